@@ -1,0 +1,74 @@
+const MS_PER_DAY = 1000 * 60 * 60 * 24;
+
+// A decimal number with a point, optionally signed and with an exponent. Number() alone would also
+// take hex, binary, "Infinity" and blank text, none of which a user means as a PSA value.
+const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * Reads a PSA value as the user entered it. Blank or absent counts as 0 (which the store later
+ * refuses through log10), and anything that is not wholly a decimal number, such as "4,5", is NaN.
+ */
+export function readPsa(value: string | number | null | undefined): number {
+  if (typeof value === 'number') {
+    return value;
+  }
+  const text = (value ?? '').trim();
+  if (text === '') {
+    return 0;
+  }
+  return DECIMAL_NUMBER.test(text) ? Number(text) : NaN;
+}
+
+/**
+ * Ordinal day of the date in its year (1 January is 1). Counted on UTC day numbers so that a
+ * daylight-saving change earlier in the year cannot shift it by an hour and off a whole day.
+ */
+export function dayOfTheYear(dateText: string): number {
+  const date = new Date(dateText);
+  const year = date.getFullYear();
+  const result =
+    (Date.UTC(year, date.getMonth(), date.getDate()) - Date.UTC(year, 0, 0)) / MS_PER_DAY;
+  console.log('Day of year: ' + result);
+  return result;
+}
+
+/**
+ * Whole days from date2 to date1, positive when date1 is later. Two local midnights can be 23 or
+ * 25 hours apart across a daylight-saving change; rounding brings that back to calendar days.
+ */
+export function daysBetweenDates(date1: string, date2: string): number {
+  const elapsed = new Date(date1).getTime() - new Date(date2).getTime();
+  return Math.round(elapsed / MS_PER_DAY);
+}
+
+/** A measurement about to be stored, with its terms for the log-linear least-squares fit. */
+export class PointClass {
+  readonly psaValue: string | number | null | undefined;
+  readonly timeValue: string;
+  readonly firstTime: string | undefined;
+  readonly dateString: string;
+  readonly psa: string | number | null | undefined;
+  readonly x: number;
+  readonly y: number;
+  readonly x2: number;
+  readonly xy: number;
+
+  /**
+   * firstTime is the date of the series' first measurement; every later point counts its day
+   * number from that measurement's origin so that a series spanning New Year keeps rising.
+   * Never throws: bad input leaves non-finite terms, which the store refuses.
+   */
+  constructor(psaValue: string | number | null | undefined, timeValue: string, firstTime?: string) {
+    this.psaValue = psaValue;
+    this.timeValue = timeValue;
+    this.firstTime = firstTime;
+    this.dateString = timeValue;
+    this.psa = psaValue;
+    this.x = firstTime
+      ? dayOfTheYear(firstTime) + daysBetweenDates(timeValue, firstTime)
+      : dayOfTheYear(timeValue);
+    this.y = Math.log10(readPsa(psaValue));
+    this.x2 = this.x * this.x;
+    this.xy = this.x * this.y;
+  }
+}

@@ -1,0 +1,56 @@
+import { Medicion } from './medicion';
+
+export const DAYS_PER_YEAR = 365.25;
+export const DAYS_PER_MONTH = DAYS_PER_YEAR / 12;
+const LOG10_OF_2 = Math.log10(2);
+
+/** What the fit needs from a stored measurement. */
+export type MeasurementTerms = Pick<Medicion, 'psa' | 'x' | 'y' | 'x2' | 'xy'>;
+
+export interface PsaResults {
+  psadtInMonths: number;
+  psadtInYears: number;
+  psaVelocityInMonths: number;
+  psaVelocityInYears: number;
+}
+
+/**
+ * One decimal, halves towards plus infinity. An infinite doubling time (a flat series) is a
+ * result the screen shows as such, so non-finite values pass through.
+ */
+export function roundToTenth(value: number): number {
+  return Number.isFinite(value) ? Math.round(value * 10) / 10 : value;
+}
+
+/**
+ * Doubling time from the least-squares slope of log10(PSA) against day number, and velocity from
+ * the first and last measurements of the list. Expects at least two measurements in series order;
+ * the stored terms are used as they are, so the results match what was stored.
+ */
+export function calculatePsa(mediciones: readonly MeasurementTerms[]): PsaResults {
+  const n = mediciones.length;
+  let sumX = 0;
+  let sumY = 0;
+  let sumX2 = 0;
+  let sumXY = 0;
+  for (const medicion of mediciones) {
+    sumX += medicion.x;
+    sumY += medicion.y;
+    sumX2 += medicion.x2;
+    sumXY += medicion.xy;
+  }
+
+  const slopePerDay = (n * sumXY - sumX * sumY) / (n * sumX2 - sumX * sumX);
+  const doublingTimeInDays = LOG10_OF_2 / slopePerDay;
+
+  const first = mediciones[0];
+  const last = mediciones[n - 1];
+  const velocityPerDay = (last.psa - first.psa) / (last.x - first.x);
+
+  return {
+    psadtInMonths: roundToTenth(doublingTimeInDays / DAYS_PER_MONTH),
+    psadtInYears: roundToTenth(doublingTimeInDays / DAYS_PER_YEAR),
+    psaVelocityInMonths: roundToTenth(velocityPerDay * DAYS_PER_MONTH),
+    psaVelocityInYears: roundToTenth(velocityPerDay * DAYS_PER_YEAR),
+  };
+}
