@@ -1,0 +1,242 @@
+import '@angular/compiler';
+import { Injector } from '@angular/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { PointClass } from '../app/shared/point.class';
+import { DataBaseService, SQL_RUNNER } from './data-base.service';
+import type { SqlRunner } from './sql-runner';
+import { MemorySqlRunner } from './testing/memory-sql-runner';
+
+function storeOn(engine: SqlRunner): DataBaseService {
+  return Injector.create({
+    providers: [{ provide: SQL_RUNNER, useValue: engine }, DataBaseService],
+  }).get(DataBaseService);
+}
+
+/** Settles to 'pending' when the promise has not settled once queued work has run. */
+async function outcome<T>(promise: Promise<T>): Promise<T | 'pending' | { failed: unknown }> {
+  const pending = new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), 20));
+  return Promise.race([promise.catch((failed: unknown) => ({ failed })), pending]);
+}
+
+let engine: MemorySqlRunner;
+let store: DataBaseService;
+let log: ReturnType<typeof vi.spyOn>;
+
+const logLines = () => log.mock.calls.map((args) => args.join(' '));
+
+beforeEach(async () => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  engine = new MemorySqlRunner();
+  store = storeOn(engine);
+  await store.createDB();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('opening the store', () => {
+  it('logs the open and both tables, in that order', () => {
+    expect(logLines()).toEqual([
+      'Base de datos creada!',
+      'Tabla Pacientes creada!',
+      'Tabla Mediciones creada!',
+    ]);
+    expect(store.status()).toEqual({ state: 'open' });
+    expect(store.database_name).toBe('psa.db');
+  });
+
+  it('creates the schema as declared', async () => {
+    const columns = async (table: string) =>
+      (await engine.run(`PRAGMA table_info(${table})`)).rows.map((c) => [
+        c['name'],
+        c['type'],
+        c['notnull'],
+        c['pk'],
+      ]);
+    expect(await columns('pacientes')).toEqual([
+      ['id', 'INTEGER', 0, 1],
+      ['nombre', 'varchar(200)', 1, 0],
+      ['densidad', 'FLOAT', 0, 0],
+    ]);
+    expect(await columns('mediciones')).toEqual([
+      ['id', 'INTEGER', 0, 1],
+      ['dateString', 'varchar(200)', 1, 0],
+      ['psa', 'FLOAT', 1, 0],
+      ['x', 'FLOAT', 1, 0],
+      ['y', 'FLOAT', 1, 0],
+      ['x2', 'FLOAT', 1, 0],
+      ['xy', 'FLOAT', 1, 0],
+      ['pacienteId', 'INTEGER', 1, 0],
+    ]);
+    const [fk] = (await engine.run('PRAGMA foreign_key_list(mediciones)')).rows;
+    expect(fk).toMatchObject({
+      table: 'pacientes',
+      from: 'pacienteId',
+      to: 'id',
+      on_delete: 'CASCADE',
+    });
+    const { rows } = await engine.run("SELECT sql FROM sqlite_master WHERE name = 'mediciones'");
+    expect(rows[0]['sql']).toContain('CONSTRAINT mediciones_pacientes_FK FOREIGN KEY');
+    const autoincrement = await engine.run(
+      "SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'",
+    );
+    expect(autoincrement.rows).toHaveLength(1);
+  });
+
+  it('changes nothing when opened again', async () => {
+    const id = await store.insertPaciente('Ana');
+    await store.insertPoint(new PointClass('4', '2020-01-01T00:00:00'), id);
+    await storeOn(engine).createDB();
+    expect(await store.getPacientes()).toEqual([{ id, nombre: 'Ana' }]);
+    expect(await store.getPointsById(id)).toHaveLength(1);
+  });
+});
+
+describe('operations issued before the open', () => {
+  it('wait for the open and then complete', async () => {
+    const late = storeOn(new MemorySqlRunner());
+    const inserted = late.insertPaciente('Ana');
+    const listed = late.getPacientes();
+    expect(await outcome(listed)).toBe('pending');
+    await late.createDB();
+    expect(await inserted).toBe(1);
+    expect(await listed).toEqual([{ id: 1, nombre: 'Ana' }]);
+  });
+
+  it('fail, without a log line of their own, when the open fails', async () => {
+    const broken: SqlRunner = {
+      open: () =>
+        Promise.reject(Object.assign(new Error('Missing required OPFS APIs.'), { name: 'Error' })),
+      run: () => Promise.reject(new Error('unreachable')),
+    };
+    const late = storeOn(broken);
+    log.mockClear();
+    const listed = outcome(late.getPacientes());
+    expect(await outcome(late.createDB())).toBe('pending');
+    expect(await listed).toMatchObject({ failed: expect.anything() });
+    expect(await outcome(late.insertPaciente('Ana'))).toMatchObject({ failed: expect.anything() });
+    expect(logLines()).toEqual(['error {"name":"Error","message":"Missing required OPFS APIs."}']);
+    expect(late.status()).toEqual({ state: 'failed', reason: 'unsupported' });
+  });
+});
+
+describe('patients', () => {
+  it.each([
+    `O'Brien`,
+    'Say "hi"',
+    "Robert'); DROP TABLE pacientes;--",
+    '<script>alert(1)</script>',
+    'Ñandú 🙂',
+    '',
+  ])('stores %j and reads it back unchanged', async (nombre) => {
+    const id = await store.insertPaciente(nombre);
+    expect(await store.getPacienteById(id)).toEqual({ id, nombre });
+    expect(await store.getPacientes()).toHaveLength(1);
+  });
+
+  it('lists by name ignoring ASCII case, accented initials after every ASCII one', async () => {
+    for (const nombre of ['élida', 'carla', 'Bruno', 'Ángel', 'ana', 'Zoe'])
+      await store.insertPaciente(nombre);
+    const names = (await store.getPacientes()).map((p) => p.nombre);
+    expect(names).toEqual(['ana', 'Bruno', 'carla', 'Zoe', 'Ángel', 'élida']);
+  });
+
+  it('renames and deletes', async () => {
+    const ana = await store.insertPaciente('Ana');
+    const bruno = await store.insertPaciente('Bruno');
+    await store.editPacienteNombre(ana, 'Ana María');
+    await store.deletePaciente(bruno);
+    expect(await store.getPacientes()).toEqual([{ id: ana, nombre: 'Ana María' }]);
+  });
+
+  it('never gives a deleted id to a new patient', async () => {
+    const first = await store.insertPaciente('Ana');
+    await store.insertPoint(new PointClass('4', '2020-01-01T00:00:00'), first);
+    const second = await store.insertPaciente('Bruno');
+    await store.deletePaciente(second);
+    await store.deletePaciente(first);
+    const third = await store.insertPaciente('Carla');
+    expect(third).toBeGreaterThan(second);
+    expect(await store.getPointsById(third)).toEqual([]);
+  });
+
+  it('completes with nothing for a missing id', async () => {
+    expect(await store.getPacienteById(42)).toBeUndefined();
+  });
+
+  it('logs a failed statement and never calls back the silent operations', async () => {
+    await engine.run('DROP TABLE pacientes');
+    log.mockClear();
+    expect(await outcome(store.getPacientes())).toBe('pending');
+    expect(await outcome(store.insertPaciente('Ana'))).toMatchObject({ failed: expect.anything() });
+    expect(logLines()).toHaveLength(2);
+    expect(logLines().every((line) => line.startsWith('error {"name":'))).toBe(true);
+  });
+});
+
+describe('measurements', () => {
+  it('stores the point with its terms and reads them back in entry order', async () => {
+    const id = await store.insertPaciente('Ana');
+    const first = new PointClass('2', '2020-01-01T00:00:00');
+    await store.insertPoint(first, id);
+    await store.insertPoint(new PointClass(' 4.5 ', '2020-07-01T00:00:00', first.timeValue), id);
+    const points = await store.getPointsById(id);
+    expect(points.map(({ dateString, psa, x }) => [dateString, psa, x])).toEqual([
+      ['2020-01-01T00:00:00', 2, 1],
+      ['2020-07-01T00:00:00', 4.5, 183],
+    ]);
+    expect(points[1]).toMatchObject({
+      pacienteId: id,
+      y: Math.log10(4.5),
+      x2: 183 * 183,
+      xy: 183 * Math.log10(4.5),
+    });
+  });
+
+  it.each([['0'], ['-1'], ['abc'], ['4,5'], [''], ['1e400'], [undefined]])(
+    'refuses PSA %j: no row, logged, reported',
+    async (psa) => {
+      const id = await store.insertPaciente('Ana');
+      const point = new PointClass(psa, '2020-01-01T00:00:00');
+      log.mockClear();
+      await expect(store.insertPoint(point, id)).rejects.toBeTruthy();
+      expect(await store.getPointsById(id)).toEqual([]);
+      expect(logLines()).toEqual([
+        expect.stringMatching(/^error \{"name":"RangeError","message":"not a finite number: /),
+      ]);
+    },
+  );
+
+  it('refuses a point without a date', async () => {
+    const id = await store.insertPaciente('Ana');
+    await expect(store.insertPoint(new PointClass('4', 'T00:00:00'), id)).rejects.toBeTruthy();
+    expect(await store.getPointsById(id)).toEqual([]);
+  });
+
+  it('deletes one measurement and leaves the others as stored', async () => {
+    const id = await store.insertPaciente('Ana');
+    const first = new PointClass('2', '2020-06-01T00:00:00');
+    for (const point of [
+      first,
+      new PointClass('3', '2020-09-01T00:00:00', first.timeValue),
+      new PointClass('4', '2020-12-01T00:00:00', first.timeValue),
+    ])
+      await store.insertPoint(point, id);
+    const [a, b, c] = await store.getPointsById(id);
+    await store.deleteMedicion(b.id);
+    expect(await store.getPointsById(id)).toEqual([a, c]);
+    await store.deleteMedicion(a.id);
+    await store.deleteMedicion(c.id);
+    expect(await store.getPointsById(id)).toEqual([]);
+  });
+
+  it('never writes a patient name or PSA value to the log', async () => {
+    const id = await store.insertPaciente('Zacarías');
+    await store.insertPoint(new PointClass('12.34', '2020-01-01T00:00:00'), id);
+    await store
+      .insertPoint(new PointClass('56,78', '2020-02-01T00:00:00'), id)
+      .catch(() => undefined);
+    const text = logLines().join('\n');
+    expect(text).not.toMatch(/Zacar|12\.34|56/);
+  });
+});
