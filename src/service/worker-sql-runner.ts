@@ -1,7 +1,10 @@
 import type { SqlResult, SqlRunner, SqlValue } from './sql-runner';
 import type { WorkerError, WorkerRequest, WorkerResponse } from './worker-message';
 
-type Pending = { resolve: (result?: SqlResult) => void; reject: (error: WorkerError) => void };
+interface Pending {
+  resolve: (result?: SqlResult) => void;
+  reject: (error: WorkerError) => void;
+}
 
 /** Talks to the SQLite worker, which keeps the engine and its large wasm off the main thread. */
 export class WorkerSqlRunner implements SqlRunner {

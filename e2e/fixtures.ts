@@ -1,0 +1,32 @@
+import { type Page, expect, test as base } from '@playwright/test';
+
+/**
+ * Every test fails on a console error or an uncaught exception in the page: a user would never
+ * see them, so only a test can.
+ */
+export const test = base.extend<{ consoleErrors: string[] }>({
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await use(errors);
+      expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Waits until the app has started and its store is open. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await storeOpen(page);
+}
+
+export async function storeOpen(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.norvaTest?.dataBase.status().state === 'open');
+}

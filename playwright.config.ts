@@ -1,0 +1,29 @@
+import { defineConfig, devices } from '@playwright/test';
+
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
+
+const PORT = 4300;
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env['CI'],
+  retries: 0,
+  workers: 4,
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://127.0.0.1:${PORT}`,
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    trace: 'off',
+  },
+  projects: [{ name: 'phone' }],
+  webServer: {
+    // The e2e build is the production build plus a handle on the store for seeding and reading.
+    // The proxy sends app routes back to index.html, so reloading /home works as on a device.
+    command: `node_modules/.bin/http-server dist/norva-e2e/browser -a 127.0.0.1 -p ${PORT} -s -c-1 --proxy http://127.0.0.1:${PORT}?`,
+    url: `http://127.0.0.1:${PORT}/`,
+    reuseExistingServer: !process.env['CI'],
+  },
+});
