@@ -3,6 +3,8 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { testHooks } from '../environments/test-hooks';
 import { AppRoutingModule } from './app-routing.module';
@@ -14,6 +16,10 @@ import { AppComponent } from './app.component';
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      fallbackLang: 'en',
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...testHooks,
   ],
