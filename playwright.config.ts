@@ -2,7 +2,9 @@ import { defineConfig, devices } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 
-const PORT = 4300;
+// A separate build folder and port let several checkouts' browser tests run side by side.
+const PORT = Number(process.env['E2E_PORT'] ?? 4300);
+const DIST = process.env['E2E_DIST'] ?? 'dist/norva-e2e/browser';
 
 export default defineConfig({
   testDir: './e2e',
@@ -22,7 +24,7 @@ export default defineConfig({
   webServer: {
     // The e2e build is the production build plus a handle on the store for seeding and reading.
     // The proxy sends app routes back to index.html, so reloading /home works as on a device.
-    command: `node_modules/.bin/http-server dist/norva-e2e/browser -a 127.0.0.1 -p ${PORT} -s -c-1 --proxy http://127.0.0.1:${PORT}?`,
+    command: `node_modules/.bin/http-server ${DIST} -a 127.0.0.1 -p ${PORT} -s -c-1 --proxy http://127.0.0.1:${PORT}?`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: !process.env['CI'],
   },

@@ -30,3 +30,8 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 export async function storeOpen(page: Page): Promise<void> {
   await page.waitForFunction(() => window.norvaTest?.dataBase.status().state === 'open');
 }
+
+/** Starts the app as on a device where the disclaimer was accepted long ago. */
+export async function acceptDisclaimer(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.disclaimer', 'accept'));
+}
