@@ -1,24 +1,182 @@
-import { Component, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Component, DOCUMENT, inject, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  ActionSheetController,
+  type BackButtonEvent,
+  IonRouterOutlet,
+  MenuController,
+  ModalController,
+  Platform,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 
+import { AppExitAdapter } from '../platform/app-exit';
+import { DeviceLanguageAdapter } from '../platform/device-language';
+import { SplashScreenAdapter } from '../platform/splash-screen';
+import { StatusBarAdapter } from '../platform/status-bar';
 import { DataBaseService } from '../service/data-base.service';
+
+/** Ionic's own back-button handler for overlays registers at this priority. */
+const OVERLAY_PRIORITY = 100;
+
+/** Every overlay Ionic stacks, in its own order of lookup. */
+const OVERLAY_TAGS =
+  'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover,ion-toast';
+
+/** The overlays the back-button policy closes itself. */
+const POLICY_OVERLAYS = new Set(['ION-ACTION-SHEET', 'ION-POPOVER', 'ION-MODAL']);
+
+interface OverlayController {
+  getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined>;
+}
+
+interface StackedOverlay extends HTMLElement {
+  overlayIndex?: number;
+}
 
 @Component({
   selector: 'app-root',
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  templateUrl: './app.component.html',
   standalone: false,
 })
 export class AppComponent {
+  /** When the last back press on the home screen showed the exit hint, in ms since the epoch. */
+  lastTimeBackPress = 0;
+  /** How long the exit hint waits for the second press, in ms. */
+  timePeriodToExit = 2000;
+
   private readonly platform = inject(Platform);
   private readonly dataBase = inject(DataBaseService);
+  private readonly translate = inject(TranslateService);
+  private readonly statusBar = inject(StatusBarAdapter);
+  private readonly splashScreen = inject(SplashScreenAdapter);
+  private readonly deviceLanguage = inject(DeviceLanguageAdapter);
+  private readonly appExit = inject(AppExitAdapter);
+  private readonly router = inject(Router);
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly popoverController = inject(PopoverController);
+  private readonly modalController = inject(ModalController);
+  private readonly menuController = inject(MenuController);
+  private readonly toastController = inject(ToastController);
+  private readonly document = inject(DOCUMENT);
+  private readonly routerOutlet = viewChild.required(IonRouterOutlet);
 
   constructor() {
     this.initializeApp();
+    this.backButtonEvent();
   }
 
   initializeApp(): void {
+    this.translate.onLangChange.subscribe(({ lang }) => {
+      // Screen readers pick their voice from the page's language.
+      this.document.documentElement.lang = lang;
+    });
     this.platform.ready().then(() => {
-      this.dataBase.createDB();
+      this.statusBar.setUp();
+      this.splashScreen.hide();
+      // Screens wait for the store themselves, and a failure to open is shown by the store notice.
+      void this.dataBase.createDB();
+      this.translate.use('en');
+      this.deviceLanguage.preferredLanguage().then(
+        (language) => {
+          // Lower case only: es, es-AR and es-419 are Spanish; ca-ES is Catalan.
+          if (language.includes('es')) this.translate.use('es');
+        },
+        (error: unknown) => console.log('Error getting the device language: ', error),
+      );
     });
   }
+
+  backButtonEvent(): void {
+    this.keepOverlaysForPolicy();
+    // Nothing here waits for an overlay to finish opening or closing: Ionic ignores further
+    // presses until a handler settles, and a quick second press must still reach the exit.
+    this.platform.backButton.subscribeWithPriority(1, () => this.backButtonPressed());
+  }
+
+  private async backButtonPressed(): Promise<void> {
+    if (await this.closeTop(this.actionSheetController)) return;
+    if (await this.closeTop(this.popoverController)) return;
+    if (await this.closeTopDialog()) return;
+    if (await this.closeMenu()) return;
+
+    const outlet = this.routerOutlet();
+    if (outlet.canGoBack()) {
+      void outlet.pop();
+    } else if (this.router.url === '/home') {
+      const now = Date.now();
+      if (now - this.lastTimeBackPress < this.timePeriodToExit) {
+        this.appExit.exit();
+      } else {
+        this.showExitHint();
+        this.lastTimeBackPress = now;
+      }
+    }
+  }
+
+  private async closeTop(controller: OverlayController): Promise<boolean> {
+    const top = await controller.getTop().catch(() => undefined);
+    if (!top) return false;
+    void top.dismiss();
+    return true;
+  }
+
+  private async closeTopDialog(): Promise<boolean> {
+    try {
+      const top = await this.modalController.getTop();
+      if (!top) return false;
+      // No role: the home screen reads a closing without one as a finished entry.
+      void top.dismiss(undefined, undefined);
+      return true;
+    } catch (error) {
+      console.log('Error getting the open dialog: ', error);
+      return false;
+    }
+  }
+
+  private async closeMenu(): Promise<boolean> {
+    const menu = await this.menuController.getOpen().catch(() => undefined);
+    if (!menu) return false;
+    void menu.close();
+    return true;
+  }
+
+  private showExitHint(): void {
+    this.toastController
+      .create({ message: 'Pulse otra vez para cerrar', duration: 2000, position: 'bottom' })
+      .then((toast) => toast.present())
+      .catch((error: unknown) => console.log('Error showing the exit hint: ', error));
+  }
+
+  /**
+   * Ionic closes the top overlay by itself when a tap outside could close it, ahead of every app
+   * handler and with the role "backdrop". Dialogs, popovers and action sheets are the policy's to
+   * close, with no role and also when a tap outside cannot close them (the disclaimer), so while
+   * one of them is on top Ionic's offer is turned down. Alerts keep Ionic's handling.
+   */
+  private keepOverlaysForPolicy(): void {
+    // Capturing on the window runs before every listener on the document, where the event fires.
+    this.document.defaultView?.addEventListener(
+      'ionBackButton',
+      (event) => {
+        if (!POLICY_OVERLAYS.has(topOverlay(this.document)?.tagName ?? '')) return;
+        const detail = (event as BackButtonEvent).detail;
+        const register = detail.register;
+        detail.register = (priority, handler) => {
+          if (priority !== OVERLAY_PRIORITY) register(priority, handler);
+        };
+      },
+      true,
+    );
+  }
+}
+
+/** The overlay Ionic's own handler would close: the last one presented and not hidden. */
+function topOverlay(document: Document): StackedOverlay | undefined {
+  const presented = Array.from(document.querySelectorAll<StackedOverlay>(OVERLAY_TAGS)).filter(
+    (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
+  );
+  return presented.at(-1);
 }

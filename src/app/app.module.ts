@@ -3,16 +3,23 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { testHooks } from '../environments/test-hooks';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { StoreNoticeComponent } from './store-notice/store-notice.component';
 
 @NgModule({
-  declarations: [AppComponent],
-  imports: [BrowserModule, IonicModule.forRoot({ mode: 'md' }), AppRoutingModule],
+  declarations: [AppComponent, StoreNoticeComponent],
+  imports: [
+    BrowserModule,
+    // Outside a phone's shell Ionic ignores the back button's event unless told to listen.
+    IonicModule.forRoot({ mode: 'md', hardwareBackButton: true }),
+    AppRoutingModule,
+    TranslatePipe,
+  ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
