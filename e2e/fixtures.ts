@@ -35,3 +35,35 @@ export async function storeOpen(page: Page): Promise<void> {
 export async function acceptDisclaimer(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.disclaimer', 'accept'));
 }
+
+/**
+ * Presses the phone's back button as Android's shell does. Ionic starts listening for it a moment
+ * after the app is up, and ignores a press while its last handler is still busy: a press that no
+ * one heard is lost, so it is sent again until Ionic passes one on.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          let heard = false;
+          const hear = () => (heard = true);
+          document.addEventListener('ionBackButton', hear);
+          document.dispatchEvent(new Event('backbutton'));
+          document.removeEventListener('ionBackButton', hear);
+          return heard;
+        }),
+      { message: 'Ionic passed on the back button' },
+    )
+    .toBe(true);
+}
+
+/** Console errors and uncaught exceptions of a page the `test` fixture does not watch itself. */
+export function watchConsoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
