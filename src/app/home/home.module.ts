@@ -1,12 +1,22 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { DisclaimerModalPageModule } from '../disclaimer-modal/disclaimer-modal.module';
+import { ModalPageModule } from '../modal/modal.module';
 import { HomePage } from './home.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, RouterModule.forChild([{ path: '', component: HomePage }])],
+  imports: [
+    IonicModule,
+    ScrollingModule,
+    TranslatePipe,
+    ModalPageModule,
+    DisclaimerModalPageModule,
+    RouterModule.forChild([{ path: '', component: HomePage }]),
+  ],
   declarations: [HomePage],
 })
 export class HomePageModule {}

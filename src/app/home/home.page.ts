@@ -1,9 +1,163 @@
-import { Component } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { ModalController, NavController, type ViewWillEnter } from '@ionic/angular';
+import { informationCircleOutline } from 'ionicons/icons';
 
+import { DataBaseService } from '../../service/data-base.service';
+import { PreferencesAdapter } from '../../platform/preferences';
+import { DISCLAIMER_KEY, disclaimerDialog } from '../disclaimer-modal/disclaimer-modal.page';
+import { type NuevoPacienteCreado, patientDialog } from '../modal/modal.page';
+import type { Paciente } from '../shared/paciente';
+import { matchPacientes } from './patient-search';
+
+/** Height of one row of the list, in CSS pixels: the virtual scroll lays rows out by it. */
+const ROW_HEIGHT = 48;
+
+/** The patient list with its search field, and the ways into the rest of the app. */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
   standalone: false,
 })
-export class HomePage {}
+export class HomePage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter {
+  private readonly dataBase = inject(DataBaseService);
+  private readonly navController = inject(NavController);
+  private readonly modalController = inject(ModalController);
+  private readonly preferences = inject(PreferencesAdapter);
+
+  pacientes: Paciente[] = [];
+  pacientesAux: Paciente[] = [];
+  textoDeBusqueda = '';
+
+  /** False until the first list has come back from the store; screen readers hear it as busy. */
+  protected loaded = false;
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly infoIcon = informationCircleOutline;
+
+  @ViewChild(CdkVirtualScrollViewport) private viewport?: CdkVirtualScrollViewport;
+  @ViewChild(CdkVirtualScrollViewport, { read: ElementRef })
+  private viewportElement?: ElementRef<HTMLElement>;
+  private resizeObserver?: ResizeObserver;
+  private readonly reloadTimer: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    // The store opens only once the platform is ready, usually after this screen exists; one
+    // more read a second later picks up the list whatever the order of the two.
+    this.reloadTimer = setTimeout(() => this.loadPacientes(), 1000);
+  }
+
+  ngOnInit(): void {
+    this.loadPacientes();
+    this.checkDisclaimer();
+  }
+
+  ngAfterViewInit(): void {
+    // The list's height is known only once Ionic has drawn the page around it, and it changes
+    // with the keyboard and rotation; the virtual scroll must measure it again each time.
+    const element = this.viewportElement?.nativeElement;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    this.resizeObserver = new ResizeObserver(() => this.viewport?.checkViewportSize());
+    this.resizeObserver.observe(element);
+  }
+
+  ionViewWillEnter(): void {
+    this.loadPacientes();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.reloadTimer);
+    this.resizeObserver?.disconnect();
+  }
+
+  irAlPaciente(id: number): void {
+    this.navController.navigateForward('calc/' + id);
+  }
+
+  goToInfo(): void {
+    this.navController.navigateForward('info');
+  }
+
+  goToDensity(): void {
+    this.navController.navigateForward('density');
+  }
+
+  async openModal(): Promise<void> {
+    const modal = await this.modalController.create(patientDialog());
+    modal.onWillDismiss<NuevoPacienteCreado>().then(({ data, role }) => {
+      // A role means a tap outside: nothing was entered.
+      if (role !== undefined) return;
+      this.afterNewPatientDialog(data?.pacienteId);
+    });
+    await modal.present();
+  }
+
+  buscar(texto: string | null | undefined): void {
+    this.textoDeBusqueda = texto ?? '';
+    this.pacientesAux = matchPacientes(this.pacientes, this.textoDeBusqueda);
+  }
+
+  cancelarBusqueda(): void {
+    this.pacientesAux = this.pacientes;
+  }
+
+  async presentDisclaimerModal(): Promise<void> {
+    const modal = await this.modalController.create(disclaimerDialog());
+    await modal.present();
+  }
+
+  protected porId(_: number, paciente: Paciente): number {
+    return paciente.id;
+  }
+
+  /**
+   * Opens the screen of the patient the dialog reports having created, and only that one. A
+   * closing without a role that created nothing (the hardware back button) leaves the user here:
+   * opening "the newest patient" instead would land on someone else's screen. The way there does
+   * not wait for the list to be read again, so a read that never answers cannot hold it up.
+   */
+  private afterNewPatientDialog(pacienteId: number | undefined): void {
+    this.dataBase
+      .getPacientes()
+      .then((pacientes) => {
+        console.log('reload page');
+        this.showPacientes(pacientes);
+      })
+      // The store could not open; the list stays as it is.
+      .catch(() => undefined);
+    if (pacienteId !== undefined) this.irAlPaciente(pacienteId);
+  }
+
+  private loadPacientes(): void {
+    this.dataBase
+      .getPacientes()
+      .then((pacientes) => this.showPacientes(pacientes))
+      // A read that fails changes nothing on the screen.
+      .catch(() => undefined);
+  }
+
+  /** Every load shows the whole list again, whatever the search field holds. */
+  private showPacientes(pacientes: Paciente[]): void {
+    this.pacientes = pacientes;
+    this.pacientesAux = pacientes;
+    this.loaded = true;
+  }
+
+  private checkDisclaimer(): void {
+    this.preferences
+      .get(DISCLAIMER_KEY)
+      .then((value) => {
+        if (!value) return this.presentDisclaimerModal();
+        return undefined;
+      })
+      .catch((error: unknown) => console.log('Preferences: ', error));
+  }
+}

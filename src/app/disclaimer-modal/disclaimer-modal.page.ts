@@ -1,0 +1,43 @@
+import { Component, ViewEncapsulation, inject } from '@angular/core';
+import { ModalController, type ModalOptions } from '@ionic/angular';
+
+import { PreferencesAdapter } from '../../platform/preferences';
+
+/** Where the acceptance is kept in the key-value store, and the value that means accepted. */
+export const DISCLAIMER_KEY = 'disclaimer';
+export const DISCLAIMER_ACCEPTED = 'accept';
+
+/**
+ * The options that open the disclaimer as the large dialog. Only its button closes it on purpose:
+ * no tap outside, and being a centred dialog it has no swipe to close. The hardware back button
+ * still closes it, without recording anything.
+ */
+export function disclaimerDialog() {
+  return {
+    component: DisclaimerModalPage,
+    cssClass: 'disclaimer-dialog',
+    backdropDismiss: false,
+  } satisfies ModalOptions;
+}
+
+/** The disclaimer notice, shown until the user accepts it once. */
+@Component({
+  selector: 'app-disclaimer-modal',
+  templateUrl: './disclaimer-modal.page.html',
+  styleUrls: ['./disclaimer-modal.page.scss'],
+  // The dialog's size is set on Ionic's modal element, which sits outside this component.
+  encapsulation: ViewEncapsulation.None,
+  standalone: false,
+})
+export class DisclaimerModalPage {
+  private readonly modalController = inject(ModalController);
+  private readonly preferences = inject(PreferencesAdapter);
+
+  accept(): void {
+    // The dialog closes at once; a write that fails only means the notice shows again next time.
+    this.preferences
+      .set(DISCLAIMER_KEY, DISCLAIMER_ACCEPTED)
+      .catch((error: unknown) => console.log('Preferences: ', error));
+    this.modalController.dismiss().catch(() => undefined);
+  }
+}

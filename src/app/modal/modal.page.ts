@@ -1,0 +1,137 @@
+import { Component, Input, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import { AlertController, ModalController, NavController, type ModalOptions } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+import { DataBaseService } from '../../service/data-base.service';
+
+/** What the dialog hands back when it has just created a patient. */
+export interface NuevoPacienteCreado {
+  pacienteId: number;
+}
+
+/** What the dialog hands back after a rename. */
+export interface PacienteEditado {
+  dismissed: true;
+  userId: number | undefined;
+}
+
+/**
+ * The options that open the patient dialog as the small dialog: new mode without props, edit
+ * mode with `{ edit: 'true', name, id }`. A tap outside closes it with the "backdrop" role.
+ */
+export function patientDialog(componentProps?: Partial<Pick<ModalPage, 'edit' | 'name' | 'id'>>) {
+  return {
+    component: ModalPage,
+    componentProps,
+    cssClass: 'patient-dialog',
+    backdropDismiss: true,
+  } satisfies ModalOptions;
+}
+
+/** The small dialog in which a patient is created, renamed or deleted. */
+@Component({
+  selector: 'app-modal',
+  templateUrl: './modal.page.html',
+  styleUrls: ['./modal.page.scss'],
+  // The dialog's size is set on Ionic's modal element, which sits outside this component.
+  encapsulation: ViewEncapsulation.None,
+  standalone: false,
+})
+export class ModalPage implements OnInit {
+  private readonly dataBase = inject(DataBaseService);
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly navController = inject(NavController);
+  private readonly translate = inject(TranslateService);
+
+  /** "true" in edit mode; absent when a new patient is to be created. */
+  @Input() edit?: string;
+  @Input() name?: string;
+  @Input() id?: number;
+
+  pacienteNombre = '';
+  userAlertText = '';
+
+  /** Set while a write is under way, so a second tap on the same button writes nothing twice. */
+  private saving = false;
+
+  protected get editMode(): boolean {
+    return this.edit === 'true';
+  }
+
+  protected get titleKey(): string {
+    return this.editMode ? 'edit_patient' : 'new_patient';
+  }
+
+  ngOnInit(): void {
+    this.pacienteNombre = this.editMode ? (this.name ?? '') : '';
+    this.translate.get('alert_user_error').subscribe((text: string) => (this.userAlertText = text));
+  }
+
+  async nuevoPaciente(): Promise<void> {
+    if (this.pacienteNombre.trim() === '') {
+      await this.presentAlert();
+      return;
+    }
+    await this.writing(async () => {
+      // Stored as typed: the blanks around a name are the user's.
+      const pacienteId = await this.dataBase.insertPaciente(this.pacienteNombre);
+      const creado: NuevoPacienteCreado = { pacienteId };
+      await this.modalController.dismiss(creado);
+    });
+  }
+
+  async actualizarPaciente(): Promise<void> {
+    const id = this.requireId();
+    await this.writing(async () => {
+      await this.dataBase.editPacienteNombre(id, this.pacienteNombre);
+      await this.dismiss();
+    });
+  }
+
+  async eliminarPaciente(): Promise<void> {
+    const id = this.requireId();
+    await this.writing(async () => {
+      await this.dataBase.deletePaciente(id);
+      await this.modalController.dismiss();
+      await this.navController.navigateForward('home');
+    });
+  }
+
+  async dismiss(): Promise<void> {
+    const editado: PacienteEditado = { dismissed: true, userId: this.id };
+    await this.modalController.dismiss(editado);
+  }
+
+  async presentAlert(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Info',
+      subHeader: this.userAlertText,
+      message: '',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  private requireId(): number {
+    if (this.id === undefined)
+      throw new Error('The patient dialog was opened for editing without an id.');
+    return this.id;
+  }
+
+  /**
+   * Runs one store write at a time. When the store fails (the failure is already logged) the
+   * dialog stays open and says nothing; a tap outside still closes it.
+   */
+  private async writing(write: () => Promise<void>): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await write();
+    } catch {
+      // Left open and silent, as on any store failure.
+    } finally {
+      this.saving = false;
+    }
+  }
+}
