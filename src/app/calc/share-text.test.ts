@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+
+import type { PsaResults } from '../shared/psa-kinetics';
+import { shareText, type ShareTexts } from './share-text';
+
+const ENGLISH: ShareTexts = {
+  doubling_time: 'Doubling Time',
+  velocity: 'Velocity',
+  months: 'months',
+  years: 'years',
+};
+const SPANISH: ShareTexts = {
+  doubling_time: 'Tiempo de Duplicación',
+  velocity: 'Velocidad',
+  months: 'meses',
+  years: 'años',
+};
+
+const ANA = [
+  { dateString: '2020-01-01T00:00:00', psa: 2 },
+  { dateString: '2020-07-01T00:00:00', psa: 4 },
+];
+const ANA_RESULTS: PsaResults = {
+  psadtInMonths: 6,
+  psadtInYears: 0.5,
+  psaVelocityInMonths: 0.3,
+  psaVelocityInYears: 4,
+};
+
+describe('shareText', () => {
+  it.each([
+    [
+      'English',
+      ENGLISH,
+      'Ana\n \n2020-01-01 2 ng/ml \n2020-07-01 4 ng/ml \n\n Doubling Time: 6 months\n' +
+        ' Velocity: 0.3 ng/ml/mo\n \n Doubling Time: 0.5 years\n Velocity: 4 ng/ml/yr',
+    ],
+    [
+      'Spanish',
+      SPANISH,
+      'Ana\n \n2020-01-01 2 ng/ml \n2020-07-01 4 ng/ml \n\n Tiempo de Duplicación: 6 meses\n' +
+        ' Velocidad: 0.3 ng/ml/mo\n \n Tiempo de Duplicación: 0.5 años\n Velocidad: 4 ng/ml/yr',
+    ],
+  ])('writes the series and its results in %s', (_, texts, expected) => {
+    expect(shareText('Ana', ANA, ANA_RESULTS, texts)).toBe(expected);
+  });
+
+  it('writes numbers as number text', () => {
+    const text = shareText(
+      'Ana',
+      [
+        { dateString: '2021-03-10T00:00:00', psa: 4.5 },
+        { dateString: '2021-09-10T00:00:00', psa: 4.5 },
+      ],
+      {
+        psadtInMonths: Infinity,
+        psadtInYears: Infinity,
+        psaVelocityInMonths: 0,
+        psaVelocityInYears: -0,
+      },
+      ENGLISH,
+    );
+    expect(text.split('\n')).toEqual([
+      'Ana',
+      ' ',
+      '2021-03-10 4.5 ng/ml ',
+      '2021-09-10 4.5 ng/ml ',
+      '',
+      ' Doubling Time: Infinity months',
+      ' Velocity: 0 ng/ml/mo',
+      ' ',
+      ' Doubling Time: Infinity years',
+      ' Velocity: 0 ng/ml/yr',
+    ]);
+  });
+
+  // Left over from before a deletion, or never computed: neither may reach the text.
+  it.each([
+    ['one measurement, stale results', ANA.slice(0, 1), ANA_RESULTS, 'Ana\n \n2020-01-01 2 ng/ml '],
+    ['one measurement, no results', ANA.slice(0, 1), undefined, 'Ana\n \n2020-01-01 2 ng/ml '],
+    ['no measurements, stale results', [], ANA_RESULTS, 'Ana'],
+  ])('with %s it carries no result lines', (_, mediciones, results, expected) => {
+    expect(shareText('Ana', mediciones, results, ENGLISH)).toBe(expected);
+  });
+});
