@@ -1,12 +1,26 @@
 import { NgModule } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { ModalPageModule } from '../modal/modal.module';
+import { NumberTextPipe } from '../shared/number-text.pipe';
 import { CalcPage } from './calc.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, RouterModule.forChild([{ path: '', component: CalcPage }])],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonicModule,
+    ScrollingModule,
+    ModalPageModule,
+    TranslatePipe,
+    NumberTextPipe,
+    RouterModule.forChild([{ path: '', component: CalcPage }]),
+  ],
   declarations: [CalcPage],
 })
 export class CalcPageModule {}

@@ -1,4 +1,40 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  arrowBack,
+  calendarOutline,
+  createOutline,
+  logoWhatsapp,
+  mail,
+  shareSocial,
+} from 'ionicons/icons';
+import { merge, of, switchMap } from 'rxjs';
+
+import { ShareService } from '../../platform/share';
+import { DataBaseService } from '../../service/data-base.service';
+import { patientDialog } from '../modal/modal.page';
+import type { Medicion } from '../shared/medicion';
+import type { Paciente } from '../shared/paciente';
+import { calculatePsa, type PsaResults } from '../shared/psa-kinetics';
+import { isDatedAfter, seriesPoint, storedDateText } from '../shared/series-point';
+import { SHARE_TEXT_KEYS, shareText, type ShareTexts } from './share-text';
+
+/** The entry form: the picked date as "yyyy-MM-dd" (or "") and the PSA value as typed. */
+interface EntryForm {
+  date: string;
+  psa?: string | null;
+}
+
+/** A date input's value is "yyyy-MM-dd" whatever the language; anything else is not a pick. */
+const PICKED_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Store operations reject only when the store could not open, which the app already shows. */
+const ignore = () => undefined;
 
 @Component({
   selector: 'app-calc',
@@ -6,4 +42,184 @@ import { Component } from '@angular/core';
   styleUrls: ['./calc.page.scss'],
   standalone: false,
 })
-export class CalcPage {}
+export class CalcPage implements OnInit {
+  paciente: Partial<Paciente> = {};
+  data: EntryForm = { date: '' };
+  mediciones: Medicion[] = [];
+  dateFormat?: string;
+  psadtInMonths?: number;
+  psadtInYears?: number;
+  psaVelocityInMonths?: number;
+  psaVelocityInYears?: number;
+
+  private readonly route = inject(ActivatedRoute);
+  private readonly dataBase = inject(DataBaseService);
+  private readonly translate = inject(TranslateService);
+  private readonly alertController = inject(AlertController);
+  private readonly modalController = inject(ModalController);
+  private readonly share = inject(ShareService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly datePicker = viewChild.required<ElementRef<HTMLInputElement>>('datePicker');
+
+  constructor() {
+    addIcons({ add, arrowBack, calendarOutline, createOutline, logoWhatsapp, mail, shareSocial });
+  }
+
+  /** The results band is only meaningful, and only shown, for two or more measurements. */
+  protected get conResultados(): boolean {
+    return this.mediciones.length >= 2;
+  }
+
+  protected porId(_: number, medicion: Medicion): number {
+    return medicion.id;
+  }
+
+  ngOnInit(): void {
+    // The pattern follows the language, which on a Spanish device switches shortly after start.
+    merge(of(undefined), this.translate.onTranslationRefresh)
+      .pipe(
+        switchMap(() => this.translate.get('pipe_date_format')),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((format: string) => (this.dateFormat = format));
+    this.route.paramMap
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((params) => this.abrir(Number(params.get('id'))));
+  }
+
+  /**
+   * Loads the patient, then its series. An unknown id, or a patient just deleted in the dialog
+   * (the app is then on its way home), leaves the screen as it is.
+   */
+  abrir(id: number): void {
+    this.dataBase
+      .getPacienteById(id)
+      .then((paciente) => {
+        if (!paciente) return;
+        this.paciente = paciente;
+        this.updatePoints();
+      })
+      .catch(ignore);
+  }
+
+  updatePoints(): void {
+    const pacienteId = this.paciente.id;
+    if (pacienteId === undefined) return;
+    this.dataBase
+      .getPointsById(pacienteId)
+      .then((mediciones) => {
+        this.mediciones = mediciones;
+        // With fewer than two the last results stay; the band and the share text leave them out.
+        if (mediciones.length >= 2) this.calculatePsa();
+      })
+      .catch(ignore);
+  }
+
+  calculatePsa(): void {
+    const results = calculatePsa(this.mediciones);
+    this.psadtInMonths = results.psadtInMonths;
+    this.psadtInYears = results.psadtInYears;
+    this.psaVelocityInMonths = results.psaVelocityInMonths;
+    this.psaVelocityInYears = results.psaVelocityInYears;
+  }
+
+  nuevaMedicion(): void {
+    const pacienteId = this.paciente.id;
+    if (pacienteId === undefined) return;
+    const timeValue = storedDateText(this.data.date);
+    const first = this.mediciones[0];
+    const last = this.mediciones.at(-1);
+    if (last && !isDatedAfter(timeValue, last.dateString)) {
+      void this.presentAlert();
+      return;
+    }
+    const point = seriesPoint(this.data.psa, timeValue, first);
+    this.dataBase.insertPoint(point, pacienteId).then(
+      () => {
+        this.updatePoints();
+        this.data = { date: '' };
+      },
+      // Refused (no usable value, or no date for a first measurement): the form keeps what was
+      // typed so it can be corrected.
+      ignore,
+    );
+  }
+
+  async presentAlert(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Error',
+      subHeader: this.translate.instant('alert_date_error'),
+      message: '',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  eliminarMedicion(id: number): void {
+    this.dataBase
+      .deleteMedicion(id)
+      .then(() => this.updatePoints())
+      .catch(ignore);
+  }
+
+  /**
+   * Opens the phone's own date picker. It is cleared first so that it opens at today rather than
+   * at the previous pick; a cancelled picker sends no change, so the picked date stays.
+   */
+  setNewDate(): void {
+    const picker = this.datePicker().nativeElement;
+    try {
+      picker.value = '';
+      // Older web views lack showPicker; a click on the input opens their picker instead.
+      if (typeof picker.showPicker === 'function') picker.showPicker();
+      else picker.click();
+    } catch (error) {
+      console.log('Error occurred while getting date: ' + error);
+    }
+  }
+
+  /** The picker's answer. */
+  protected fechaElegida(value: string): void {
+    if (PICKED_DATE.test(value)) this.data.date = value;
+  }
+
+  async editar(): Promise<void> {
+    const { nombre: name, id } = this.paciente;
+    const modal = await this.modalController.create(patientDialog({ edit: 'true', name, id }));
+    // However it closes (renamed, deleted, or a tap outside), the patient is read again.
+    void modal.onWillDismiss().then(() => this.recargar());
+    await modal.present();
+  }
+
+  /** After the patient dialog closed: the name may have changed, or the patient be gone. */
+  recargar(): void {
+    if (this.paciente.id !== undefined) this.abrir(this.paciente.id);
+  }
+
+  shareWhatsApp(): void {
+    this.share.whatsApp(this.textoCompartido());
+  }
+
+  shareMail(): void {
+    this.share.mail(this.translate.instant('email_subject'), this.textoCompartido());
+  }
+
+  private textoCompartido(): string {
+    // Looked up at once: the share must open while the tap still counts as the user's.
+    const texts = this.translate.instant([...SHARE_TEXT_KEYS]) as ShareTexts;
+    return shareText(this.paciente.nombre ?? '', this.mediciones, this.resultados(), texts);
+  }
+
+  private resultados(): PsaResults | undefined {
+    const { psadtInMonths, psadtInYears, psaVelocityInMonths, psaVelocityInYears } = this;
+    if (
+      psadtInMonths === undefined ||
+      psadtInYears === undefined ||
+      psaVelocityInMonths === undefined ||
+      psaVelocityInYears === undefined
+    ) {
+      return undefined;
+    }
+    return { psadtInMonths, psadtInYears, psaVelocityInMonths, psaVelocityInYears };
+  }
+}
