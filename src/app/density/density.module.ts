@@ -1,14 +1,20 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { NumberTextPipe } from '../shared/number-text.pipe';
 import { DensityPage } from './density.page';
 
 @NgModule({
   imports: [
     CommonModule,
+    FormsModule,
     IonicModule,
+    TranslatePipe,
+    NumberTextPipe,
     RouterModule.forChild([{ path: '', component: DensityPage }]),
   ],
   declarations: [DensityPage],

@@ -1,0 +1,46 @@
+import { describe, expect, test } from 'vitest';
+
+import { calculateDensity, showsDensity } from './density';
+
+describe('calculateDensity', () => {
+  test.each([
+    { volume: 40, psa: 6, density: 0.15 },
+    { volume: 30, psa: 4, density: 0.133 },
+    { volume: 3, psa: 1, density: 0.333 },
+    { volume: 3, psa: 2, density: 0.667 },
+    // 0.0625 → 62.5 thousandths: a half, taken upwards.
+    { volume: 16, psa: 1, density: 0.063 },
+    // −0.0625 → −62.5 thousandths: a half again, taken towards plus infinity, not away from zero.
+    { volume: 16, psa: -1, density: -0.062 },
+    { volume: 0, psa: 5, density: Infinity },
+    { volume: 40, psa: 0, density: 0 },
+    { volume: 0, psa: 0, density: NaN },
+  ])('volume $volume and PSA $psa give $density', ({ volume, psa, density }) => {
+    expect(calculateDensity(volume, psa, null)).toBe(density);
+  });
+
+  test.each([
+    { case: 'no volume', volume: null, psa: 6 },
+    { case: 'no PSA', volume: 40, psa: null },
+    { case: 'neither', volume: null, psa: null },
+    { case: 'an unreadable volume', volume: NaN, psa: 6 },
+    { case: 'an unreadable PSA', volume: 40, psa: NaN },
+  ])('$case leaves the last density as it was', ({ volume, psa }) => {
+    expect(calculateDensity(volume, psa, 0.15)).toBe(0.15);
+    expect(calculateDensity(volume, psa, null)).toBeNull();
+  });
+});
+
+describe('showsDensity', () => {
+  test.each([
+    { density: null, shown: false },
+    { density: 0, shown: false },
+    { density: -0, shown: false },
+    { density: NaN, shown: false },
+    { density: 0.001, shown: true },
+    { density: -0.125, shown: true },
+    { density: Infinity, shown: true },
+  ])('$density is shown: $shown', ({ density, shown }) => {
+    expect(showsDensity(density)).toBe(shown);
+  });
+});
