@@ -2,11 +2,19 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { NoticeTextComponent } from '../notice/notice-text.component';
 import { InfoPage } from './info.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, RouterModule.forChild([{ path: '', component: InfoPage }])],
+  imports: [
+    CommonModule,
+    IonicModule,
+    TranslatePipe,
+    NoticeTextComponent,
+    RouterModule.forChild([{ path: '', component: InfoPage }]),
+  ],
   declarations: [InfoPage],
 })
 export class InfoPageModule {}

@@ -1,4 +1,20 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+
+import { SystemBrowserAdapter } from '../../platform/system-browser';
+
+/** The published sources of the doubling-time and density formulas. */
+const SOURCE_LINKS = [
+  'https://www.ncbi.nlm.nih.gov/pubmed/10235151',
+  'https://scielo.isciii.es/scielo.php?script=sci_arttext&pid=S0004-06142006001000015',
+];
+
+interface Source {
+  link: string;
+  /** The button's label: where the link leads, in the words of the link itself. */
+  host: string;
+}
 
 @Component({
   selector: 'app-info',
@@ -6,4 +22,19 @@ import { Component } from '@angular/core';
   styleUrls: ['./info.page.scss'],
   standalone: false,
 })
-export class InfoPage {}
+export class InfoPage {
+  private readonly systemBrowser = inject(SystemBrowserAdapter);
+
+  protected readonly sources: readonly Source[] = SOURCE_LINKS.map((link) => ({
+    link,
+    host: new URL(link).hostname,
+  }));
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  openLink(link: string): void {
+    this.systemBrowser.open(link);
+  }
+}

@@ -1,0 +1,116 @@
+import { readFileSync } from 'node:fs';
+
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { seriousViolations } from './a11y';
+import { acceptDisclaimer, expect, openApp, test } from './fixtures';
+
+const SOURCES = [
+  { host: 'www.ncbi.nlm.nih.gov', link: 'https://www.ncbi.nlm.nih.gov/pubmed/10235151' },
+  {
+    host: 'scielo.isciii.es',
+    link: 'https://scielo.isciii.es/scielo.php?script=sci_arttext&pid=S0004-06142006001000015',
+  },
+];
+
+/** What each source's site was asked for: its address and the referrer it was told. */
+interface Visit {
+  url: string;
+  referer: string | undefined;
+}
+
+/** Stands in for the two sites, so that no test leaves the machine; records each visit. */
+async function serveSources(context: BrowserContext): Promise<Visit[]> {
+  const visits: Visit[] = [];
+  for (const { host } of SOURCES) {
+    await context.route(`https://${host}/**`, (route) => {
+      const request = route.request();
+      visits.push({ url: request.url(), referer: request.headers()['referer'] });
+      return route.fulfill({ contentType: 'text/html', body: '<title>Article</title>' });
+    });
+  }
+  return visits;
+}
+
+/** The notice's paragraphs as the translation table writes them, markup aside. */
+function paragraphsOf(language: 'en' | 'es'): string[] {
+  const table = JSON.parse(readFileSync(`public/assets/i18n/${language}.json`, 'utf8')) as Record<
+    string,
+    string
+  >;
+  return table['disclaimer_text']!.split('<br><br>')
+    .map((paragraph) => paragraph.trim())
+    .filter(Boolean);
+}
+
+/** The notice's paragraphs as the screen shows them: text between blank lines. */
+async function shownParagraphs(page: Page): Promise<string[]> {
+  const text = await page.locator('app-notice-text').innerText();
+  return text
+    .split(/\n\s*\n/)
+    .map((paragraph) => paragraph.replace(/\s+/g, ' ').trim())
+    .filter(Boolean);
+}
+
+const normalised = (paragraphs: string[]) => paragraphs.map((p) => p.replace(/\s+/g, ' '));
+
+test.beforeEach(async ({ page }) => {
+  // The back arrow leads home, which would otherwise open the disclaimer over it.
+  await acceptDisclaimer(page);
+  await openApp(page, '/info');
+});
+
+test('the screen shows the heading, a button per source and the disclaimer', async ({ page }) => {
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Source of information');
+  await expect(page.locator('ion-content ion-button')).toHaveText(SOURCES.map((s) => s.host));
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText('Disclaimer');
+});
+
+test.describe('a source button', () => {
+  for (const { host, link } of SOURCES) {
+    test(`${host} opens its article in a browser of its own`, async ({ page, context }) => {
+      const visits = await serveSources(context);
+      const opened = page.waitForEvent('popup');
+      await page.getByRole('button', { name: host, exact: true }).click();
+      const article = await opened;
+      await article.waitForLoadState();
+
+      expect(article.url()).toBe(link);
+      expect(visits).toEqual([{ url: link, referer: undefined }]);
+      // The article's window has no handle on the app's.
+      expect(await article.evaluate(() => window.opener)).toBeNull();
+      await expect(page).toHaveURL(/\/info$/);
+      await expect(page.getByRole('heading', { name: 'Source of information' })).toBeVisible();
+    });
+  }
+});
+
+test('the back arrow leads to the home screen', async ({ page }) => {
+  await page.getByRole('link', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('the screen has no serious accessibility violation', async ({ page }) => {
+  await expect(page.getByRole('heading', { name: 'Disclaimer' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test.describe('the notice shows as paragraphs', () => {
+  test('in English', async ({ page }) => {
+    await expect.poll(() => shownParagraphs(page)).toEqual(normalised(paragraphsOf('en')));
+    await expect(page.locator('app-notice-text')).not.toContainText('<br');
+  });
+
+  test.describe('on a Spanish device', () => {
+    test.use({ locale: 'es-AR' });
+
+    test('in Spanish', async ({ page }) => {
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fuente de información');
+      await expect(page.getByRole('heading', { level: 2 })).toHaveText(
+        'Descargo de responsabilidad',
+      );
+      await expect.poll(() => shownParagraphs(page)).toEqual(normalised(paragraphsOf('es')));
+      await expect(page.locator('app-notice-text')).not.toContainText('<br');
+    });
+  });
+});

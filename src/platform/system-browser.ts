@@ -1,0 +1,18 @@
+import { Injectable } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+
+/** Opens a link outside the app, in the device's own browser; the app stays where it is. */
+@Injectable({ providedIn: 'root' })
+export class SystemBrowserAdapter {
+  open(url: string): void {
+    if (Capacitor.isNativePlatform()) {
+      // Nothing waits for the page: what the user does there is no concern of the app's.
+      Browser.open({ url }).catch((error: unknown) => console.log('Error opening a link: ', error));
+      return;
+    }
+    // The plugin's web side opens a window that keeps a handle on the app (window.opener); a
+    // published article has no business with the page that holds the patients.
+    window.open(url, '_blank', 'noopener,noreferrer');
+  }
+}
