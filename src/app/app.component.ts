@@ -76,8 +76,8 @@ export class AppComponent {
     this.platform.ready().then(() => {
       this.statusBar.setUp();
       this.splashScreen.hide();
-      // Screens wait for the store themselves, and a failure to open is shown by the store notice.
-      void this.dataBase.createDB();
+      // Screens wait for the store themselves, and the store notice tells of a failure to open.
+      this.dataBase.createDB().catch(() => undefined);
       this.translate.use('en');
       this.deviceLanguage.preferredLanguage().then(
         (language) => {
