@@ -32,9 +32,11 @@ async function present(page: Page, tag: 'ion-modal' | 'ion-alert', props: object
 const closings = (page: Page) =>
   page.evaluate(() => (window as unknown as { closings?: Closing[] }).closings ?? []);
 
-test.beforeEach(async ({ page }) => {
+const DISCLAIMER = 'ion-modal.disclaimer-dialog';
+
+test.beforeEach(async ({ page }, testInfo) => {
   // Once the disclaimer has been accepted, home opens with no dialog over it.
-  await acceptDisclaimer(page);
+  if (!testInfo.tags.includes('@first-start')) await acceptDisclaimer(page);
 });
 
 test.describe('on the home screen with nothing open', () => {
@@ -129,5 +131,44 @@ test.describe('with a dialog open on home', () => {
         { tag: 'ion-alert', role: 'backdrop' },
         { tag: 'ion-modal', role: null },
       ]);
+  });
+});
+
+test.describe('the screens’ own dialogs', () => {
+  test(
+    'the disclaimer closes on a press, records nothing and shows again at the next start',
+    {
+      tag: '@first-start',
+    },
+    async ({ page }) => {
+      await openApp(page, '/home');
+      await expect(page.locator(DISCLAIMER)).toBeVisible();
+
+      await pressBack(page);
+      await expect(page.locator(DISCLAIMER)).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.disclaimer'))).toBe(
+        null,
+      );
+
+      await page.reload();
+      await expect(page.locator(DISCLAIMER)).toBeVisible();
+    },
+  );
+
+  test('the new-patient dialog closes on a press as after an entry: home reads its list again', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openApp(page, '/home');
+    // Past home's own second read, so that only the dialog's closing can bring the list again.
+    await page.clock.fastForward(1500);
+    await page.getByRole('button', { name: 'PSA DT' }).click();
+    await expect(page.locator('ion-modal.patient-dialog')).toBeVisible();
+
+    await page.evaluate(() => window.norvaTest!.dataBase.insertPaciente('Ana'));
+    await pressBack(page);
+    await expect(page.locator('ion-modal.patient-dialog')).toHaveCount(0);
+    await expect(page.locator('app-home ion-item', { hasText: 'Ana' })).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
   });
 });

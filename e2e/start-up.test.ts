@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { seriousViolations } from './a11y';
-import { expect, openApp, storeOpen, test, watchConsoleErrors } from './fixtures';
+import { acceptDisclaimer, expect, openApp, storeOpen, test, watchConsoleErrors } from './fixtures';
 
 const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf-8')) as Record<
   string,
@@ -26,6 +26,8 @@ test.describe('when the store cannot open', () => {
     await openApp(page);
     const second = await context.newPage();
     const errors = watchConsoleErrors(second);
+    // With no dialog over home, the check below is about the notice and the shell alone.
+    await acceptDisclaimer(second);
     await second.goto('/');
 
     const notice = second.getByRole('alert');
