@@ -1,5 +1,7 @@
 import { Component, ViewEncapsulation, inject } from '@angular/core';
 import { ModalController, type ModalOptions } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
 import { PreferencesAdapter } from '../../platform/preferences';
 
@@ -12,11 +14,14 @@ export const DISCLAIMER_ACCEPTED = 'accept';
  * no tap outside, and being a centred dialog it has no swipe to close. The hardware back button
  * still closes it, without recording anything.
  */
-export function disclaimerDialog() {
+export async function disclaimerDialog(translate: TranslateService) {
+  // Named for screen readers by its heading.
+  const heading: string = await firstValueFrom(translate.get('disclaimer'));
   return {
     component: DisclaimerModalPage,
     cssClass: 'disclaimer-dialog',
     backdropDismiss: false,
+    htmlAttributes: { 'aria-label': heading },
   } satisfies ModalOptions;
 }
 

@@ -9,6 +9,7 @@ import {
   inject,
 } from '@angular/core';
 import { ModalController, NavController, type ViewWillEnter } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { informationCircleOutline } from 'ionicons/icons';
 
 import { DataBaseService } from '../../service/data-base.service';
@@ -33,6 +34,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
   private readonly preferences = inject(PreferencesAdapter);
+  private readonly translate = inject(TranslateService);
 
   pacientes: Paciente[] = [];
   pacientesAux: Paciente[] = [];
@@ -91,7 +93,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   }
 
   async openModal(): Promise<void> {
-    const modal = await this.modalController.create(patientDialog());
+    const modal = await this.modalController.create(patientDialog(undefined, this.translate));
     modal.onWillDismiss<NuevoPacienteCreado>().then(({ data, role }) => {
       // A role means a tap outside: nothing was entered.
       if (role !== undefined) return;
@@ -110,7 +112,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   }
 
   async presentDisclaimerModal(): Promise<void> {
-    const modal = await this.modalController.create(disclaimerDialog());
+    const modal = await this.modalController.create(await disclaimerDialog(this.translate));
     await modal.present();
   }
 

@@ -15,16 +15,26 @@ export interface PacienteEditado {
   userId: number | undefined;
 }
 
+type PatientDialogProps = Partial<Pick<ModalPage, 'edit' | 'name' | 'id'>>;
+
+/** The title of the dialog, which also names it for screen readers. */
+function titleKey(edit: string | undefined): string {
+  return edit === 'true' ? 'edit_patient' : 'new_patient';
+}
+
 /**
  * The options that open the patient dialog as the small dialog: new mode without props, edit
  * mode with `{ edit: 'true', name, id }`. A tap outside closes it with the "backdrop" role.
+ * Given the translations, the dialog is named by its title for screen readers.
  */
-export function patientDialog(componentProps?: Partial<Pick<ModalPage, 'edit' | 'name' | 'id'>>) {
+export function patientDialog(componentProps?: PatientDialogProps, translate?: TranslateService) {
+  const title: string | undefined = translate?.instant(titleKey(componentProps?.edit));
   return {
     component: ModalPage,
     componentProps,
     cssClass: 'patient-dialog',
     backdropDismiss: true,
+    htmlAttributes: title ? { 'aria-label': title } : undefined,
   } satisfies ModalOptions;
 }
 
@@ -60,7 +70,7 @@ export class ModalPage implements OnInit {
   }
 
   protected get titleKey(): string {
-    return this.editMode ? 'edit_patient' : 'new_patient';
+    return titleKey(this.edit);
   }
 
   ngOnInit(): void {
