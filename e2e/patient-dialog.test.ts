@@ -1,0 +1,190 @@
+import { readFileSync } from 'node:fs';
+
+import type { Page } from '@playwright/test';
+
+import { seriousViolations } from './a11y';
+import {
+  acceptDisclaimer,
+  expect,
+  openApp,
+  pressBack,
+  storeOpen,
+  test,
+  watchConsoleErrors,
+} from './fixtures';
+import { addPacientes, homeRows, reloadHome, storedNames } from './home-screen';
+
+const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf-8')) as Record<
+  string,
+  string
+>;
+
+const nameField = (page: Page) => page.getByRole('textbox', { name: en['patient_name'] });
+
+/** Opens the new-patient dialog from home, over the patients given. */
+async function openNewPatient(page: Page, pacientes: string[] = []): Promise<void> {
+  await openApp(page);
+  if (pacientes.length) {
+    await addPacientes(page, pacientes);
+    await reloadHome(page);
+    await expect(homeRows(page)).toHaveCount(pacientes.length);
+  }
+  // A tap outside counts only once the dialog has finished coming in.
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
+  await page.getByRole('button', { name: 'PSA DT', exact: true }).click();
+  await presented;
+  await expect(page.getByRole('dialog', { name: en['new_patient'] })).toBeVisible();
+}
+
+/** Starts recording the paths the app navigates to; the function reads what was recorded. */
+async function recordNavigations(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { navigations: string[] }).navigations = seen;
+    window.norvaTest!.router.events.subscribe((event) => {
+      if ('url' in event && event.type === 0) seen.push(event.url);
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { navigations: string[] }).navigations);
+}
+
+test.beforeEach(async ({ page }) => {
+  await acceptDisclaimer(page);
+});
+
+test.describe('Next with a name opens that patient screen', () => {
+  const cases: [what: string, existing: string[], nombre: string][] = [
+    ['a name that sorts first', ['Mario', 'Zoe'], 'Aaron'],
+    ['a name that sorts last', ['Mario', 'Aaron'], 'Zoe'],
+    ['a name with blanks around it, kept as typed', [], '  Ana  '],
+  ];
+  for (const [what, existing, nombre] of cases) {
+    test(what, async ({ page }) => {
+      await openNewPatient(page, existing);
+      await nameField(page).fill(nombre);
+      await page.getByRole('button', { name: en['next'] }).click();
+
+      await expect(page).toHaveURL(/\/calc\/\d+$/);
+      const id = Number(new URL(page.url()).pathname.split('/').pop());
+      const stored = await page.evaluate(
+        (id) => window.norvaTest!.dataBase.getPacienteById(id),
+        id,
+      );
+      expect(stored?.nombre).toBe(nombre);
+      expect(await storedNames(page)).toHaveLength(existing.length + 1);
+    });
+  }
+});
+
+test.describe('Next with a blank name shows the "Info" alert and stores nothing', () => {
+  for (const [what, nombre] of [
+    ['empty', ''],
+    ['only blanks', '   '],
+  ]) {
+    test(what, async ({ page }) => {
+      await openNewPatient(page);
+      await nameField(page).fill(nombre);
+      await page.getByRole('button', { name: en['next'] }).click();
+
+      const alert = page.getByRole('alertdialog');
+      await expect(alert.getByRole('heading', { level: 2 })).toHaveText('Info');
+      await expect(alert.getByRole('heading', { level: 3 })).toHaveText(en['alert_user_error']);
+      await expect(alert.getByRole('button')).toHaveText(['OK']);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+
+      // The dialog is still there to try again.
+      await expect(nameField(page)).toBeVisible();
+      await expect(page).toHaveURL(/\/home$/);
+      expect(await storedNames(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('closing the dialog without an entry stays on home', () => {
+  const closings: [
+    what: string,
+    existing: string[],
+    close: (page: Page) => Promise<void>,
+    hasRole: boolean,
+  ][] = [
+    ['a tap outside', ['Ana'], (page) => page.mouse.click(200, 800), true],
+    // The back button closes with no role, like a finished entry; only the reported id counts.
+    ['the back button, with patients stored', ['Ana', 'Bruno'], pressBack, false],
+    ['the back button, with no patients at all', [], pressBack, false],
+  ];
+  for (const [what, existing, close, hasRole] of closings) {
+    test(what, async ({ page }) => {
+      await openNewPatient(page, existing);
+      await nameField(page).fill('Carla');
+      const navigations = await recordNavigations(page);
+      // A closing without a role reads the list again; any move away would follow that read.
+      const reloaded = hasRole
+        ? Promise.resolve()
+        : page.waitForEvent('console', (message) => message.text() === 'reload page');
+      await close(page);
+      await reloaded;
+
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      expect(await navigations()).toEqual([]);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(homeRows(page)).toHaveText(existing);
+      expect(await storedNames(page)).toEqual(existing);
+    });
+  }
+});
+
+test('when the store cannot be used, Next leaves the dialog open and says nothing', async ({
+  page,
+  context,
+}) => {
+  // A second tab cannot open the store while the first one holds it.
+  await openApp(page);
+  const second = await context.newPage();
+  const errors = watchConsoleErrors(second);
+  await acceptDisclaimer(second);
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toBeVisible();
+
+  await second.getByRole('button', { name: 'PSA DT', exact: true }).click();
+  await nameField(second).fill('Ana');
+  await second.getByRole('button', { name: en['next'] }).click();
+
+  await expect(second.getByRole('button', { name: en['next'] })).toBeVisible();
+  await expect(second.getByRole('alertdialog')).toHaveCount(0);
+  await expect(second).toHaveURL(/\/home$/);
+  await storeOpen(page);
+  expect(await storedNames(page)).toEqual([]);
+  // The store library reports the refused file itself; nothing else may complain.
+  expect(errors.filter((e) => !e.startsWith('opfs-sahpool: NoModificationAllowed'))).toEqual([]);
+});
+
+test('the dialog is the small one: 220 px high, 90 % wide, its top 18 % down', async ({ page }) => {
+  await openNewPatient(page);
+  const viewport = page.viewportSize()!;
+  const box = () => page.locator('ion-modal .modal-wrapper').boundingBox();
+  const near = (a: number, b: number) => Math.abs(a - b) < 1;
+  await expect
+    .poll(async () => {
+      const b = await box();
+      return (
+        !!b &&
+        near(b.height, 220) &&
+        near(b.width, viewport.width * 0.9) &&
+        near(b.x, viewport.width * 0.05) &&
+        near(b.y, viewport.height * 0.18)
+      );
+    })
+    .toBe(true);
+});
+
+test('the dialog has no serious accessibility fault', async ({ page }) => {
+  await openNewPatient(page);
+  await expect(page.getByRole('button', { name: en['next'] })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
