@@ -1,0 +1,99 @@
+import { readFileSync } from 'node:fs';
+
+import type { Locator, Page } from '@playwright/test';
+
+import { acceptDisclaimer, expect, openApp } from './fixtures';
+
+export type Table = Record<string, string>;
+
+export const table = (lang: string): Table =>
+  JSON.parse(readFileSync(`public/assets/i18n/${lang}.json`, 'utf-8')) as Table;
+
+export const LANGUAGES = [
+  { lang: 'en', locale: 'en-US', t: table('en') },
+  { lang: 'es', locale: 'es-AR', t: table('es') },
+];
+
+/** The patient screen's parts, found by what a user sees or by their place on the screen. */
+export const calc = (page: Page) => {
+  const screen = page.locator('app-calc');
+  return {
+    title: screen.locator('ion-title'),
+    dateField: screen.locator('.entry ion-item[button]'),
+    datePicker: screen.locator('input[type=date]'),
+    psaField: screen.getByLabel('PSA ng/mL'),
+    band: screen.locator('.results-band'),
+    rows: screen.locator('.mediciones ion-item-sliding'),
+    rowTexts: screen.locator('.mediciones ion-item-sliding ion-label'),
+  };
+};
+
+/**
+ * Opens the screen of a new patient, as a user reaches it from the home list, in the device
+ * language of the test's context. Hands back the patient's id.
+ */
+export async function openPatient(page: Page, lang: string, nombre = 'Ana'): Promise<number> {
+  await acceptDisclaimer(page);
+  await openApp(page, '/home');
+  await expect(page.locator('html')).toHaveAttribute('lang', lang);
+  const id = await page.evaluate((n) => window.norvaTest!.dataBase.insertPaciente(n), nombre);
+  await page.goto(`/calc/${id}`);
+  await expect(calc(page).title).toHaveText(nombre);
+  await expect(page.locator('html')).toHaveAttribute('lang', lang);
+  return id;
+}
+
+/** Picks a date the way the phone's picker answers: "yyyy-MM-dd". */
+export async function pickDate(page: Page, date: string): Promise<void> {
+  const { dateField, datePicker } = calc(page);
+  await dateField.click();
+  await datePicker.fill(date);
+}
+
+/** Adds one measurement through the entry row and waits until the form has been reset. */
+export async function addMeasurement(page: Page, t: Table, date: string, psa: string) {
+  const { dateField, psaField, rows } = calc(page);
+  const count = await rows.count();
+  await pickDate(page, date);
+  await psaField.fill(psa);
+  await page.getByRole('button', { name: t['add'], exact: true }).click();
+  await expect(rows).toHaveCount(count + 1);
+  await expect(psaField).toHaveValue('');
+  await expect(dateField).toContainText(t['select']);
+}
+
+/**
+ * Drags a row from its start side, as far as `share` of the row's width, and keeps holding it.
+ * It starts a little in from the screen's edge, which Ionic leaves to the system's back gesture.
+ */
+export async function dragRow(page: Page, row: Locator, share: number): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 32, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 32 + (box.width - 40) * share, y, { steps: 12 });
+}
+
+/** Swipes a row from its start side and lets go. */
+export async function swipe(page: Page, row: Locator, share: number): Promise<void> {
+  await dragRow(page, row, share);
+  await page.mouse.up();
+}
+
+/** Deletes a row through its swipe action. */
+export async function deleteRow(page: Page, t: Table, index: number): Promise<void> {
+  const { rows } = calc(page);
+  const count = await rows.count();
+  const row = rows.nth(index);
+  await swipe(page, row, 0.3);
+  await row.getByRole('button', { name: t['delete'] }).click();
+  await expect(rows).toHaveCount(count - 1);
+}
+
+/** The day numbers the store holds for a patient, in series order. */
+export function storedDayNumbers(page: Page, pacienteId: number): Promise<number[]> {
+  return page.evaluate(
+    async (id) => (await window.norvaTest!.dataBase.getPointsById(id)).map((m) => m.x),
+    pacienteId,
+  );
+}

@@ -1,0 +1,255 @@
+import { seriousViolations } from './a11y';
+import {
+  LANGUAGES,
+  addMeasurement,
+  calc,
+  deleteRow,
+  dragRow,
+  openPatient,
+  pickDate,
+  storedDayNumbers,
+  swipe,
+  table,
+} from './calc-screen';
+import { acceptDisclaimer, expect, openApp, storeOpen, test } from './fixtures';
+
+const en = table('en');
+
+/** What the results band reads, one line per value, in the language's words. */
+const bandText = (t: Record<string, string>, months: string, years: string, velocity: string[]) =>
+  [
+    t['doubling_time'],
+    `${months} ${t['months']}`,
+    `${years} ${t['years']}`,
+    t['velocity'],
+    `${velocity[0]} ng/mL/mo`,
+    `${velocity[1]} ng/mL/yr`,
+  ].join('\n');
+
+// One zone that moves its clocks (a spring-forward falls inside the series) and one whose
+// offset is not a whole hour, so local midnights never land on UTC days.
+for (const timezoneId of ['America/New_York', 'Asia/Kathmandu']) {
+  for (const { lang, locale, t } of LANGUAGES) {
+    test.describe(`the series in ${timezoneId}, ${lang}`, () => {
+      test.use({ timezoneId, locale });
+
+      test('lists each value by its date and number text', async ({ page }) => {
+        await openPatient(page, lang);
+        await addMeasurement(page, t, '2020-03-05', '4.50');
+        await addMeasurement(page, t, '2020-03-06', '7');
+        const listed = lang === 'en' ? ['03/05/2020', '03/06/2020'] : ['05/03/2020', '06/03/2020'];
+        await expect(calc(page).rowTexts).toHaveText([
+          `${listed[0]} - 4.5 ng/mL`,
+          `${listed[1]} - 7 ng/mL`,
+        ]);
+      });
+
+      test('shows the results from the second value on, also after a reload', async ({ page }) => {
+        const id = await openPatient(page, lang);
+        const { band, rows } = calc(page);
+        await addMeasurement(page, t, '2020-01-01', '2');
+        await expect(band).toHaveCount(0);
+        await addMeasurement(page, t, '2020-07-01', '4');
+        const results = bandText(t, '6', '0.5', ['0.3', '4']);
+        await expect(band).toHaveText(results, { useInnerText: true });
+
+        await page.reload();
+        await storeOpen(page);
+        await expect(rows).toHaveCount(2);
+        await expect(band).toHaveText(results, { useInnerText: true });
+        expect(await storedDayNumbers(page, id)).toEqual([1, 183]);
+
+        await deleteRow(page, t, 1);
+        await expect(band).toHaveCount(0);
+      });
+
+      test('keeps one day numbering after the first value is deleted', async ({ page }) => {
+        const id = await openPatient(page, lang);
+        await addMeasurement(page, t, '2020-06-01', '2');
+        await addMeasurement(page, t, '2020-09-01', '3');
+        await addMeasurement(page, t, '2020-12-01', '4');
+        expect(await storedDayNumbers(page, id)).toEqual([153, 245, 336]);
+
+        await deleteRow(page, t, 0);
+        await addMeasurement(page, t, '2021-01-15', '5');
+        expect(await storedDayNumbers(page, id)).toEqual([245, 336, 381]);
+        await expect(calc(page).band).toHaveText(bandText(t, '6.2', '0.5', ['0.4', '5.4']), {
+          useInnerText: true,
+        });
+      });
+    });
+  }
+}
+
+test.describe('a series whose first value lies in an earlier year', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('keeps counting from the old origin when that first value is deleted', async ({ page }) => {
+    const id = await openPatient(page, 'en');
+    await addMeasurement(page, en, '2020-12-01', '4');
+    await addMeasurement(page, en, '2021-01-10', '3');
+    await deleteRow(page, en, 0);
+    await addMeasurement(page, en, '2021-02-10', '5');
+    // Counted from 2021's own origin the new value would be day 41, before the one at 376.
+    expect(await storedDayNumbers(page, id)).toEqual([376, 407]);
+    await expect(calc(page).band).toHaveText(bandText(en, '1.4', '0.1', ['2', '23.6']), {
+      useInnerText: true,
+    });
+  });
+});
+
+test.describe('entries the series refuses', () => {
+  test('stores no unusable value and keeps the form as typed', async ({ page }) => {
+    const id = await openPatient(page, 'en');
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('error ')) refusals.push(message.text());
+    });
+    const { dateField, psaField, rowTexts } = calc(page);
+    const add = page.getByRole('button', { name: 'Add', exact: true });
+    await pickDate(page, '2020-03-05');
+    const values = ['', '0', '-1', 'abc', '4,5', '1e400', 'Infinity'];
+    for (const [i, value] of values.entries()) {
+      await psaField.fill(value);
+      await add.click();
+      await expect.poll(() => refusals.length).toBe(i + 1);
+      await expect(psaField).toHaveValue(value);
+      await expect(dateField).toContainText('03/05/2020');
+    }
+    expect(await storedDayNumbers(page, id)).toEqual([]);
+    await expect(rowTexts).toHaveCount(0);
+
+    await psaField.fill(' 4.5 ');
+    await add.click();
+    await expect(rowTexts).toHaveText(['03/05/2020 - 4.5 ng/mL']);
+  });
+
+  for (const [when, date] of [
+    ['on the same day', '2020-03-05'],
+    ['on an earlier day', '2020-03-04'],
+    ['with no date', undefined],
+  ] as const) {
+    test(`answers a second value ${when} with the date alert`, async ({ page }) => {
+      const id = await openPatient(page, 'en');
+      await addMeasurement(page, en, '2020-03-05', '4');
+      if (date) await pickDate(page, date);
+      await calc(page).psaField.fill('5');
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Error');
+      await expect(alert.locator('.alert-sub-title')).toHaveText(en['alert_date_error']);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+      expect(await storedDayNumbers(page, id)).toHaveLength(1);
+      await expect(calc(page).psaField).toHaveValue('5');
+    });
+  }
+
+  test('does nothing for an empty form on an empty series', async ({ page }) => {
+    const id = await openPatient(page, 'en');
+    const refused = page.waitForEvent('console', (m) => m.text().startsWith('error '));
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await refused;
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await storedDayNumbers(page, id)).toEqual([]);
+  });
+});
+
+test.describe('the date picker', () => {
+  test('keeps what was there when it is cancelled', async ({ page }) => {
+    await openPatient(page, 'en');
+    const { dateField } = calc(page);
+    await dateField.click();
+    await page.keyboard.press('Escape');
+    await expect(dateField).toContainText('select');
+
+    await pickDate(page, '2020-03-05');
+    await dateField.click();
+    await page.keyboard.press('Escape');
+    await expect(dateField).toContainText('03/05/2020');
+  });
+
+  test('logs a picker failure and changes nothing', async ({ page }) => {
+    await page.addInitScript(() => {
+      HTMLInputElement.prototype.showPicker = () => {
+        throw new DOMException('No picker here', 'NotSupportedError');
+      };
+    });
+    await openPatient(page, 'en');
+    const logged = page.waitForEvent('console', (m) =>
+      m.text().startsWith('Error occurred while getting date: '),
+    );
+    await calc(page).dateField.click();
+    expect((await logged).text()).toContain('No picker here');
+    await expect(calc(page).dateField).toContainText('select');
+  });
+});
+
+test.describe('the header', () => {
+  test.beforeEach(async ({ page }) => acceptDisclaimer(page));
+
+  test('renames the patient through the dialog', async ({ page }) => {
+    await openPatient(page, 'en', 'Ana');
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const dialog = page.locator('ion-modal app-modal');
+    const name = dialog.locator('ion-input input');
+    await expect(name).toHaveValue('Ana');
+    await name.fill('Ana María');
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    await expect(calc(page).title).toHaveText('Ana María');
+  });
+
+  test('goes home when the patient is deleted in the dialog', async ({ page }) => {
+    await openPatient(page, 'en', 'Ana');
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await page.locator('ion-modal app-modal').getByRole('button', { name: 'Delete' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home').getByText('Ana')).toHaveCount(0);
+  });
+
+  test('leads back home', async ({ page }) => {
+    await openApp(page, '/home');
+    await page.evaluate(() => window.norvaTest!.dataBase.insertPaciente('Ana'));
+    await page.reload();
+    await page.locator('app-home').getByText('Ana').click();
+    await expect(calc(page).title).toHaveText('Ana');
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+test.describe('the measurement rows', () => {
+  test('widen their delete action across the row on a full swipe', async ({ page }) => {
+    await openPatient(page, 'en');
+    await addMeasurement(page, en, '2020-03-05', '4');
+    const row = calc(page).rows.first();
+    const action = row.locator('ion-item-option');
+    const width = async (locator: typeof row) => (await locator.boundingBox())?.width ?? 0;
+    const rowWidth = await width(row);
+
+    await dragRow(page, row, 0.3);
+    await expect.poll(() => width(action)).toBeGreaterThan(0);
+    expect(await width(action)).toBeLessThan(rowWidth / 2);
+    await page.mouse.move(rowWidth - 4, (await row.boundingBox())!.y + 24, { steps: 12 });
+    await expect.poll(() => width(action)).toBeGreaterThan(rowWidth * 0.8);
+    await page.mouse.up();
+  });
+});
+
+test('the screen has no serious accessibility violation', async ({ page }) => {
+  await openPatient(page, 'en');
+  await addMeasurement(page, en, '2020-01-01', '2');
+  await addMeasurement(page, en, '2020-07-01', '4');
+  await expect(page.getByRole('link', { name: 'Back', exact: true })).toBeVisible();
+  for (const name of ['Edit', 'Add', 'Share']) {
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Share', exact: true }).click();
+  for (const name of ['WhatsApp', 'E-mail']) {
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  await swipe(page, calc(page).rows.first(), 0.3);
+  await expect(calc(page).rows.first().getByRole('button', { name: 'Delete' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
