@@ -146,6 +146,17 @@ test.describe('entries the series refuses', () => {
     });
   }
 
+  test('stores a value once when add is tapped twice in a row', async ({ page }) => {
+    const id = await openPatient(page, 'en');
+    await addMeasurement(page, en, '2020-03-05', '4');
+    await pickDate(page, '2020-03-06');
+    await calc(page).psaField.fill('5');
+    await page.getByRole('button', { name: 'Add', exact: true }).dblclick();
+    await expect(calc(page).psaField).toHaveValue('');
+    await expect(calc(page).rows).toHaveCount(2);
+    expect(await storedDayNumbers(page, id)).toEqual([65, 66]);
+  });
+
   test('does nothing for an empty form on an empty series', async ({ page }) => {
     const id = await openPatient(page, 'en');
     const refused = page.waitForEvent('console', (m) => m.text().startsWith('error '));

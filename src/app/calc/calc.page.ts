@@ -52,6 +52,9 @@ export class CalcPage implements OnInit {
   psaVelocityInMonths?: number;
   psaVelocityInYears?: number;
 
+  /** Set while a new value is being stored. */
+  private guardando = false;
+
   private readonly route = inject(ActivatedRoute);
   private readonly dataBase = inject(DataBaseService);
   private readonly translate = inject(TranslateService);
@@ -125,7 +128,9 @@ export class CalcPage implements OnInit {
 
   nuevaMedicion(): void {
     const pacienteId = this.paciente.id;
-    if (pacienteId === undefined) return;
+    // A second tap while the first value is being stored would pass the date check against the
+    // series as it was, and store the same day twice.
+    if (pacienteId === undefined || this.guardando) return;
     const timeValue = storedDateText(this.data.date);
     const first = this.mediciones[0];
     const last = this.mediciones.at(-1);
@@ -134,15 +139,19 @@ export class CalcPage implements OnInit {
       return;
     }
     const point = seriesPoint(this.data.psa, timeValue, first);
-    this.dataBase.insertPoint(point, pacienteId).then(
-      () => {
-        this.updatePoints();
-        this.data = { date: '' };
-      },
-      // Refused (no usable value, or no date for a first measurement): the form keeps what was
-      // typed so it can be corrected.
-      ignore,
-    );
+    this.guardando = true;
+    this.dataBase
+      .insertPoint(point, pacienteId)
+      .then(
+        () => {
+          this.updatePoints();
+          this.data = { date: '' };
+        },
+        // Refused (no usable value, or no date for a first measurement): the form keeps what
+        // was typed so it can be corrected.
+        ignore,
+      )
+      .finally(() => (this.guardando = false));
   }
 
   async presentAlert(): Promise<void> {
