@@ -198,8 +198,6 @@ test.describe('the date picker', () => {
 });
 
 test.describe('the header', () => {
-  test.beforeEach(async ({ page }) => acceptDisclaimer(page));
-
   test('renames the patient through the dialog', async ({ page }) => {
     await openPatient(page, 'en', 'Ana');
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
@@ -220,6 +218,7 @@ test.describe('the header', () => {
   });
 
   test('leads back home', async ({ page }) => {
+    await acceptDisclaimer(page);
     await openApp(page, '/home');
     await page.evaluate(() => window.norvaTest!.dataBase.insertPaciente('Ana'));
     await page.reload();
