@@ -113,26 +113,6 @@ test.describe('with the disclaimer accepted', () => {
     }
   });
 
-  test('a rename and a deletion made elsewhere show on returning home', async ({ page }) => {
-    await openApp(page);
-    const [ana, bruno] = await addPacientes(page, ['Ana', 'Bruno']);
-    await reloadHome(page);
-
-    await page.getByRole('button', { name: 'Ana' }).click();
-    await expect(page).toHaveURL(`/calc/${ana}`);
-    await page.evaluate(
-      async ({ ana, bruno }) => {
-        const dataBase = window.norvaTest!.dataBase;
-        await dataBase.editPacienteNombre(ana, 'Ana María');
-        await dataBase.deletePaciente(bruno);
-      },
-      { ana, bruno },
-    );
-    await page.goBack();
-    await expect(page).toHaveURL(/\/home$/);
-    await expect(homeRows(page)).toHaveText(['Ana María']);
-  });
-
   test('a name is shown exactly as it was typed', async ({ page }) => {
     const nombre = `<script>alert("x")</script> O'Brien "Bob" 🧪`;
     await openApp(page);

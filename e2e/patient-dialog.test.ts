@@ -139,6 +139,51 @@ test.describe('closing the dialog without an entry stays on home', () => {
   }
 });
 
+test.describe('in edit mode, opened from the patient screen', () => {
+  /** Opens Ana's screen from home, with Bruno listed too, and her dialog from there. */
+  async function editAna(page: Page): Promise<number> {
+    await openApp(page);
+    const [ana] = await addPacientes(page, ['Ana', 'Bruno']);
+    await reloadHome(page);
+    await page.getByRole('button', { name: 'Ana', exact: true }).click();
+    await expect(page).toHaveURL(`/calc/${ana}`);
+    await page.getByRole('button', { name: en['edit'], exact: true }).click();
+    await expect(page.locator('app-modal').getByText(en['edit_patient'])).toBeVisible();
+    await expect(nameField(page)).toHaveValue('Ana');
+    return ana;
+  }
+
+  for (const nombre of ['Ana María', '']) {
+    test(`Update stores "${nombre}" as it stands, and home lists it on return`, async ({
+      page,
+    }) => {
+      const ana = await editAna(page);
+      await nameField(page).fill(nombre);
+      await page.getByRole('button', { name: en['update'] }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      const stored = await page.evaluate(
+        (id) => window.norvaTest!.dataBase.getPacienteById(id),
+        ana,
+      );
+      expect(stored?.nombre).toBe(nombre);
+
+      await page.goBack();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(homeRows(page)).toHaveText([nombre, 'Bruno']);
+    });
+  }
+
+  test('Delete removes the patient at once and goes home, where it is no longer listed', async ({
+    page,
+  }) => {
+    await editAna(page);
+    await page.getByRole('button', { name: en['delete'] }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(homeRows(page)).toHaveText(['Bruno']);
+    expect(await storedNames(page)).toEqual(['Bruno']);
+  });
+});
+
 test('when the store cannot be used, Next leaves the dialog open and says nothing', async ({
   page,
   context,
