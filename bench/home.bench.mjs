@@ -1,0 +1,202 @@
+// How fast the home screen opens and filters, empty and with 10,000 patients. Prints medians of
+// several runs; asserts nothing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+
+import { PHONE, launchChromium, launchProfile } from './chromium.mjs';
+import { initialScripts, serve } from './serve.mjs';
+
+const DIST = process.env['BENCH_DIST'] ?? 'dist/bench/browser';
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const KEYSTROKES = 11;
+const PATIENTS = 10_000;
+
+const FIRST = ['Ana', 'Bruno', 'Carla', 'Diego', 'Elena', 'Fabián', 'Gloria', 'Hugo', 'Inés'];
+const LAST = ['Pérez', 'Gómez', 'Ruiz', 'Sosa', 'Torres', 'Vega', 'Luna', 'Ortiz', 'Molina'];
+const nombres = Array.from(
+  { length: PATIENTS },
+  (_, i) => `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]} ${i + 1}`,
+);
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/**
+ * In the page: the moment, in ms from the start of navigation, at which home shows its list read
+ * from the store, with its first row drawn when rows are expected; false until then.
+ */
+function listDrawn(expectRows) {
+  const home = document.querySelector('app-home');
+  const list = home?.querySelector('ion-list');
+  if (!home || home.classList.contains('ion-page-invisible')) return false;
+  if (list?.getAttribute('aria-busy') !== 'false') return false;
+  if (!home.querySelector('ion-searchbar.hydrated')) return false;
+  if (expectRows) {
+    const row = list.querySelector('ion-item.hydrated');
+    if (!row || row.getBoundingClientRect().height === 0) return false;
+  }
+  return performance.now();
+}
+
+const acceptDisclaimer = (context) =>
+  context.addInitScript(() => localStorage.setItem('CapacitorStorage.disclaimer', 'accept'));
+
+async function openHome(context, expectRows) {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto('/home');
+  const drawn = await page.waitForFunction(listDrawn, expectRows, {
+    polling: 'raf',
+    timeout: 120_000,
+  });
+  return { page, drawnAt: await drawn.jsonValue() };
+}
+
+async function heapBytes(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Main-thread time, in ms, that Chromium has spent on this page's tasks so far. */
+async function taskTime(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration').value * 1000;
+}
+
+/** Lets two frames go by, so that whatever a keystroke started has run. */
+const settle = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
+
+/**
+ * The main-thread time of typing one letter into the empty search field, and of the same wait
+ * with no keystroke (what the measuring itself costs), each the median of several.
+ */
+async function keystrokeCost(page, cdp) {
+  await cdp.send('Performance.enable');
+  const search = page.locator('app-home ion-searchbar input');
+  await search.click();
+  await settle(page);
+  const typed = [];
+  const idle = [];
+  for (let i = 0; i < KEYSTROKES; i++) {
+    let before = await taskTime(cdp);
+    await settle(page);
+    idle.push((await taskTime(cdp)) - before);
+
+    before = await taskTime(cdp);
+    await page.keyboard.press('a');
+    await settle(page);
+    typed.push((await taskTime(cdp)) - before);
+
+    await page.keyboard.press('Backspace');
+    await settle(page);
+  }
+  return { typed: median(typed), idle: median(idle) };
+}
+
+async function seed(profile, url) {
+  const context = await launchProfile(profile, url);
+  await acceptDisclaimer(context);
+  const { page } = await openHome(context, false);
+  await page.evaluate(async (nombres) => {
+    const dataBase = window.norvaTest.dataBase;
+    // One transaction: the file is written once rather than once per patient.
+    await dataBase.databaseObj.run('BEGIN');
+    await Promise.all(nombres.map((nombre) => dataBase.insertPaciente(nombre)));
+    await dataBase.databaseObj.run('COMMIT');
+  }, nombres);
+  await context.close();
+}
+
+/** One start of the app on a profile; its timings and heap, and the keystroke when asked. */
+async function start(profile, url, { rows, keystroke }) {
+  const context = await launchProfile(profile, url);
+  await acceptDisclaimer(context);
+  try {
+    const { page, drawnAt } = await openHome(context, rows);
+    const cdp = await context.newCDPSession(page);
+    const heap = await heapBytes(cdp);
+    const keys = keystroke ? await keystrokeCost(page, cdp) : undefined;
+    return { drawnAt, heap, keys };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A first visit on an empty browser: what the host sent until the list was drawn. */
+async function firstVisit(server) {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ ...PHONE, baseURL: server.url });
+    await acceptDisclaimer(context);
+    server.sent.length = 0;
+    const { page } = await openHome(context, false);
+    await page.waitForLoadState('networkidle');
+    const bytes = (filter) =>
+      server.sent.filter(({ path }) => filter(extname(path))).reduce((s, r) => s + r.bytes, 0);
+    return {
+      js: bytes((ext) => ext === '.js'),
+      all: bytes(() => true),
+      requests: server.sent.length,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const server = await serve(DIST);
+const empty = mkdtempSync(join(tmpdir(), 'norva-bench-empty-'));
+const full = mkdtempSync(join(tmpdir(), 'norva-bench-full-'));
+try {
+  const visit = await firstVisit(server);
+  await seed(full, server.url);
+  // A first start on each profile fills its cache, as an installed app has its files at hand.
+  await start(empty, server.url, { rows: false });
+  await start(full, server.url, { rows: true });
+
+  const runs = { empty: [], full: [] };
+  for (let i = 0; i < RUNS; i++) {
+    runs.empty.push(await start(empty, server.url, { rows: false, keystroke: true }));
+    runs.full.push(await start(full, server.url, { rows: true, keystroke: true }));
+  }
+
+  const emptyDrawn = median(runs.empty.map((r) => r.drawnAt));
+  const fullDrawn = median(runs.full.map((r) => r.drawnAt));
+  const typed = median(runs.full.map((r) => r.keys.typed));
+  const idle = median(runs.full.map((r) => r.keys.idle));
+  const typedEmpty = median(runs.empty.map((r) => r.keys.typed));
+  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+  const initial = initialScripts(server.files);
+  const n = PATIENTS.toLocaleString('en');
+
+  console.log(`Home screen, median of ${RUNS} starts (headless Chromium, Pixel 7, gzip, cached)`);
+  console.log(`  list drawn, 0 patients            ${emptyDrawn.toFixed(0)} ms from navigation`);
+  console.log(
+    `  list drawn, ${n} patients       ${fullDrawn.toFixed(0)} ms (${(fullDrawn / emptyDrawn).toFixed(2)} × empty; target ≤ 2 ×)`,
+  );
+  console.log(
+    `  search keystroke, ${n} patients ${typed.toFixed(1)} ms main-thread time (0 patients: ${typedEmpty.toFixed(1)} ms; measuring alone: ${idle.toFixed(1)} ms; target < 16 ms)`,
+  );
+  console.log(
+    `  JS heap, ${n} patients          ${mb(median(runs.full.map((r) => r.heap)))} (0 patients: ${mb(median(runs.empty.map((r) => r.heap)))})`,
+  );
+  console.log(
+    `  initial JS, gzip                  ${kb(initial.gzipBytes)} in ${initial.names.length} files`,
+  );
+  console.log(
+    `  first visit, sent by the host     ${kb(visit.all)} in ${visit.requests} answers, of which JS ${kb(visit.js)}`,
+  );
+} finally {
+  await server.close();
+  rmSync(empty, { recursive: true, force: true });
+  rmSync(full, { recursive: true, force: true });
+}
