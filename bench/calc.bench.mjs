@@ -1,0 +1,200 @@
+// How fast the patient screen answers a new value, and how fast it opens a patient with 2,000
+// measurements. Prints medians; asserts nothing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { PHONE, launchChromium, launchProfile } from './chromium.mjs';
+import { serve } from './serve.mjs';
+
+const DIST = process.env['BENCH_DIST'] ?? 'dist/bench/browser';
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const ADDS = 15;
+const MEASUREMENTS = 2_000;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const acceptDisclaimer = (context) =>
+  context.addInitScript(() => localStorage.setItem('CapacitorStorage.disclaimer', 'accept'));
+
+const storeOpen = (page) =>
+  page.waitForFunction(() => window.norvaTest?.dataBase.status().state === 'open', undefined, {
+    timeout: 60_000,
+  });
+
+/** The i-th value of a series that rises faster and faster, so every new value moves a result. */
+const nthValue = (i) => ({
+  date: new Date(Date.UTC(2020, 0, 1 + 30 * i)).toISOString().slice(0, 10),
+  psa: (2 + 0.05 * i * i).toFixed(2),
+});
+
+/**
+ * Types one value into the entry row and taps add; resolves to the ms from the tap to the frame
+ * that shows the results band with the new results.
+ */
+async function addAndWaitForBand(page, value) {
+  await page.locator('app-calc input[type=date]').fill(value.date);
+  await page.locator('app-calc ion-input input').fill(value.psa);
+  const add = page.locator('app-calc .entry ion-button');
+  const updated = add.evaluate(
+    (button) =>
+      new Promise((resolve) => {
+        const header = document.querySelector('app-calc ion-header');
+        const bandText = () => header.querySelector('.results-band')?.textContent ?? '';
+        const before = bandText();
+        let tappedAt;
+        button.addEventListener('click', (event) => (tappedAt = event.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const observer = new MutationObserver(() => {
+          if (tappedAt === undefined || bandText() === before) return;
+          observer.disconnect();
+          requestAnimationFrame((frameAt) => resolve(frameAt - tappedAt));
+        });
+        observer.observe(header, { subtree: true, childList: true, characterData: true });
+      }),
+  );
+  await add.click();
+  return updated;
+}
+
+/** The add-to-band time for each of `count` values added after the given ones. */
+async function addTimes(page, from, count) {
+  const times = [];
+  for (let i = from; i < from + count; i++) times.push(await addAndWaitForBand(page, nthValue(i)));
+  return times;
+}
+
+/** A short series, entered from the start on a fresh browser: the everyday case. */
+async function shortSeries(url) {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ ...PHONE, baseURL: url });
+    await acceptDisclaimer(context);
+    const page = await context.newPage();
+    await page.goto('/home');
+    await storeOpen(page);
+    const id = await page.evaluate(() => window.norvaTest.dataBase.insertPaciente('Ana'));
+    await page.goto(`/calc/${id}`);
+    await storeOpen(page);
+    await page.locator('app-calc ion-title', { hasText: 'Ana' }).waitFor();
+    // The first value shows no band; the second brings it in; those after it change it.
+    for (const i of [0, 1]) {
+      const rows = page.locator('app-calc ion-item-sliding');
+      const count = await rows.count();
+      await page.locator('app-calc input[type=date]').fill(nthValue(i).date);
+      await page.locator('app-calc ion-input input').fill(nthValue(i).psa);
+      await page.locator('app-calc .entry ion-button').click();
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('app-calc ion-item-sliding').length > n,
+        count,
+      );
+    }
+    return await addTimes(page, 2, ADDS);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Stores one patient with a long series, in one transaction as the file is written once. */
+async function seed(profile, url) {
+  const context = await launchProfile(profile, url);
+  await acceptDisclaimer(context);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto('/home');
+  await storeOpen(page);
+  await page.evaluate(async (count) => {
+    const dataBase = window.norvaTest.dataBase;
+    const id = await dataBase.insertPaciente('Ana');
+    await dataBase.databaseObj.run('BEGIN');
+    const inserts = [];
+    for (let i = 0; i < count; i++) {
+      // Every third day from 1 January 2000 (day 1), rising slowly.
+      const day = new Date(Date.UTC(2000, 0, 1 + 3 * i)).toISOString().slice(0, 10);
+      const psa = 2 + i / 200;
+      const x = 1 + 3 * i;
+      const y = Math.log10(psa);
+      const point = { dateString: `${day}T00:00:00`, psa, x, y, x2: x * x, xy: x * y };
+      inserts.push(dataBase.insertPoint(point, id));
+    }
+    await Promise.all(inserts);
+    await dataBase.databaseObj.run('COMMIT');
+  }, MEASUREMENTS);
+  await context.close();
+}
+
+/**
+ * In the page: ms from the tap on the patient in the home list to the frame in which the
+ * patient screen shows its results band and its first row; false until then.
+ */
+function patientShown() {
+  const screen = document.querySelector('app-calc');
+  const row = screen?.querySelector('ion-item-sliding.hydrated ion-label');
+  if (!screen?.querySelector('.results-band') || !row?.textContent?.includes('ng/mL')) return false;
+  if (row.getBoundingClientRect().height === 0) return false;
+  return performance.now() - window.benchTappedAt;
+}
+
+/** One start of the app on the profile, then the patient opened from the home list. */
+async function openLongSeries(profile, url) {
+  const context = await launchProfile(profile, url);
+  await acceptDisclaimer(context);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/home');
+    await storeOpen(page);
+    const patient = page.locator('app-home ion-item', { hasText: 'Ana' });
+    await patient.waitFor();
+    await page.evaluate(() =>
+      document.addEventListener('click', (event) => (window.benchTappedAt = event.timeStamp), {
+        capture: true,
+        once: true,
+      }),
+    );
+    await patient.click();
+    const shown = await page.waitForFunction(patientShown, undefined, { polling: 'raf' });
+    return { page, context, openedIn: await shown.jsonValue() };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+const server = await serve(DIST);
+const profile = mkdtempSync(join(tmpdir(), 'norva-bench-calc-'));
+try {
+  const short = await shortSeries(server.url);
+
+  await seed(profile, server.url);
+  // A first start fills the profile's cache, as an installed app has its files at hand.
+  await (await openLongSeries(profile, server.url)).context.close();
+  const opens = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, openedIn } = await openLongSeries(profile, server.url);
+    opens.push(openedIn);
+    await context.close();
+  }
+  const { page, context } = await openLongSeries(profile, server.url);
+  // Later than every seeded date, so each one is accepted.
+  const long = await addTimes(page, 300, ADDS);
+  await context.close();
+
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  const n = MEASUREMENTS.toLocaleString('en');
+  console.log('Patient screen (headless Chromium, Pixel 7, gzip, cached)');
+  console.log(
+    `  add tap to results band, 3–${ADDS + 2} values   ${ms(median(short))} median of ${ADDS} (target < 50 ms)`,
+  );
+  console.log(`  add tap to results band, ${n} values  ${ms(median(long))} median of ${ADDS}`);
+  console.log(
+    `  open a patient with ${n} values       ${ms(median(opens))} median of ${RUNS}, from the tap in the home list (target < 300 ms)`,
+  );
+} finally {
+  await server.close();
+  rmSync(profile, { recursive: true, force: true });
+}
