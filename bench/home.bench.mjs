@@ -102,6 +102,31 @@ async function keystrokeCost(page, cdp) {
   return { typed: median(typed), idle: median(idle) };
 }
 
+/**
+ * The main-thread time per frame while the list scrolls down one screen per frame, the median
+ * over a stretch of frames: under a frame's 16 ms, scrolling keeps up.
+ */
+async function scrollCost(page, cdp) {
+  await cdp.send('Performance.enable');
+  const frames = 30;
+  const before = await taskTime(cdp);
+  await page.locator('app-home cdk-virtual-scroll-viewport').evaluate(
+    (viewport, frames) =>
+      new Promise((resolve) => {
+        let left = frames;
+        const step = () => {
+          viewport.scrollTop += viewport.clientHeight;
+          if (--left > 0) requestAnimationFrame(step);
+          else requestAnimationFrame(() => resolve());
+        };
+        requestAnimationFrame(step);
+      }),
+    frames,
+  );
+  await settle(page);
+  return ((await taskTime(cdp)) - before) / frames;
+}
+
 async function seed(profile, url) {
   const context = await launchProfile(profile, url);
   await acceptDisclaimer(context);
@@ -125,7 +150,8 @@ async function start(profile, url, { rows, keystroke }) {
     const cdp = await context.newCDPSession(page);
     const heap = await heapBytes(cdp);
     const keys = keystroke ? await keystrokeCost(page, cdp) : undefined;
-    return { drawnAt, heap, keys };
+    const scroll = rows ? await scrollCost(page, cdp) : undefined;
+    return { drawnAt, heap, keys, scroll };
   } finally {
     await context.close();
   }
@@ -185,6 +211,9 @@ try {
   );
   console.log(
     `  search keystroke, ${n} patients ${typed.toFixed(1)} ms main-thread time (0 patients: ${typedEmpty.toFixed(1)} ms; measuring alone: ${idle.toFixed(1)} ms; target < 16 ms)`,
+  );
+  console.log(
+    `  scrolling, ${n} patients        ${median(runs.full.map((r) => r.scroll)).toFixed(1)} ms main-thread time per frame, a screen per frame`,
   );
   console.log(
     `  JS heap, ${n} patients          ${mb(median(runs.full.map((r) => r.heap)))} (0 patients: ${mb(median(runs.empty.map((r) => r.heap)))})`,
