@@ -95,12 +95,16 @@ export class CalcPage implements OnInit {
    * (the app is then on its way home), leaves the screen as it is.
    */
   abrir(id: number): void {
+    // The series is read alongside the patient, so a long one is not kept waiting behind it, but
+    // it is shown only once the patient is known: measurements can outlive a deleted patient.
+    const mediciones = this.dataBase.getPointsById(id);
+    mediciones.catch(ignore);
     this.dataBase
       .getPacienteById(id)
       .then((paciente) => {
         if (!paciente) return;
         this.paciente = paciente;
-        this.updatePoints();
+        return mediciones.then((lista) => this.mostrarMediciones(lista));
       })
       .catch(ignore);
   }
@@ -110,12 +114,14 @@ export class CalcPage implements OnInit {
     if (pacienteId === undefined) return;
     this.dataBase
       .getPointsById(pacienteId)
-      .then((mediciones) => {
-        this.mediciones = mediciones;
-        // With fewer than two the last results stay; the band and the share text leave them out.
-        if (mediciones.length >= 2) this.calculatePsa();
-      })
+      .then((mediciones) => this.mostrarMediciones(mediciones))
       .catch(ignore);
+  }
+
+  private mostrarMediciones(mediciones: Medicion[]): void {
+    this.mediciones = mediciones;
+    // With fewer than two the last results stay; the band and the share text leave them out.
+    if (mediciones.length >= 2) this.calculatePsa();
   }
 
   calculatePsa(): void {
