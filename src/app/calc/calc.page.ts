@@ -33,7 +33,10 @@ interface EntryForm {
 /** A date input's value is "yyyy-MM-dd" whatever the language; anything else is not a pick. */
 const PICKED_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-/** Store operations reject only when the store could not open, which the app already shows. */
+/**
+ * Reads reject only when the store could not open, which the app already tells the user; a refused
+ * insert is answered where it is made.
+ */
 const ignore = () => undefined;
 
 @Component({
