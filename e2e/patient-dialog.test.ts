@@ -173,7 +173,7 @@ test.describe('in edit mode, opened from the patient screen', () => {
     });
   }
 
-  test('Delete removes the patient at once and goes home, where it is no longer listed', async ({
+  test('Delete removes the patient at once and goes home, where it is no longer listed nor behind', async ({
     page,
   }) => {
     await editAna(page);
@@ -181,6 +181,10 @@ test.describe('in edit mode, opened from the patient screen', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(homeRows(page)).toHaveText(['Bruno']);
     expect(await storedNames(page)).toEqual(['Bruno']);
+    // The deleted patient's screen is no longer behind home: the back button offers to leave.
+    await pressBack(page);
+    await expect(page.getByText('Pulse otra vez para cerrar')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
   });
 });
 
