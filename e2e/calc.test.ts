@@ -79,6 +79,40 @@ for (const timezoneId of ['America/New_York', 'Asia/Kathmandu']) {
       });
     });
   }
+
+  test.describe(`worked examples in ${timezoneId}`, () => {
+    test.use({ timezoneId });
+
+    const examples = [
+      {
+        name: 'a rising series across New Year',
+        values: [
+          ['2019-11-15', '4.0'],
+          ['2020-02-15', '5.0'],
+          ['2020-08-15', '7.5'],
+        ],
+        days: [319, 411, 593],
+        band: bandText(en, '10', '0.8', ['0.4', '4.7']),
+      },
+      {
+        name: 'a falling series',
+        values: [
+          ['2021-03-10', '8'],
+          ['2021-09-10', '6'],
+        ],
+        days: [69, 253],
+        band: bandText(en, '-14.6', '-1.2', ['-0.3', '-4']),
+      },
+    ];
+    for (const { name, values, days, band } of examples) {
+      test(`gives the results of ${name}`, async ({ page }) => {
+        const id = await openPatient(page, 'en');
+        for (const [date, psa] of values) await addMeasurement(page, en, date, psa);
+        expect(await storedDayNumbers(page, id)).toEqual(days);
+        await expect(calc(page).band).toHaveText(band, { useInnerText: true });
+      });
+    }
+  });
 }
 
 test.describe('a series whose first value lies in an earlier year', () => {
