@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PointClass } from '../app/shared/point.class';
 import { DataBaseService, SQL_RUNNER } from './data-base.service';
@@ -21,7 +21,7 @@ async function outcome<T>(promise: Promise<T>): Promise<T | 'pending' | { failed
 
 let engine: MemorySqlRunner;
 let store: DataBaseService;
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 
 const logLines = () => log.mock.calls.map((args) => args.join(' '));
 
