@@ -42,6 +42,23 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The PSA arithmetic runs in Node, in the browser and in benchmarks alike.
+    files: ['src/app/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@angular/*', '@ionic/*', '@capacitor/*'],
+              message: 'Keep the arithmetic framework-free.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

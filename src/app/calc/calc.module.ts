@@ -7,7 +7,7 @@ import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { ModalPageModule } from '../modal/modal.module';
-import { NumberTextPipe } from '../shared/number-text.pipe';
+import { NumberTextPipe } from '../pipes/number-text.pipe';
 import { CalcPage } from './calc.page';
 
 @NgModule({

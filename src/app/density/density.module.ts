@@ -5,7 +5,7 @@ import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { NumberTextPipe } from '../shared/number-text.pipe';
+import { NumberTextPipe } from '../pipes/number-text.pipe';
 import { DensityPage } from './density.page';
 
 @NgModule({

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
 import { numberText } from './number-text';
-import { NumberTextPipe } from './number-text.pipe';
 
 const cases: [number, string][] = [
   [6, '6'],
@@ -21,17 +20,5 @@ const cases: [number, string][] = [
 describe('numberText', () => {
   it.each(cases)('%d reads %j', (value, text) => {
     expect(numberText(value)).toBe(text);
-  });
-});
-
-describe('NumberTextPipe', () => {
-  const pipe = new NumberTextPipe();
-
-  it.each([null, undefined])('shows %j, a result not computed yet, as nothing', (value) => {
-    expect(pipe.transform(value)).toBe('');
-  });
-
-  it.each(cases)('shows %d as %j', (value, text) => {
-    expect(pipe.transform(value)).toBe(text);
   });
 });

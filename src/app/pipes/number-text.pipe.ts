@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-import { numberText } from './number-text';
+import { numberText } from '../shared/number-text';
 
 /** Number text in templates; a result that is not computed yet shows as nothing. */
 @Pipe({ name: 'numberText', standalone: true })
