@@ -209,8 +209,7 @@ test('when the store cannot be used, Next leaves the dialog open and says nothin
   await expect(second).toHaveURL(/\/home$/);
   await storeOpen(page);
   expect(await storedNames(page)).toEqual([]);
-  // The store library reports the refused file itself; nothing else may complain.
-  expect(errors.filter((e) => !e.startsWith('opfs-sahpool: NoModificationAllowed'))).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('the dialog is the small one: 220 px high, 90 % wide, its top 18 % down', async ({ page }) => {

@@ -39,10 +39,7 @@ test.describe('when the store cannot open', () => {
     await notice.getByRole('button', { name: en['reload'] }).click();
     await storeOpen(second);
     await expect(second.getByRole('alert')).toHaveCount(0);
-    // The SQLite library itself reports the refused file handle; nothing else may complain.
-    expect(
-      errors.filter((error) => !error.startsWith('opfs-sahpool: NoModificationAllowed')),
-    ).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('a browser without a private file system is told entries cannot be kept', async ({

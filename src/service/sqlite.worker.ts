@@ -11,8 +11,13 @@ async function open(): Promise<void> {
   if (db) return;
   const sqlite3 = await sqlite3InitModule();
   // A failed start (another tab holding the file, storage refused) must never wipe the stored
-  // patients, and a later retry must be allowed to try again (an option the typings lack).
-  const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  // patients, and a later retry must be allowed to try again (options the typings lack). The
+  // store logs a failed open itself, so the pool's own console messages are turned off.
+  const options = {
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+    verbosity: 0,
+  };
   const pool = await sqlite3.installOpfsSAHPoolVfs(options);
   db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
 }
