@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium.mjs';
 
 // A separate build folder and port let several checkouts' browser tests run side by side.
 const PORT = Number(process.env['E2E_PORT'] ?? 4300);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { type BrowserContext, type Page, chromium, devices } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { expect, storeOpen } from './fixtures';
 
 /** The rows of the home list, as drawn. */

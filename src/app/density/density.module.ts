@@ -6,6 +6,7 @@ import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { NumberTextPipe } from '../pipes/number-text.pipe';
+import { LogoHeaderComponent } from '../logo-header/logo-header.component';
 import { DensityPage } from './density.page';
 
 @NgModule({
@@ -14,6 +15,7 @@ import { DensityPage } from './density.page';
     FormsModule,
     IonicModule,
     TranslatePipe,
+    LogoHeaderComponent,
     NumberTextPipe,
     RouterModule.forChild([{ path: '', component: DensityPage }]),
   ],

@@ -5,6 +5,7 @@ import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { NoticeTextComponent } from '../notice/notice-text.component';
+import { LogoHeaderComponent } from '../logo-header/logo-header.component';
 import { InfoPage } from './info.page';
 
 @NgModule({
@@ -12,6 +13,7 @@ import { InfoPage } from './info.page';
     CommonModule,
     IonicModule,
     TranslatePipe,
+    LogoHeaderComponent,
     NoticeTextComponent,
     RouterModule.forChild([{ path: '', component: InfoPage }]),
   ],

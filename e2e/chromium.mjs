@@ -1,10 +1,14 @@
+// Plain JavaScript, so that the benchmarks run it under Node as it is.
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 
-/** The Chromium or Chrome the tests drive: CHROME_PATH when set, else the first one on PATH. */
-export function chromiumPath(): string {
+/**
+ * The Chromium or Chrome the tests drive: CHROME_PATH when set, else the first one on PATH.
+ * @returns {string}
+ */
+export function chromiumPath() {
   const configured = process.env['CHROME_PATH'];
   if (configured) return configured;
   for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {

@@ -1,0 +1,14 @@
+import { Component } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** The header bar of the density and information screens: the way home and the logo. */
+@Component({
+  selector: 'app-logo-header',
+  standalone: true,
+  imports: [IonicModule, RouterLink, TranslatePipe],
+  templateUrl: './logo-header.component.html',
+  styleUrls: ['./logo-header.component.scss'],
+})
+export class LogoHeaderComponent {}
