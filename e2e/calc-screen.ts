@@ -1,13 +1,7 @@
-import { readFileSync } from 'node:fs';
-
 import type { Locator, Page } from '@playwright/test';
 
 import { acceptDisclaimer, expect, openApp } from './fixtures';
-
-export type Table = Record<string, string>;
-
-export const table = (lang: string): Table =>
-  JSON.parse(readFileSync(`public/assets/i18n/${lang}.json`, 'utf-8')) as Table;
+import { type Table, table } from './texts';
 
 export const LANGUAGES = [
   { lang: 'en', locale: 'en-US', t: table('en') },

@@ -9,9 +9,9 @@ import {
   pickDate,
   storedDayNumbers,
   swipe,
-  table,
 } from './calc-screen';
 import { acceptDisclaimer, expect, openApp, storeOpen, test } from './fixtures';
+import { table } from './texts';
 
 const en = table('en');
 

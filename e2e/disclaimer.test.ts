@@ -1,17 +1,11 @@
-import { readFileSync } from 'node:fs';
-
 import type { Page } from '@playwright/test';
 
 import { seriousViolations } from './a11y';
 import { expect, openApp, test } from './fixtures';
 import { persistentProfile } from './home-screen';
+import { type Table, en, es } from './texts';
 
-const tables = Object.fromEntries(
-  ['en', 'es'].map((lang) => [
-    lang,
-    JSON.parse(readFileSync(`public/assets/i18n/${lang}.json`, 'utf-8')) as Record<string, string>,
-  ]),
-);
+const tables: Record<string, Table> = { en, es };
 
 const dialog = (page: Page) => page.locator('ion-modal.disclaimer-dialog');
 const acceptButton = (page: Page) => page.getByRole('button', { name: 'aceptar', exact: true });

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-
 import type { Page } from '@playwright/test';
 
 import { seriousViolations } from './a11y';
@@ -12,15 +10,7 @@ import {
   reloadHome,
   storedNames,
 } from './home-screen';
-
-const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf-8')) as Record<
-  string,
-  string
->;
-const es = JSON.parse(readFileSync('public/assets/i18n/es.json', 'utf-8')) as Record<
-  string,
-  string
->;
+import { en, es } from './texts';
 
 const search = (page: Page) => page.locator('app-home ion-searchbar input');
 

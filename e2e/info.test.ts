@@ -1,9 +1,8 @@
-import { readFileSync } from 'node:fs';
-
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { seriousViolations } from './a11y';
 import { acceptDisclaimer, expect, openApp, test } from './fixtures';
+import { table } from './texts';
 
 const SOURCES = [
   { host: 'www.ncbi.nlm.nih.gov', link: 'https://www.ncbi.nlm.nih.gov/pubmed/10235151' },
@@ -34,11 +33,9 @@ async function serveSources(context: BrowserContext): Promise<Visit[]> {
 
 /** The notice's paragraphs as the translation table writes them, markup aside. */
 function paragraphsOf(language: 'en' | 'es'): string[] {
-  const table = JSON.parse(readFileSync(`public/assets/i18n/${language}.json`, 'utf8')) as Record<
-    string,
-    string
-  >;
-  return table['disclaimer_text']!.split('<br><br>')
+  const notice = table(language)['disclaimer_text'];
+  return notice
+    .split('<br><br>')
     .map((paragraph) => paragraph.trim())
     .filter(Boolean);
 }

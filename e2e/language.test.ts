@@ -1,15 +1,7 @@
-import { readFileSync } from 'node:fs';
-
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-
-type Table = Record<string, string>;
-
-const table = (lang: string): Table =>
-  JSON.parse(readFileSync(`public/assets/i18n/${lang}.json`, 'utf-8')) as Table;
-const en = table('en');
-const es = table('es');
+import { type Table, en, es } from './texts';
 
 /** The texts the app gives for a few keys, one at a time and as a map. */
 async function lookups(page: Page) {

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-
 import type { Page } from '@playwright/test';
 
 import { seriousViolations } from './a11y';
@@ -13,11 +11,7 @@ import {
   watchConsoleErrors,
 } from './fixtures';
 import { addPacientes, homeRows, reloadHome, storedNames } from './home-screen';
-
-const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf-8')) as Record<
-  string,
-  string
->;
+import { en } from './texts';
 
 const nameField = (page: Page) => page.getByRole('textbox', { name: en['patient_name'] });
 

@@ -1,11 +1,7 @@
-import { readFileSync } from 'node:fs';
-
 import { seriousViolations } from './a11y';
 import { acceptDisclaimer, expect, openApp, storeOpen, test, watchConsoleErrors } from './fixtures';
 
-type Table = Record<string, string>;
-
-const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf-8')) as Table;
+import { en } from './texts';
 
 test('the bare address starts on home, with the splash gone and the browser bar in green', async ({
   page,
