@@ -1,4 +1,4 @@
-import { type Page, expect, test as base } from '@playwright/test';
+import { type BrowserContext, type Page, expect, test as base } from '@playwright/test';
 
 /**
  * Every test fails on a console error or an uncaught exception in the page: a user would never
@@ -7,11 +7,7 @@ import { type Page, expect, test as base } from '@playwright/test';
 export const test = base.extend<{ consoleErrors: string[] }>({
   consoleErrors: [
     async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
-      });
-      page.on('pageerror', (error) => errors.push(String(error)));
+      const errors = watchConsoleErrors(page);
       await use(errors);
       expect(errors, 'console errors').toEqual([]);
     },
@@ -66,4 +62,19 @@ export function watchConsoleErrors(page: Page): string[] {
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   return errors;
+}
+
+/**
+ * The app in a second tab of the same browser, with the disclaimer accepted. It cannot open the
+ * store while the first tab holds it, and says so.
+ */
+export async function openSecondTab(
+  context: BrowserContext,
+): Promise<{ tab: Page; errors: string[] }> {
+  const tab = await context.newPage();
+  const errors = watchConsoleErrors(tab);
+  await acceptDisclaimer(tab);
+  await tab.goto('/');
+  await expect(tab.getByRole('alert')).toBeVisible();
+  return { tab, errors };
 }

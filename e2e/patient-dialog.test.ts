@@ -8,7 +8,7 @@ import {
   pressBack,
   storeOpen,
   test,
-  watchConsoleErrors,
+  openSecondTab,
 } from './fixtures';
 import { addPacientes, homeRows, reloadHome, storedNames } from './home-screen';
 import { en } from './texts';
@@ -188,11 +188,7 @@ test('when the store cannot be used, Next leaves the dialog open and says nothin
 }) => {
   // A second tab cannot open the store while the first one holds it.
   await openApp(page);
-  const second = await context.newPage();
-  const errors = watchConsoleErrors(second);
-  await acceptDisclaimer(second);
-  await second.goto('/');
-  await expect(second.getByRole('alert')).toBeVisible();
+  const { tab: second, errors } = await openSecondTab(context);
 
   await second.getByRole('button', { name: 'PSA DT', exact: true }).click();
   await nameField(second).fill('Ana');

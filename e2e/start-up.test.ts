@@ -1,5 +1,5 @@
 import { seriousViolations } from './a11y';
-import { acceptDisclaimer, expect, openApp, storeOpen, test, watchConsoleErrors } from './fixtures';
+import { expect, openApp, openSecondTab, storeOpen, test } from './fixtures';
 
 import { en } from './texts';
 
@@ -19,11 +19,8 @@ test.describe('when the store cannot open', () => {
     context,
   }) => {
     await openApp(page);
-    const second = await context.newPage();
-    const errors = watchConsoleErrors(second);
     // With no dialog over home, the check below is about the notice and the shell alone.
-    await acceptDisclaimer(second);
-    await second.goto('/');
+    const { tab: second, errors } = await openSecondTab(context);
 
     const notice = second.getByRole('alert');
     await expect(notice.locator('ion-label')).toHaveText(en['store_in_other_tab']);
