@@ -5,10 +5,10 @@ import {
   acceptDisclaimer,
   expect,
   openApp,
+  openSecondTab,
   pressBack,
   storeOpen,
   test,
-  openSecondTab,
 } from './fixtures';
 import { addPacientes, homeRows, reloadHome, storedNames } from './home-screen';
 import { en } from './texts';
