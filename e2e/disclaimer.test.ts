@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { seriousViolations } from './a11y';
-import { expect, openApp, test } from './fixtures';
+import { expect, expectDialogBox, openApp, test } from './fixtures';
 import { persistentProfile } from './home-screen';
 import { type Table, en, es } from './texts';
 
@@ -126,20 +126,13 @@ test.describe('the notice in each language', () => {
 
 test('the dialog is the large one: 85 % high, 90 % wide, its top 8 % down', async ({ page }) => {
   await openApp(page);
-  const viewport = page.viewportSize()!;
-  const near = (a: number, b: number) => Math.abs(a - b) < 1;
-  await expect
-    .poll(async () => {
-      const b = await dialog(page).locator('.modal-wrapper').boundingBox();
-      return (
-        !!b &&
-        near(b.height, viewport.height * 0.85) &&
-        near(b.width, viewport.width * 0.9) &&
-        near(b.x, viewport.width * 0.05) &&
-        near(b.y, viewport.height * 0.08)
-      );
-    })
-    .toBe(true);
+  await expect(dialog(page)).toBeVisible();
+  await expectDialogBox(page, ({ width, height }) => ({
+    width: width * 0.9,
+    height: height * 0.85,
+    x: width * 0.05,
+    y: height * 0.08,
+  }));
 });
 
 test('the dialog has no serious accessibility fault', async ({ page }) => {

@@ -78,3 +78,32 @@ export async function openSecondTab(
   await expect(tab.getByRole('alert')).toBeVisible();
   return { tab, errors };
 }
+
+/** Where a dialog sits, in CSS pixels, given the viewport's size. */
+export interface DialogBox {
+  width: number;
+  height: number;
+  x: number;
+  y: number;
+}
+
+/** Waits until the open dialog's box matches, to within a pixel, what the viewport asks for. */
+export async function expectDialogBox(
+  page: Page,
+  wanted: (viewport: { width: number; height: number }) => DialogBox,
+): Promise<void> {
+  const expected = wanted(page.viewportSize()!);
+  const near = (a: number, b: number) => Math.abs(a - b) < 1;
+  await expect
+    .poll(async () => {
+      const box = await page.locator('ion-modal .modal-wrapper').boundingBox();
+      return (
+        !!box &&
+        near(box.width, expected.width) &&
+        near(box.height, expected.height) &&
+        near(box.x, expected.x) &&
+        near(box.y, expected.y)
+      );
+    })
+    .toBe(true);
+}

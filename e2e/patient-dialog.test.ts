@@ -4,6 +4,7 @@ import { seriousViolations } from './a11y';
 import {
   acceptDisclaimer,
   expect,
+  expectDialogBox,
   openApp,
   openSecondTab,
   pressBack,
@@ -204,21 +205,12 @@ test('when the store cannot be used, Next leaves the dialog open and says nothin
 
 test('the dialog is the small one: 220 px high, 90 % wide, its top 18 % down', async ({ page }) => {
   await openNewPatient(page);
-  const viewport = page.viewportSize()!;
-  const box = () => page.locator('ion-modal .modal-wrapper').boundingBox();
-  const near = (a: number, b: number) => Math.abs(a - b) < 1;
-  await expect
-    .poll(async () => {
-      const b = await box();
-      return (
-        !!b &&
-        near(b.height, 220) &&
-        near(b.width, viewport.width * 0.9) &&
-        near(b.x, viewport.width * 0.05) &&
-        near(b.y, viewport.height * 0.18)
-      );
-    })
-    .toBe(true);
+  await expectDialogBox(page, ({ width, height }) => ({
+    width: width * 0.9,
+    height: 220,
+    x: width * 0.05,
+    y: height * 0.18,
+  }));
 });
 
 test('the dialog has no serious accessibility fault', async ({ page }) => {
