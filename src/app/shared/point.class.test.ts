@@ -17,6 +17,11 @@ describe('dayOfTheYear', () => {
     ['2021-12-31T00:00:00', 365],
     // Past a spring-forward date, where a naive millisecond difference loses an hour.
     ['2021-07-04T00:00:00', 185],
+    ['1994-12-31T00:00:00', 365],
+    ['1995-01-01T00:00:00', 1],
+    ['2011-12-30T00:00:00', 364],
+    // The time of day never moves the date.
+    ['2020-07-01T23:59:59', 183],
   ])('%s is day %d', (dateText, day) => {
     expect(dayOfTheYear(dateText)).toBe(day);
   });
@@ -42,6 +47,12 @@ describe('daysBetweenDates', () => {
     ['2021-01-01T00:00:00', '2020-12-31T00:00:00', 1],
     ['2020-01-01T00:00:00', '2020-07-01T00:00:00', -182],
     ['2020-07-01T00:00:00', '2020-07-01T00:00:00', 0],
+    // Across the calendar days that Kiritimati and Apia skipped: a day that never happened there
+    // is still a day of the calendar, so no zone may shorten or lengthen the count.
+    ['1995-01-01T00:00:00', '1994-12-30T00:00:00', 2],
+    ['1995-01-01T00:00:00', '1994-12-31T00:00:00', 1],
+    ['2011-12-31T00:00:00', '2011-12-29T00:00:00', 2],
+    ['2011-12-30T00:00:00', '2011-12-29T00:00:00', 1],
   ])('from %s back to %s is %d days', (date1, date2, days) => {
     expect(daysBetweenDates(date1, date2)).toBe(days);
   });

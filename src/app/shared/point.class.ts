@@ -1,4 +1,4 @@
-const MS_PER_DAY = 1000 * 60 * 60 * 24;
+import { calendarDay, yearOrigin } from './calendar-day';
 
 // A decimal number with a point, optionally signed and with an exponent. Number() alone would also
 // take hex, binary, "Infinity" and blank text, none of which a user means as a PSA value.
@@ -19,26 +19,16 @@ export function readPsa(value: string | number | null | undefined): number {
   return DECIMAL_NUMBER.test(text) ? Number(text) : NaN;
 }
 
-/**
- * Ordinal day of the date in its year (1 January is 1). Counted on UTC day numbers so that a
- * daylight-saving change earlier in the year cannot shift it by an hour and off a whole day.
- */
+/** Ordinal day of the date in its year (1 January is 1), from the date's calendar fields. */
 export function dayOfTheYear(dateText: string): number {
-  const date = new Date(dateText);
-  const year = date.getFullYear();
-  const result =
-    (Date.UTC(year, date.getMonth(), date.getDate()) - Date.UTC(year, 0, 0)) / MS_PER_DAY;
+  const result = calendarDay(dateText) - yearOrigin(dateText);
   console.log('Day of year: ' + result);
   return result;
 }
 
-/**
- * Whole days from date2 to date1, positive when date1 is later. Two local midnights can be 23 or
- * 25 hours apart across a daylight-saving change; rounding brings that back to calendar days.
- */
+/** Calendar days from date2 to date1, positive when date1 is later. */
 export function daysBetweenDates(date1: string, date2: string): number {
-  const elapsed = new Date(date1).getTime() - new Date(date2).getTime();
-  return Math.round(elapsed / MS_PER_DAY);
+  return calendarDay(date1) - calendarDay(date2);
 }
 
 /** A measurement about to be stored, with its terms for the log-linear least-squares fit. */

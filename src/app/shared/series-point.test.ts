@@ -29,6 +29,22 @@ describe('isDatedAfter', () => {
   ])('%s after 2020-03-05: %s', (dateText, later) => {
     expect(isDatedAfter(dateText, '2020-03-05T00:00:00')).toBe(later);
   });
+
+  // Where a zone skipped a calendar day, its local midnight is the next day's midnight, so a
+  // comparison of instants would refuse the day after it as "not later".
+  it.each([
+    ['Kiritimati', ['1994-12-30', '1994-12-31', '1995-01-01'], [364, 365, 366]],
+    ['Apia', ['2011-12-29', '2011-12-30', '2011-12-31'], [363, 364, 365]],
+  ])('takes every day around the day %s skipped', (_, dates, days) => {
+    let mediciones: SeriesStart[] = [];
+    for (const date of dates) {
+      const dateText = `${date}T00:00:00`;
+      const last = mediciones.at(-1);
+      expect(last === undefined || isDatedAfter(dateText, last.dateString)).toBe(true);
+      mediciones = [...mediciones, seriesPoint('4', dateText, mediciones[0])];
+    }
+    expect(mediciones.map((medicion) => medicion.x)).toEqual(days);
+  });
 });
 
 describe('seriesPoint', () => {

@@ -1,3 +1,4 @@
+import { calendarDay } from './calendar-day';
 import type { Medicion } from './medicion';
 import { daysBetweenDates, PointClass } from './point.class';
 
@@ -18,7 +19,7 @@ export function storedDateText(pickedDate: string): string {
  * one. An unreadable date is never later.
  */
 export function isDatedAfter(dateText: string, lastDateText: string): boolean {
-  return new Date(lastDateText).getTime() < new Date(dateText).getTime();
+  return calendarDay(lastDateText) < calendarDay(dateText);
 }
 
 /**
