@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import type { PsaResults } from '../shared/psa-kinetics';
+import { PointClass, readPsa } from '../shared/point.class';
+import { calculatePsa, type PsaResults } from '../shared/psa-kinetics';
+import { seriesPoint } from '../shared/series-point';
 import { shareText, type ShareTexts } from './share-text';
 
 const ENGLISH: ShareTexts = {
@@ -46,20 +48,16 @@ describe('shareText', () => {
   });
 
   it('writes numbers as number text', () => {
-    const text = shareText(
-      'Ana',
-      [
-        { dateString: '2021-03-10T00:00:00', psa: 4.5 },
-        { dateString: '2021-09-10T00:00:00', psa: 4.5 },
-      ],
-      {
-        psadtInMonths: Infinity,
-        psadtInYears: Infinity,
-        psaVelocityInMonths: 0,
-        psaVelocityInYears: -0,
-      },
-      ENGLISH,
-    );
+    // Results as the patient screen computes them for this series, not written out by hand.
+    const first = new PointClass('4.5', '2021-03-10T00:00:00');
+    const second = seriesPoint('4.5', '2021-09-10T00:00:00', first);
+    const mediciones = [first, second].map(({ dateString, psa, x, y }) => ({
+      dateString,
+      psa: readPsa(psa),
+      x,
+      y,
+    }));
+    const text = shareText('Ana', mediciones, calculatePsa(mediciones), ENGLISH);
     expect(text.split('\n')).toEqual([
       'Ana',
       ' ',
@@ -72,6 +70,13 @@ describe('shareText', () => {
       ' Doubling Time: Infinity years',
       ' Velocity: 0 ng/ml/yr',
     ]);
+  });
+
+  it('writes a negative zero without its sign', () => {
+    const results = { ...ANA_RESULTS, psaVelocityInMonths: -0, psaVelocityInYears: -0 };
+    expect(shareText('Ana', ANA, results, ENGLISH)).toContain(
+      ' Velocity: 0 ng/ml/mo\n \n Doubling Time: 0.5 years\n Velocity: 0 ng/ml/yr',
+    );
   });
 
   // Left over from before a deletion, or never computed: neither may reach the text.

@@ -1,6 +1,6 @@
 /**
  * A row of table `mediciones`: one stored measurement with the regression terms computed when it
- * was entered, so the series never has to recompute them.
+ * was entered. The fit reads x and y alone; x2 and xy stay part of the stored row all the same.
  */
 export interface Medicion {
   id: number;

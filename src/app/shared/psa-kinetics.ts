@@ -1,11 +1,12 @@
-import { Medicion } from './medicion';
+import { fitLogLinear } from './log-linear-fit';
+import type { Medicion } from './medicion';
 
 export const DAYS_PER_YEAR = 365.25;
 export const DAYS_PER_MONTH = DAYS_PER_YEAR / 12;
 const LOG10_OF_2 = Math.log10(2);
 
-/** What the fit needs from a stored measurement. */
-export type MeasurementTerms = Pick<Medicion, 'psa' | 'x' | 'y' | 'x2' | 'xy'>;
+/** What the results need from a stored measurement. */
+export type MeasurementTerms = Pick<Medicion, 'psa' | 'x' | 'y'>;
 
 export interface PsaResults {
   psadtInMonths: number;
@@ -25,26 +26,13 @@ export function roundToTenth(value: number): number {
 /**
  * Doubling time from the least-squares slope of log10(PSA) against day number, and velocity from
  * the first and last measurements of the list. Expects at least two measurements in series order;
- * the stored terms are used as they are, so the results match what was stored.
+ * the stored day numbers and logarithms are used as they are, so the results match what was stored.
  */
 export function calculatePsa(mediciones: readonly MeasurementTerms[]): PsaResults {
-  const n = mediciones.length;
-  let sumX = 0;
-  let sumY = 0;
-  let sumX2 = 0;
-  let sumXY = 0;
-  for (const medicion of mediciones) {
-    sumX += medicion.x;
-    sumY += medicion.y;
-    sumX2 += medicion.x2;
-    sumXY += medicion.xy;
-  }
-
-  const slopePerDay = (n * sumXY - sumX * sumY) / (n * sumX2 - sumX * sumX);
-  const doublingTimeInDays = LOG10_OF_2 / slopePerDay;
+  const doublingTimeInDays = LOG10_OF_2 / fitLogLinear(mediciones).slopePerDay;
 
   const first = mediciones[0];
-  const last = mediciones[n - 1];
+  const last = mediciones[mediciones.length - 1];
   const velocityPerDay = (last.psa - first.psa) / (last.x - first.x);
 
   return {
