@@ -12,6 +12,12 @@ describe('calculateDensity', () => {
     { volume: 16, psa: 1, density: 0.063 },
     // −0.0625 → −62.5 thousandths: a half again, taken towards plus infinity, not away from zero.
     { volume: 16, psa: -1, density: -0.062 },
+    // Halves in decimal that binary floating point puts just below the half.
+    { volume: 40, psa: 0.7, density: 0.018 },
+    { volume: 20, psa: 0.29, density: 0.015 },
+    { volume: 40, psa: -0.7, density: -0.017 },
+    // Past the digits a quotient in floating point keeps exact: the thousandths stay right.
+    { volume: 7, psa: 12345678901234.5, density: 1763668414462.071 },
     { volume: 0, psa: 5, density: Infinity },
     { volume: 40, psa: 0, density: 0 },
     { volume: 0, psa: 0, density: NaN },

@@ -1,8 +1,11 @@
+import { fraction, quotient, roundToDecimals } from './decimal-fraction';
+
 /**
  * PSA density: the PSA value (ng/mL) divided by the prostate volume (cm³), in ng/mL per cm³.
  *
  * A field that holds no value, or one the number field could not read, is `null` (or not a
  * number); the last density then stands, so that correcting one figure never blanks the result.
+ * Rounded to three decimals, halves towards plus infinity, exactly on the figures as entered.
  */
 export function calculateDensity(
   volume: number | null,
@@ -10,7 +13,7 @@ export function calculateDensity(
   density: number | null,
 ): number | null {
   if (!hasValue(volume) || !hasValue(psa)) return density;
-  return roundToThousandths(psa / volume);
+  return roundToDecimals(quotient(fraction(psa), fraction(volume)), 3);
 }
 
 /**
@@ -23,9 +26,4 @@ export function showsDensity(density: number | null): density is number {
 
 function hasValue(value: number | null): value is number {
   return value !== null && !Number.isNaN(value);
-}
-
-/** Three decimals, halves towards plus infinity (Math.round's own rule). */
-function roundToThousandths(value: number): number {
-  return Math.round(value * 1000) / 1000;
 }

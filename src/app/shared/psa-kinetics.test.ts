@@ -79,10 +79,9 @@ describe('calculatePsa', () => {
 
   it('fits the stored log terms rather than recomputing them from the PSA', () => {
     // Stored y says the value doubled over 182 days while psa says it stayed flat.
-    const y = Math.log10(2);
     const psa = calculatePsa([
-      { psa: 1, x: 1, y: 0, x2: 1, xy: 0 },
-      { psa: 1, x: 183, y, x2: 183 * 183, xy: 183 * y },
+      { psa: 1, x: 1, y: 0 },
+      { psa: 1, x: 183, y: Math.log10(2) },
     ]);
     expect(psa).toEqual({
       psadtInMonths: 6,
@@ -90,6 +89,150 @@ describe('calculatePsa', () => {
       psaVelocityInMonths: 0,
       psaVelocityInYears: 0,
     });
+  });
+
+  // Equal values have no slope at all. Sums of products taken without a shift cancel into a tiny
+  // one of either sign, shown as an enormous doubling time, positive or negative.
+  it.each([
+    {
+      entries: [
+        ['2021-03-10', '4.5'],
+        ['2021-09-10', '4.5'],
+      ],
+    },
+    {
+      entries: [
+        ['2018-06-25', '150.67'],
+        ['2018-06-26', '150.67'],
+      ],
+    },
+    {
+      entries: [
+        ['2023-02-11', '1.4'],
+        ['2023-03-08', '1.4'],
+        ['2023-03-20', '1.4'],
+      ],
+    },
+    {
+      entries: [
+        ['2019-12-20', '0.07'],
+        ['2020-11-02', '0.07'],
+        ['2024-05-31', '0.07'],
+      ],
+    },
+  ] as const)('a flat series $entries doubles in no time at all', ({ entries }) => {
+    expect(calculatePsa(series(entries))).toEqual({
+      psadtInMonths: Infinity,
+      psadtInYears: Infinity,
+      psaVelocityInMonths: 0,
+      psaVelocityInYears: 0,
+    });
+  });
+
+  it('finds a flat series flat once its first value is deleted', () => {
+    const mediciones = series([
+      ['2020-05-04', '2.1'],
+      ['2021-03-10', '4.5'],
+      ['2021-09-10', '4.5'],
+      ['2022-01-17', '4.5'],
+    ]).slice(1);
+    expect(calculatePsa(mediciones).psadtInMonths).toBe(Infinity);
+  });
+
+  // A ratio that is exactly a half in decimal rounds towards plus infinity. Binary floating point
+  // sends it either way, from the subtraction as much as from the division.
+  it.each([
+    {
+      entries: [
+        ['2001-10-30', '1'],
+        ['2001-10-31', '1.2'],
+      ],
+      perMonth: 6.1,
+      perYear: 73.1,
+    },
+    {
+      entries: [
+        ['2001-10-30', '35.6'],
+        ['2001-10-31', '35.4'],
+      ],
+      perMonth: -6.1,
+      perYear: -73,
+    },
+    {
+      entries: [
+        ['2010-04-28', '25.03'],
+        ['2014-04-28', '28.43'],
+      ],
+      perMonth: 0.1,
+      perYear: 0.9,
+    },
+    // 1461 days are four years of 365.25 days, so these changes per year are the change over 4.
+    {
+      entries: [
+        ['2010-04-28', '2'],
+        ['2014-04-28', '1'],
+      ],
+      perMonth: 0,
+      perYear: -0.2,
+    },
+    {
+      entries: [
+        ['2010-04-28', '1'],
+        ['2014-04-28', '2'],
+      ],
+      perMonth: 0,
+      perYear: 0.3,
+    },
+    {
+      entries: [
+        ['2010-04-28', '1'],
+        ['2014-04-28', '4.3996'],
+      ],
+      perMonth: 0.1,
+      perYear: 0.8,
+    },
+    // 4 years of 48 months: a change of 2.4 is 0.05 a month.
+    {
+      entries: [
+        ['2010-04-28', '1'],
+        ['2014-04-28', '3.4'],
+      ],
+      perMonth: 0.1,
+      perYear: 0.6,
+    },
+    {
+      entries: [
+        ['2010-04-28', '3.4'],
+        ['2014-04-28', '1'],
+      ],
+      perMonth: 0,
+      perYear: -0.6,
+    },
+    // Past the digits a product in floating point keeps: the tenth survives.
+    {
+      entries: [
+        ['2001-10-30', '12.9'],
+        ['2001-10-31', '400000000013.1'],
+      ],
+      perMonth: 12175000000006.1,
+      perYear: 146100000000073.1,
+    },
+  ] as const)(
+    '$entries has a velocity of $perMonth a month, $perYear a year',
+    ({ entries, perMonth, perYear }) => {
+      const psa = calculatePsa(series(entries));
+      expect([psa.psaVelocityInMonths, psa.psaVelocityInYears]).toEqual([perMonth, perYear]);
+    },
+  );
+
+  it('counts the calendar days across a day that a zone skipped', () => {
+    const psa = calculatePsa(
+      series([
+        ['1994-12-30', '1'],
+        ['1995-01-01', '1.2'],
+      ]),
+    );
+    expect(psa.psaVelocityInYears).toBe(36.5);
   });
 
   it('takes velocity from the first and last in the list, not the earliest and latest', () => {

@@ -1,8 +1,10 @@
+import { difference, fraction, product, quotient, roundToDecimals } from './decimal-fraction';
 import { fitLogLinear } from './log-linear-fit';
 import type { Medicion } from './medicion';
 
 export const DAYS_PER_YEAR = 365.25;
-export const DAYS_PER_MONTH = DAYS_PER_YEAR / 12;
+const MONTHS_PER_YEAR = 12;
+export const DAYS_PER_MONTH = DAYS_PER_YEAR / MONTHS_PER_YEAR;
 const LOG10_OF_2 = Math.log10(2);
 
 /** What the results need from a stored measurement. */
@@ -27,18 +29,29 @@ export function roundToTenth(value: number): number {
  * Doubling time from the least-squares slope of log10(PSA) against day number, and velocity from
  * the first and last measurements of the list. Expects at least two measurements in series order;
  * the stored day numbers and logarithms are used as they are, so the results match what was stored.
+ *
+ * The velocity is a ratio of the values as entered, of whole days and of 365.25, so it is worked
+ * out and rounded exactly: a velocity of exactly 73.05 shows as 73.1, never as 73. The doubling
+ * time goes through a logarithm, is never exactly a half, and stays in floating point.
  */
 export function calculatePsa(mediciones: readonly MeasurementTerms[]): PsaResults {
   const doublingTimeInDays = LOG10_OF_2 / fitLogLinear(mediciones).slopePerDay;
 
   const first = mediciones[0];
   const last = mediciones[mediciones.length - 1];
-  const velocityPerDay = (last.psa - first.psa) / (last.x - first.x);
+  const psaChangePerYear = product(
+    difference(fraction(last.psa), fraction(first.psa)),
+    fraction(DAYS_PER_YEAR),
+  );
+  const days = difference(fraction(last.x), fraction(first.x));
 
   return {
     psadtInMonths: roundToTenth(doublingTimeInDays / DAYS_PER_MONTH),
     psadtInYears: roundToTenth(doublingTimeInDays / DAYS_PER_YEAR),
-    psaVelocityInMonths: roundToTenth(velocityPerDay * DAYS_PER_MONTH),
-    psaVelocityInYears: roundToTenth(velocityPerDay * DAYS_PER_YEAR),
+    psaVelocityInMonths: roundToDecimals(
+      quotient(psaChangePerYear, product(days, fraction(MONTHS_PER_YEAR))),
+      1,
+    ),
+    psaVelocityInYears: roundToDecimals(quotient(psaChangePerYear, days), 1),
   };
 }
