@@ -3,13 +3,21 @@ import { Injector } from '@angular/core';
 import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PointClass } from '../app/shared/point.class';
+import { StoragePersistenceAdapter } from '../platform/storage-persistence';
 import { DataBaseService, SQL_RUNNER } from './data-base.service';
-import type { SqlRunner } from './sql-runner';
+import type { SqlResult, SqlRunner, SqlValue } from './sql-runner';
 import { MemorySqlRunner } from './testing/memory-sql-runner';
+
+/** The browser's answer to the request to keep the file; each test may change it. */
+let persist: MockInstance<() => Promise<boolean>>;
 
 function storeOn(engine: SqlRunner): DataBaseService {
   return Injector.create({
-    providers: [{ provide: SQL_RUNNER, useValue: engine }, DataBaseService],
+    providers: [
+      { provide: SQL_RUNNER, useValue: engine },
+      { provide: StoragePersistenceAdapter, useValue: { persist: () => persist() } },
+      DataBaseService,
+    ],
   }).get(DataBaseService);
 }
 
@@ -27,6 +35,7 @@ const logLines = () => log.mock.calls.map((args) => args.join(' '));
 
 beforeEach(async () => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  persist = vi.fn(() => Promise.resolve(false));
   engine = new MemorySqlRunner();
   store = storeOn(engine);
   await store.createDB();
@@ -117,6 +126,135 @@ describe('operations issued before the open', () => {
     expect(await outcome(late.insertPaciente('Ana'))).toMatchObject({ failed: expect.anything() });
     expect(logLines()).toEqual(['error {"name":"Error","message":"Missing required OPFS APIs."}']);
     expect(late.status()).toEqual({ state: 'failed', reason: 'unsupported' });
+  });
+});
+
+/** The real engine, with one kind of statement failing as a full disk makes it fail. */
+class FailingSqlRunner extends MemorySqlRunner {
+  constructor(private readonly failing: RegExp) {
+    super();
+  }
+
+  override run(sql: string, bind?: readonly SqlValue[]): Promise<SqlResult> {
+    if (this.failing.test(sql))
+      return Promise.reject(
+        Object.assign(new Error('SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error'), {
+          name: 'SQLite3Error',
+        }),
+      );
+    return super.run(sql, bind);
+  }
+}
+
+describe('an open that cannot create the tables', () => {
+  it.each([
+    ['pacientes', ['Base de datos creada!']],
+    ['mediciones', ['Base de datos creada!', 'Tabla Pacientes creada!']],
+  ])('fails when %s cannot be created, and so does every call', async (table, before) => {
+    const late = storeOn(new FailingSqlRunner(new RegExp(`CREATE TABLE IF NOT EXISTS ${table}`)));
+    log.mockClear();
+    const waiting = outcome(late.insertPaciente('Ana'));
+    expect(await outcome(late.createDB())).toBe('pending');
+    expect(late.status()).toEqual({ state: 'failed', reason: 'unknown' });
+    expect(await waiting).toMatchObject({ failed: expect.anything() });
+    expect(await outcome(late.getPacientes())).toMatchObject({ failed: expect.anything() });
+    expect(logLines()).toEqual([...before, expect.stringMatching(/^error .*SQLITE_IOERR/)]);
+  });
+
+  it('is not open while the tables are still being made', async () => {
+    let statusDuringCreate: unknown;
+    const watched = new (class extends MemorySqlRunner {
+      override run(sql: string, bind?: readonly SqlValue[]): Promise<SqlResult> {
+        if (sql.includes('CREATE TABLE IF NOT EXISTS mediciones'))
+          statusDuringCreate = late.status().state;
+        return super.run(sql, bind);
+      }
+    })();
+    const late = storeOn(watched);
+    await late.createDB();
+    expect(statusDuringCreate).toBe('opening');
+    expect(late.status()).toEqual({ state: 'open' });
+  });
+});
+
+describe('a store held by another tab', () => {
+  it('waits, then opens by itself and completes what was asked meanwhile', async () => {
+    let letGo!: () => void;
+    const late = storeOn(new MemorySqlRunner(new Promise((resolve) => (letGo = resolve))));
+    const opened = late.createDB();
+    const inserted = late.insertPaciente('Ana');
+    expect(await outcome(inserted)).toBe('pending');
+    expect(late.status()).toEqual({ state: 'waiting' });
+    letGo();
+    expect(await opened).toBe(true);
+    expect(await inserted).toBe(1);
+    expect(await late.getPacientes()).toEqual([{ id: 1, nombre: 'Ana' }]);
+    expect(late.status()).toEqual({ state: 'open', persisted: false });
+  });
+});
+
+describe('an engine lost after the open', () => {
+  it('fails the calls already made and every later one, logged once', async () => {
+    await store.insertPaciente('Ana');
+    log.mockClear();
+    const asked = [store.getPacientes(), store.getPointsById(1), store.insertPaciente('Bruno')];
+    engine.lose({ name: 'WorkerError', message: 'Uncaught Error: out of memory' });
+    for (const call of asked)
+      expect(await outcome(call)).toMatchObject({ failed: expect.anything() });
+    for (const call of [store.getPacienteById(1), store.deletePaciente(1), store.deleteMedicion(1)])
+      expect(await outcome(call)).toMatchObject({ failed: expect.anything() });
+    expect(store.status()).toEqual({ state: 'failed', reason: 'unknown' });
+    expect(store.databaseObj).toBeUndefined();
+    expect(logLines()).toEqual([
+      'error {"name":"WorkerError","message":"Uncaught Error: out of memory"}',
+    ]);
+  });
+
+  it('fails a store still waiting for another tab', async () => {
+    const held = new MemorySqlRunner(new Promise(() => undefined));
+    const late = storeOn(held);
+    const opened = outcome(late.createDB());
+    const listed = outcome(late.getPacientes());
+    held.lose({ name: 'WorkerError', message: 'the store worker failed to start' });
+    expect(await listed).toMatchObject({ failed: expect.anything() });
+    expect(await opened).toBe('pending');
+    expect(late.status()).toEqual({ state: 'failed', reason: 'unknown' });
+  });
+});
+
+describe('keeping the file from eviction', () => {
+  it.each([true, false])(
+    'asks once the first patient is stored, and keeps the answer (%s)',
+    async (granted) => {
+      persist.mockResolvedValue(granted);
+      expect(persist).not.toHaveBeenCalled();
+      await store.insertPaciente('Zacarías');
+      await store.insertPaciente('Bruno');
+      await vi.waitFor(() => expect(store.status()).toEqual({ state: 'open', persisted: granted }));
+      expect(persist).toHaveBeenCalledTimes(1);
+      expect(logLines().filter((line) => line.startsWith('Persistent storage'))).toEqual([
+        `Persistent storage ${granted ? 'granted' : 'not granted'}`,
+      ]);
+      expect(logLines().join('\n')).not.toContain('Zacar');
+    },
+  );
+
+  it('asks at every open of a store that holds patients, and not of an empty one', async () => {
+    await storeOn(engine).createDB();
+    expect(persist).not.toHaveBeenCalled();
+    await store.insertPaciente('Ana');
+    persist.mockClear();
+    persist.mockResolvedValue(true);
+    const again = storeOn(engine);
+    await again.createDB();
+    await vi.waitFor(() => expect(again.status()).toEqual({ state: 'open', persisted: true }));
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks nothing when the patient was not stored', async () => {
+    await engine.run('DROP TABLE pacientes');
+    await expect(store.insertPaciente('Ana')).rejects.toBeTruthy();
+    expect(persist).not.toHaveBeenCalled();
   });
 });
 

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import type { Medicion } from '../app/shared/medicion';
 import type { Paciente } from '../app/shared/paciente';
 import { PointClass, readPsa } from '../app/shared/point.class';
+import { StoragePersistenceAdapter } from '../platform/storage-persistence';
 import type { SqlRunner, SqlValue } from './sql-runner';
 import { type StoreStatus, storeFailure } from './store-status';
 import { WorkerSqlRunner } from './worker-sql-runner';
@@ -38,13 +39,16 @@ const NEVER = new Promise<never>(() => undefined);
 /**
  * The patient store: patients and their dated PSA measurements in "psa.db".
  *
- * Operations called before the file is open wait for it rather than fail: on a slow phone the
- * open can take longer than any screen's retry, and an empty list would read as lost data.
- * When the open fails they fail too, without a log line (the open already logged why).
+ * Operations called before the store is open wait for it rather than fail: on a slow phone the
+ * open can take longer than any screen's retry, and while another tab holds the file they go on
+ * once it lets go; an empty list would read as lost data. When the open fails, or the engine is
+ * lost later, every waiting, running and later operation fails, without a log line of its own
+ * (the failure was logged once, and the store notice tells the user).
  */
 @Injectable({ providedIn: 'root' })
 export class DataBaseService {
   private readonly engine = inject(SQL_RUNNER);
+  private readonly storagePersistence = inject(StoragePersistenceAdapter);
 
   readonly database_name = 'psa.db';
   databaseObj?: SqlRunner;
@@ -56,6 +60,9 @@ export class DataBaseService {
     this.markReady = resolve;
     this.markFailed = reject;
   });
+  /** Why the store cannot be used, once it cannot. */
+  private failure?: { error: unknown };
+  private persistenceAsked = false;
 
   constructor() {
     // Nobody may be left with an unhandled rejection when the store never opens.
@@ -64,26 +71,29 @@ export class DataBaseService {
 
   async createDB(): Promise<true> {
     try {
-      await this.engine.open();
+      await this.engine.open({
+        waiting: () => this.status.set({ state: 'waiting' }),
+        lost: (error) => this.fail(error),
+      });
     } catch (error) {
-      logError(error);
-      this.status.set({ state: 'failed', reason: storeFailure(error) });
-      this.markFailed(error);
+      this.fail(error);
       return NEVER;
     }
-    this.databaseObj = this.engine;
     console.log('Base de datos creada!');
-    this.status.set({ state: 'open' });
     try {
       await this.createTablePacientes();
       await this.createTableMediciones();
-      return true;
-    } catch {
-      // Already logged; without its tables the store never reports itself created.
+    } catch (error) {
+      // Already logged. Without its tables every write would fail, so the open has failed, and
+      // the store never reports itself created.
+      this.fail(error, { logged: true });
       return NEVER;
-    } finally {
-      this.markReady(this.engine);
     }
+    this.databaseObj = this.engine;
+    this.status.set({ state: 'open' });
+    this.markReady(this.engine);
+    this.askPersistenceIfKept();
+    return true;
   }
 
   createTablePacientes(): Promise<true> {
@@ -107,6 +117,7 @@ export class DataBaseService {
       this.reported(async () => {
         const result = await db.run('INSERT INTO pacientes (nombre) VALUES (?)', [nombre]);
         console.log('Row Inserted!', JSON.stringify(insertSummary(result)));
+        this.askPersistence();
         return result.lastInsertRowId;
       }),
     );
@@ -185,8 +196,10 @@ export class DataBaseService {
     );
   }
 
-  private whenOpen<T>(operation: (db: SqlRunner) => Promise<T>): Promise<T> {
-    return this.ready.then(operation);
+  private async whenOpen<T>(operation: (db: SqlRunner) => Promise<T>): Promise<T> {
+    const db = await this.ready;
+    if (this.failure) throw this.failure.error;
+    return operation(db);
   }
 
   /** A failure is logged and handed back to the caller. */
@@ -194,19 +207,57 @@ export class DataBaseService {
     try {
       return await operation();
     } catch (error) {
-      logError(error);
+      if (!this.failure) logError(error);
       throw error;
     }
   }
 
-  /** A failure is logged and the caller is never called back; its screen stays as it was. */
+  /**
+   * A failed statement is logged and the caller is never called back; its screen stays as it
+   * was. A store that can no longer be used fails the call instead, as it does every later one.
+   */
   private async silent<T>(operation: () => Promise<T>): Promise<T> {
     try {
       return await operation();
     } catch (error) {
+      if (this.failure) throw error;
       logError(error);
       return NEVER;
     }
+  }
+
+  /** From now on the store cannot be used: the notice says why, and every call fails. */
+  private fail(error: unknown, { logged = false } = {}): void {
+    if (this.failure) return;
+    this.failure = { error };
+    if (!logged) logError(error);
+    this.databaseObj = undefined;
+    this.status.set({ state: 'failed', reason: storeFailure(error) });
+    this.markFailed(error);
+  }
+
+  /** A store that already holds patients asks at every start, so that its status has the answer. */
+  private askPersistenceIfKept(): void {
+    this.engine
+      .run('SELECT 1 FROM pacientes LIMIT 1')
+      .then(({ rows }) => {
+        if (rows.length) this.askPersistence();
+      })
+      // Only a lost engine fails this, and that is told already.
+      .catch(() => undefined);
+  }
+
+  /**
+   * Without the browser's promise, storage pressure may evict the file with every patient in it.
+   * The answer is kept in the status for the screens that remind the user to keep a copy.
+   */
+  private askPersistence(): void {
+    if (this.persistenceAsked) return;
+    this.persistenceAsked = true;
+    void this.storagePersistence.persist().then((persisted) => {
+      console.log(`Persistent storage ${persisted ? 'granted' : 'not granted'}`);
+      this.status.update((status) => (status.state === 'open' ? { ...status, persisted } : status));
+    });
   }
 }
 

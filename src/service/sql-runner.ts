@@ -7,12 +7,20 @@ export interface SqlResult {
   lastInsertRowId: number;
 }
 
+/** What the engine tells the store unasked, while opening and after. */
+export interface SqlRunnerEvents {
+  /** Another tab holds the database file; the open goes on by itself once that tab lets go. */
+  waiting(): void;
+  /** The engine is gone for good: every call in flight and every later one fails. */
+  lost(error: unknown): void;
+}
+
 /**
  * The one seam between the store and the engine: open the database file, then run a statement
  * with its bound values. The app runs it in a worker on the private file system; unit tests run
  * the same engine in memory.
  */
 export interface SqlRunner {
-  open(): Promise<void>;
+  open(events: SqlRunnerEvents): Promise<void>;
   run(sql: string, bind?: readonly SqlValue[]): Promise<SqlResult>;
 }

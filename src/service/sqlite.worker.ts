@@ -1,28 +1,68 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { executeSql } from './sql-execute';
-import type { WorkerRequest, WorkerResponse } from './worker-message';
+import type { WorkerMessage, WorkerRequest } from './worker-message';
 
 const DATABASE_FILE = '/psa.db';
+
+/**
+ * Two tabs that each open the pool claim the same file twice, and one tab's entries are lost on
+ * the next start. The tab that holds this lock is the only one that opens the pool; it keeps the
+ * lock for as long as its worker lives, and the browser lets go of it when the tab closes.
+ */
+const LOCK_NAME = 'norva-psa.db';
 
 let db: Database | undefined;
 
 async function open(): Promise<void> {
   if (db) return;
-  const sqlite3 = await sqlite3InitModule();
-  // A failed start (another tab holding the file, storage refused) must never wipe the stored
-  // patients, and a later retry must be allowed to try again (options the typings lack). The
-  // store logs a failed open itself, so the pool's own console messages are turned off.
-  const options = {
-    preserveOnInitFailure: true,
-    forceReinitIfPreviouslyFailed: true,
-    verbosity: 0,
-  };
-  const pool = await sqlite3.installOpfsSAHPoolVfs(options);
-  db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+  // Over plain http from another device the browser withholds the private file system and the
+  // locks, which would read as a browser without storage.
+  if (!isSecureContext) throw notSecureContext();
+  const release = await takeLock();
+  try {
+    const sqlite3 = await sqlite3InitModule();
+    // A failed start (storage refused) must never wipe the stored patients, and a later retry
+    // must be allowed to try again (options the typings lack). The store logs a failed open
+    // itself, so the pool's own console messages are turned off.
+    const options = {
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+      verbosity: 0,
+    };
+    const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+    db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+  } catch (error) {
+    // A tab that cannot open the store must not keep another one from it.
+    release();
+    throw error;
+  }
 }
 
-function reply(message: WorkerResponse): void {
+/** Resolves, with a way to let go, once this worker holds the lock; says so while it waits. */
+function takeLock(): Promise<() => void> {
+  return new Promise((granted, refused) => {
+    const hold = () => new Promise<void>((release) => granted(release));
+    navigator.locks
+      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+        if (lock) return hold();
+        post({ kind: 'waiting' });
+        return navigator.locks.request(LOCK_NAME, hold);
+      })
+      .catch(refused);
+  });
+}
+
+function notSecureContext(): Error {
+  return Object.assign(
+    new Error('not a secure context: open the app over https or from localhost'),
+    {
+      name: 'NotSecureContextError',
+    },
+  );
+}
+
+function post(message: WorkerMessage): void {
   postMessage(message);
 }
 
@@ -30,13 +70,18 @@ addEventListener('message', async ({ data }: MessageEvent<WorkerRequest>) => {
   try {
     if (data.kind === 'open') {
       await open();
-      reply({ id: data.id, ok: true });
+      post({ kind: 'reply', id: data.id, ok: true });
     } else {
       if (!db) throw new Error('database not open');
-      reply({ id: data.id, ok: true, result: executeSql(db, data.sql, data.bind) });
+      post({ kind: 'reply', id: data.id, ok: true, result: executeSql(db, data.sql, data.bind) });
     }
   } catch (e) {
     const error = e instanceof Error ? e : new Error(String(e));
-    reply({ id: data.id, ok: false, error: { name: error.name, message: error.message } });
+    post({
+      kind: 'reply',
+      id: data.id,
+      ok: false,
+      error: { name: error.name, message: error.message },
+    });
   }
 });

@@ -1,5 +1,6 @@
 import type { SqlResult, SqlValue } from './sql-runner';
 
+/** What the app asks of the worker; each request gets exactly one reply with the same id. */
 export type WorkerRequest =
   | { id: number; kind: 'open' }
   | { id: number; kind: 'run'; sql: string; bind: readonly SqlValue[] };
@@ -10,5 +11,13 @@ export interface WorkerError {
   message: string;
 }
 
-export type WorkerResponse =
-  { id: number; ok: true; result?: SqlResult } | { id: number; ok: false; error: WorkerError };
+export type WorkerReply =
+  | { kind: 'reply'; id: number; ok: true; result?: SqlResult }
+  | { kind: 'reply'; id: number; ok: false; error: WorkerError };
+
+/** What the worker says unasked: another tab holds the store, so the open waits for it. */
+export interface WorkerWaiting {
+  kind: 'waiting';
+}
+
+export type WorkerMessage = WorkerReply | WorkerWaiting;

@@ -1,5 +1,5 @@
-import type { SqlResult, SqlRunner, SqlValue } from './sql-runner';
-import type { WorkerError, WorkerRequest, WorkerResponse } from './worker-message';
+import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlValue } from './sql-runner';
+import type { WorkerError, WorkerMessage, WorkerRequest } from './worker-message';
 
 interface Pending {
   resolve: (result?: SqlResult) => void;
@@ -11,8 +11,12 @@ export class WorkerSqlRunner implements SqlRunner {
   private worker?: Worker;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private events?: SqlRunnerEvents;
+  /** Why the worker is gone, once it is. */
+  private lostWith?: WorkerError;
 
-  open(): Promise<void> {
+  open(events: SqlRunnerEvents): Promise<void> {
+    this.events = events;
     return this.send({ id: this.nextId++, kind: 'open' }).then(() => undefined);
   }
 
@@ -21,6 +25,7 @@ export class WorkerSqlRunner implements SqlRunner {
   }
 
   private send(request: WorkerRequest): Promise<SqlResult | undefined> {
+    if (this.lostWith) return Promise.reject(this.lostWith);
     return new Promise((resolve, reject) => {
       this.pending.set(request.id, { resolve, reject });
       this.connect().postMessage(request);
@@ -29,14 +34,47 @@ export class WorkerSqlRunner implements SqlRunner {
 
   private connect(): Worker {
     if (!this.worker) {
-      this.worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
-      this.worker.addEventListener('message', ({ data }: MessageEvent<WorkerResponse>) => {
-        const pending = this.pending.get(data.id);
-        this.pending.delete(data.id);
-        if (data.ok) pending?.resolve(data.result);
-        else pending?.reject(data.error);
-      });
+      const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+      worker.addEventListener('message', ({ data }: MessageEvent<WorkerMessage>) =>
+        this.receive(data),
+      );
+      // A script that failed to load or threw, at start or later, answers nothing ever again.
+      worker.addEventListener('error', (event) =>
+        this.lose({
+          name: 'WorkerError',
+          message: (event as Partial<ErrorEvent>).message || 'the store worker failed to start',
+        }),
+      );
+      worker.addEventListener('messageerror', () =>
+        this.lose({
+          name: 'WorkerError',
+          message: 'a reply of the store worker could not be read',
+        }),
+      );
+      this.worker = worker;
     }
     return this.worker;
+  }
+
+  private receive(message: WorkerMessage): void {
+    if (message.kind === 'waiting') {
+      this.events?.waiting();
+      return;
+    }
+    const pending = this.pending.get(message.id);
+    this.pending.delete(message.id);
+    if (message.ok) pending?.resolve(message.result);
+    else pending?.reject(message.error);
+  }
+
+  private lose(error: WorkerError): void {
+    if (this.lostWith) return;
+    this.lostWith = error;
+    // Whatever is left of it lets go of the file and the lock, so that another tab can have them.
+    this.worker?.terminate();
+    // The store hears of it first, so that the rejections below already find it failed.
+    this.events?.lost(error);
+    for (const { reject } of this.pending.values()) reject(error);
+    this.pending.clear();
   }
 }

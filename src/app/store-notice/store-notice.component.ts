@@ -1,10 +1,19 @@
 import { Component, DOCUMENT, computed, inject } from '@angular/core';
 
 import { DataBaseService } from '../../service/data-base.service';
+import type { StoreFailure } from '../../service/store-status';
+
+const MESSAGE_KEYS: Record<StoreFailure, string> = {
+  'in-other-tab': 'store_in_other_tab',
+  insecure: 'store_insecure',
+  unsupported: 'store_unavailable',
+  refused: 'store_unavailable',
+  unknown: 'store_unavailable',
+};
 
 /**
- * Says so, for as long as the app runs, when the patient store could not open: every entry would
- * otherwise vanish without a word, a failure that looks like success.
+ * Says so for as long as the patient store cannot be used, because another tab holds it or it has
+ * failed: every entry would otherwise vanish without a word, a failure that looks like success.
  */
 @Component({
   selector: 'app-store-notice',
@@ -19,14 +28,18 @@ export class StoreNoticeComponent {
   /** The translation key of the message, or null while the store is opening or open. */
   protected readonly messageKey = computed(() => {
     const status = this.dataBase.status();
+    if (status.state === 'waiting') return 'store_in_other_tab';
     if (status.state !== 'failed') return null;
-    return status.reason === 'in-other-tab' ? 'store_in_other_tab' : 'store_unavailable';
+    return MESSAGE_KEYS[status.reason];
   });
 
-  /** A browser without the private file system will not gain it on a reload. */
+  /** A reload brings neither the private file system nor a secure address. */
   protected readonly canReload = computed(() => {
     const status = this.dataBase.status();
-    return status.state === 'failed' && status.reason !== 'unsupported';
+    if (status.state === 'waiting') return true;
+    return (
+      status.state === 'failed' && status.reason !== 'unsupported' && status.reason !== 'insecure'
+    );
   });
 
   protected reload(): void {

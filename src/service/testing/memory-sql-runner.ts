@@ -1,14 +1,24 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { executeSql } from '../sql-execute';
-import type { SqlResult, SqlRunner, SqlValue } from '../sql-runner';
+import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlValue } from '../sql-runner';
 
 /** The real engine on an in-memory database, for tests in Node. */
 export class MemorySqlRunner implements SqlRunner {
   private db?: Database;
+  private events?: SqlRunnerEvents;
+  private lostWith?: unknown;
   opens = 0;
 
-  async open(): Promise<void> {
+  /** `heldElsewhere`, when given, is another tab holding the file until it settles. */
+  constructor(private readonly heldElsewhere?: Promise<void>) {}
+
+  async open(events?: SqlRunnerEvents): Promise<void> {
     this.opens++;
+    this.events = events;
+    if (this.heldElsewhere) {
+      events?.waiting();
+      await this.heldElsewhere;
+    }
     if (!this.db) {
       const sqlite3 = await sqlite3InitModule();
       this.db = new sqlite3.oo1.DB(':memory:', 'c');
@@ -16,7 +26,14 @@ export class MemorySqlRunner implements SqlRunner {
   }
 
   async run(sql: string, bind: readonly SqlValue[] = []): Promise<SqlResult> {
+    if (this.lostWith) throw this.lostWith;
     if (!this.db) throw new Error('database not open');
     return executeSql(this.db, sql, bind);
+  }
+
+  /** Ends the engine as a worker that died would: the store hears of it, and every call fails. */
+  lose(error: unknown): void {
+    this.lostWith = error;
+    this.events?.lost(error);
   }
 }
