@@ -1,5 +1,6 @@
 import { seriousViolations } from './a11y';
 import { expect, openApp, openSecondTab, storeOpen, test } from './fixtures';
+import { addPacientes, homeRows } from './home-screen';
 
 import { en } from './texts';
 
@@ -14,24 +15,27 @@ test('the bare address starts on home, with the splash gone and the browser bar 
 });
 
 test.describe('when the store cannot open', () => {
-  test('a second tab says the app is open elsewhere, until it is reloaded alone', async ({
+  test('a second tab says the app is open elsewhere, and opens the store by itself once alone', async ({
     page,
     context,
   }) => {
     await openApp(page);
+    await addPacientes(page, ['Ana']);
     // With no dialog over home, the check below is about the notice and the shell alone.
     const { tab: second, errors } = await openSecondTab(context);
 
     const notice = second.getByRole('alert');
     await expect(notice.locator('ion-label')).toHaveText(en['store_in_other_tab']);
     expect(await seriousViolations(second)).toEqual([]);
+    await expect(homeRows(second)).toHaveCount(0);
     // The first tab keeps its store and shows nothing.
     await expect(page.getByRole('alert')).toHaveCount(0);
 
+    // No reload: the list the second tab asked for arrives once the first tab lets go.
     await page.close();
-    await notice.getByRole('button', { name: en['reload'] }).click();
-    await storeOpen(second);
+    await expect(homeRows(second)).toHaveText(['Ana']);
     await expect(second.getByRole('alert')).toHaveCount(0);
+    await storeOpen(second);
     expect(errors).toEqual([]);
   });
 

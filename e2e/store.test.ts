@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium } from '@playwright/test';
+import { type Page, chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { expect, openApp, storeOpen, test } from './fixtures';
+import { addPacientes, persistentProfile } from './home-screen';
 
 const STORE_LINES = [
   'Base de datos creada!',
@@ -62,5 +63,56 @@ test('a patient survives a browser restart on the same profile', async ({ baseUR
     await context.close();
   } finally {
     rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test.describe('the browser is asked to keep the file once a patient is stored', () => {
+  for (const granted of [true, false]) {
+    test(`and the store keeps its answer: ${granted ? 'granted' : 'not granted'}`, async ({
+      baseURL,
+    }) => {
+      const profile = persistentProfile(baseURL);
+      /** A fresh start of the browser on the profile, with the app open on home. */
+      const start = async () => {
+        const context = await profile.launch();
+        const page = context.pages()[0] ?? (await context.newPage());
+        if (granted) {
+          // A browser grants it to an installed app or a site its user often comes back to.
+          await (
+            await context.newCDPSession(page)
+          ).send('Browser.setPermission', {
+            permission: { name: 'persistent-storage' },
+            setting: 'granted',
+            origin: new URL(baseURL!).origin,
+          });
+        }
+        const logged: string[] = [];
+        page.on('console', (message) => logged.push(message.text()));
+        await openApp(page);
+        return { context, page, logged };
+      };
+      const status = (page: Page) => page.evaluate(() => window.norvaTest!.dataBase.status());
+      const answer = `Persistent storage ${granted ? 'granted' : 'not granted'}`;
+      try {
+        const first = await start();
+        // An empty store has nothing to lose yet.
+        expect(await status(first.page)).toEqual({ state: 'open' });
+        await addPacientes(first.page, ['Zacarías', 'Bruno']);
+        await expect.poll(() => status(first.page)).toEqual({ state: 'open', persisted: granted });
+        expect(first.logged.filter((line) => line.startsWith('Persistent storage'))).toEqual([
+          answer,
+        ]);
+        expect(first.logged.join('\n')).not.toContain('Zacar');
+        await first.context.close();
+
+        // A store that holds patients asks again at every start, so that its status knows.
+        const again = await start();
+        await expect.poll(() => status(again.page)).toEqual({ state: 'open', persisted: granted });
+        expect(again.logged).toContain(answer);
+        await again.context.close();
+      } finally {
+        profile.remove();
+      }
+    });
   }
 });

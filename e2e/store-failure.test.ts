@@ -1,0 +1,149 @@
+import type { Page, Route } from '@playwright/test';
+
+import { acceptDisclaimer, expect, openApp, test } from './fixtures';
+import { addPacientes, homeRows } from './home-screen';
+import { en } from './texts';
+
+/** The store's worker script, whatever its hashed name. */
+const WORKER_SCRIPT = '**/worker-*.js';
+
+/** Serves the worker script with `code` run before it. */
+async function prepend(route: Route, code: string): Promise<void> {
+  const response = await route.fetch();
+  await route.fulfill({ response, body: code + '\n' + (await response.text()) });
+}
+
+/** How a store call ends in the page: 'completed', 'failed', or 'pending' after a while. */
+function callOutcome(page: Page, call: 'getPacientes' | 'insertPaciente'): Promise<string> {
+  return page.evaluate(async (call) => {
+    const dataBase = window.norvaTest!.dataBase;
+    const done = call === 'getPacientes' ? dataBase.getPacientes() : dataBase.insertPaciente('Eva');
+    const pending = new Promise((resolve) => setTimeout(() => resolve('pending'), 3000));
+    return Promise.race([
+      done.then(
+        () => 'completed',
+        () => 'failed',
+      ),
+      pending,
+    ]) as Promise<string>;
+  }, call);
+}
+
+const DEAD_WORKERS: {
+  name: string;
+  serve: (route: Route) => Promise<void>;
+  /** Whether the store had opened, tables and all, before the worker died. */
+  openedFirst: boolean;
+}[] = [
+  {
+    name: 'a worker script that is not found',
+    serve: (route) => route.fulfill({ status: 404 }),
+    openedFirst: false,
+  },
+  {
+    name: 'a worker that throws as it starts',
+    serve: (route) => prepend(route, 'throw new Error("the worker cannot start");'),
+    openedFirst: false,
+  },
+  {
+    // It dies at the home list's first read, after the store has opened.
+    name: 'a worker that dies later',
+    serve: (route) =>
+      prepend(
+        route,
+        `addEventListener('message', (event) => {
+          if (event.data.kind === 'run' && event.data.sql.startsWith('SELECT id, nombre')) {
+            event.stopImmediatePropagation();
+            throw new Error('the worker ran out of memory');
+          }
+        });`,
+      ),
+    openedFirst: true,
+  },
+];
+
+test.describe('a dead worker is a failed store', () => {
+  for (const { name, serve, openedFirst } of DEAD_WORKERS) {
+    test(name, async ({ page }) => {
+      await acceptDisclaimer(page);
+      await openApp(page);
+      await addPacientes(page, ['Ana', 'Bruno', 'Carla']);
+
+      const logged: string[] = [];
+      page.on('console', (message) => logged.push(message.text()));
+      await page.route(WORKER_SCRIPT, serve);
+      await page.reload();
+      await page.waitForFunction(() => window.norvaTest);
+      const pending = callOutcome(page, 'getPacientes');
+
+      const notice = page.getByRole('alert');
+      await expect(notice).toContainText(en['store_unavailable']);
+      await expect(notice.getByRole('button', { name: en['reload'] })).toBeVisible();
+      expect(await pending).toBe('failed');
+      expect(await callOutcome(page, 'insertPaciente')).toBe('failed');
+      expect(await page.evaluate(() => window.norvaTest!.dataBase.status())).toEqual({
+        state: 'failed',
+        reason: 'unknown',
+      });
+      expect(logged.includes('Tabla Mediciones creada!')).toBe(openedFirst);
+      expect(logged.filter((line) => line.startsWith('error '))).toEqual([
+        expect.stringMatching(/^error \{"name":"WorkerError","message":/),
+      ]);
+
+      // Nothing was lost: without the fault, the same file opens with its three patients.
+      await page.unroute(WORKER_SCRIPT);
+      await notice.getByRole('button', { name: en['reload'] }).click();
+      await expect(homeRows(page)).toHaveText(['Ana', 'Bruno', 'Carla']);
+    });
+  }
+});
+
+test.describe('a first start with little storage left', () => {
+  for (const kB of [24, 40, 60]) {
+    test(`${kB} kB: the open fails and says so, and no write is acknowledged`, async ({
+      page,
+      baseURL,
+    }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: new URL(baseURL!).origin,
+        quotaSize: kB * 1024,
+      });
+      const logged: string[] = [];
+      page.on('console', (message) => logged.push(message.text()));
+      await acceptDisclaimer(page);
+      await page.goto('/');
+      await page.waitForFunction(() => window.norvaTest);
+      const write = callOutcome(page, 'insertPaciente');
+
+      await expect(page.getByRole('alert')).toContainText(en['store_unavailable']);
+      expect(await page.evaluate(() => window.norvaTest!.dataBase.status())).toEqual({
+        state: 'failed',
+        reason: 'unknown',
+      });
+      expect(await write).toBe('failed');
+      expect(logged).not.toContain('Row Inserted!');
+    });
+  }
+});
+
+test('opened over plain http from another device, the notice asks for https or localhost', async ({
+  page,
+  baseURL,
+}) => {
+  // The same app under a name that is neither https nor this machine, as a phone on the LAN
+  // would reach a development server.
+  await page.context().route('http://norva.test/**', async (route) => {
+    const url = route.request().url().replace('http://norva.test', baseURL!);
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+  await acceptDisclaimer(page);
+  await page.goto('http://norva.test/');
+  expect(await page.evaluate(() => isSecureContext)).toBe(false);
+
+  const notice = page.getByRole('alert');
+  await expect(notice).toHaveText(en['store_insecure']);
+  // A reload would come back over the same address.
+  await expect(notice.getByRole('button')).toHaveCount(0);
+  expect(await callOutcome(page, 'insertPaciente')).toBe('failed');
+});
