@@ -18,7 +18,11 @@ async function open(): Promise<void> {
   if (db) return;
   // Over plain http from another device the browser withholds the private file system and the
   // locks, which would read as a browser without storage.
-  if (!isSecureContext) throw notSecureContext();
+  if (!isSecureContext) {
+    throw new NotSecureContextError(
+      'not a secure context: open the app over https or from localhost',
+    );
+  }
   const release = await takeLock();
   try {
     const sqlite3 = await sqlite3InitModule();
@@ -53,13 +57,8 @@ function takeLock(): Promise<() => void> {
   });
 }
 
-function notSecureContext(): Error {
-  return Object.assign(
-    new Error('not a secure context: open the app over https or from localhost'),
-    {
-      name: 'NotSecureContextError',
-    },
-  );
+class NotSecureContextError extends Error {
+  override name = 'NotSecureContextError';
 }
 
 function post(message: WorkerMessage): void {
