@@ -135,7 +135,11 @@ test('opened over plain http from another device, the notice asks for https or l
   // would reach a development server.
   await page.context().route('http://norva.test/**', async (route) => {
     const url = route.request().url().replace('http://norva.test', baseURL!);
-    await route.fulfill({ response: await route.fetch({ url }) });
+    // A screen's code still loading when the test ends meets a closed browser: nothing to answer.
+    await route
+      .fetch({ url })
+      .then((response) => route.fulfill({ response }))
+      .catch(() => undefined);
   });
   await acceptDisclaimer(page);
   await page.goto('http://norva.test/');
