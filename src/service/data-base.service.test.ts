@@ -153,11 +153,11 @@ describe('an open that cannot create the tables', () => {
   ])('fails when %s cannot be created, and so does every call', async (table, before) => {
     const late = storeOn(new FailingSqlRunner(new RegExp(`CREATE TABLE IF NOT EXISTS ${table}`)));
     log.mockClear();
-    const waiting = late.insertPaciente('Ana');
+    const waiting = late.insertPaciente('Ana').catch((failed: unknown) => ({ failed }));
     const opened = late.createDB();
     await vi.waitFor(() => expect(late.status()).toEqual({ state: 'failed', reason: 'unknown' }));
     expect(await outcome(opened)).toBe('pending');
-    expect(await outcome(waiting)).toMatchObject({ failed: expect.anything() });
+    expect(await waiting).toMatchObject({ failed: expect.anything() });
     expect(await outcome(late.getPacientes())).toMatchObject({ failed: expect.anything() });
     expect(logLines()).toEqual([...before, expect.stringMatching(/^error .*SQLITE_IOERR/)]);
   });
