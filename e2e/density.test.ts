@@ -75,27 +75,60 @@ test('a PSA of 0 hides the result that was shown', async ({ page }) => {
 });
 
 test.describe('a field with no value keeps the last result', () => {
-  for (const { change, field, spoil } of [
+  for (const { change, field, spoil, left } of [
     {
       change: 'emptying the volume',
       field: 'volume',
       spoil: (page: Page) => clear(page, 'volume'),
+      left: '',
     },
-    { change: 'emptying the PSA', field: 'psa', spoil: (page: Page) => clear(page, 'psa') },
-    // A number field reads "40e" as no number at all.
+    {
+      change: 'emptying the PSA',
+      field: 'psa',
+      spoil: (page: Page) => clear(page, 'psa'),
+      left: '',
+    },
     {
       change: 'an unreadable volume',
       field: 'volume',
       spoil: (page: Page) => type(page, 'volume', 'e'),
+      left: '40e',
     },
-    { change: 'an unreadable PSA', field: 'psa', spoil: (page: Page) => type(page, 'psa', '-') },
+    {
+      change: 'an unreadable PSA',
+      field: 'psa',
+      spoil: (page: Page) => type(page, 'psa', '-'),
+      left: '6-',
+    },
+    // Pasted whole: typed key by key, "4.5" on the way would count on its own.
+    {
+      change: 'a second decimal point',
+      field: 'psa',
+      spoil: (page: Page) => fields(page).psa.fill('4.5.1'),
+      left: '4.5.1',
+    },
+    {
+      change: 'a grouped thousand',
+      field: 'volume',
+      spoil: (page: Page) => fields(page).volume.fill('1,234.5'),
+      left: '1,234.5',
+    },
+    {
+      change: 'letters before the number',
+      field: 'volume',
+      spoil: async (page: Page) => {
+        await clear(page, 'volume');
+        await type(page, 'volume', 'abc40');
+      },
+      left: 'abc40',
+    },
   ] as const) {
     test(change, async ({ page }) => {
       await type(page, 'volume', '40');
       await type(page, 'psa', '6');
       await expect(result(page)).toContainText('0.15 ng/mL/cm³');
       await spoil(page);
-      await expect(fields(page)[field]).toHaveValue('');
+      await expect(fields(page)[field]).toHaveValue(left);
       await expect(result(page)).toContainText('0.15 ng/mL/cm³');
     });
   }
@@ -109,9 +142,34 @@ test.describe('a field with no value keeps the last result', () => {
   });
 });
 
-test('the fields take numbers only', async ({ page }) => {
-  await type(page, 'volume', 'abc40');
-  await expect(fields(page).volume).toHaveValue('40');
+test.describe('a decimal comma reads as the point', () => {
+  for (const lang of ['en', 'es'] as const) {
+    test.describe(`on a device in ${lang}`, () => {
+      test.use({ locale: lang === 'en' ? 'en-US' : 'es-AR' });
+
+      for (const { volume, psa, shown } of [
+        { volume: '30', psa: '4,5', shown: '0.15' },
+        { volume: '12,5', psa: '5', shown: '0.4' },
+        { volume: '40', psa: ',6', shown: '0.015' },
+      ]) {
+        test(`${psa} ng/mL in ${volume} cm³ shows ${shown}`, async ({ page }) => {
+          await expect(page.locator('html')).toHaveAttribute('lang', lang);
+          // The phone's decimal keyboard, which may offer a comma and no point.
+          const inputs = page.locator('app-density ion-input input');
+          await expect(inputs).toHaveCount(2);
+          for (const input of await inputs.all()) {
+            await expect(input).toHaveAttribute('inputmode', 'decimal');
+          }
+          const [volumeField, psaField] = await inputs.all();
+          await volumeField.click();
+          await volumeField.pressSequentially(volume);
+          await psaField.click();
+          await psaField.pressSequentially(psa);
+          await expect(result(page).locator('ion-card-title')).toHaveText(`${shown} ng/mL/cm³`);
+        });
+      }
+    });
+  }
 });
 
 test('the screen has no serious accessibility violation, result shown', async ({ page }) => {

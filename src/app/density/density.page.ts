@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
+import { readDecimalText } from '../shared/decimal-text';
 import { calculateDensity, showsDensity } from '../shared/density';
 
 @Component({
@@ -18,11 +19,17 @@ export class DensityPage {
   /** The last density computed, in ng/mL per cm³. */
   density: number | null = null;
 
+  /** The two fields as typed; a decimal comma reads as the point. */
+  protected volumeText = '';
+  protected psaText = '';
+
   constructor() {
     addIcons({ arrowBack });
   }
 
   calculateDensity(): void {
+    this.volume = readDecimalText(this.volumeText);
+    this.psa = readDecimalText(this.psaText);
     this.density = calculateDensity(this.volume, this.psa, this.density);
   }
 
