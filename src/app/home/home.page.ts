@@ -16,6 +16,7 @@ import { DataBaseService } from '../../service/data-base.service';
 import { PreferencesAdapter } from '../../platform/preferences';
 import { DISCLAIMER_KEY, disclaimerDialog } from '../disclaimer-modal/disclaimer-modal.page';
 import { type NuevoPacienteCreado, patientDialog } from '../modal/modal.page';
+import { OpenerGuard } from '../opener-guard';
 import type { Paciente } from '../shared/paciente';
 import { matchPacientes } from './patient-search';
 
@@ -35,6 +36,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   private readonly modalController = inject(ModalController);
   private readonly preferences = inject(PreferencesAdapter);
   private readonly translate = inject(TranslateService);
+  private readonly openerGuard = inject(OpenerGuard);
 
   pacientes: Paciente[] = [];
   pacientesAux: Paciente[] = [];
@@ -92,14 +94,17 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
     this.navController.navigateForward('density');
   }
 
-  async openModal(): Promise<void> {
-    const modal = await this.modalController.create(patientDialog(undefined, this.translate));
-    modal.onWillDismiss<NuevoPacienteCreado>().then(({ data, role }) => {
-      // A role means a tap outside: nothing was entered.
-      if (role !== undefined) return;
-      this.afterNewPatientDialog(data?.pacienteId);
+  openModal(): Promise<void> {
+    return this.openerGuard.open('new-patient', async () => {
+      const modal = await this.modalController.create(patientDialog(undefined, this.translate));
+      modal.onWillDismiss<NuevoPacienteCreado>().then(({ data, role }) => {
+        // A role means a tap outside: nothing was entered.
+        if (role !== undefined) return;
+        this.afterNewPatientDialog(data?.pacienteId);
+      });
+      await modal.present();
+      await modal.onDidDismiss();
     });
-    await modal.present();
   }
 
   buscar(texto: string | null | undefined): void {
