@@ -104,7 +104,8 @@ export class ModalPage implements OnInit {
     await this.writing(async () => {
       await this.dataBase.deletePaciente(id);
       await this.modalController.dismiss();
-      await this.navController.navigateForward('home');
+      // Home takes the place of the deleted patient's screen, which is left with nothing to show.
+      await this.navController.navigateBack('home', { replaceUrl: true });
     });
   }
 
