@@ -16,6 +16,8 @@ export const calc = (page: Page) => {
     dateField: screen.locator('.entry ion-item[button]'),
     datePicker: screen.locator('input[type=date]'),
     psaField: screen.getByLabel('PSA ng/mL'),
+    /** The hint under the PSA field, in the language of the table given. */
+    psaHint: (t: Table) => screen.getByText(t['psa_value_hint']),
     band: screen.locator('.results-band'),
     rows: screen.locator('.mediciones ion-item-sliding'),
     rowTexts: screen.locator('.mediciones ion-item-sliding ion-label'),
@@ -72,6 +74,25 @@ export async function dragRow(page: Page, row: Locator, share: number): Promise<
 export async function swipe(page: Page, row: Locator, share: number): Promise<void> {
   await dragRow(page, row, share);
   await page.mouse.up();
+}
+
+/**
+ * Swipes a row from its start side with a finger, as far as `distance` pixels: touch events go
+ * through the browser's own gesture handling, which mouse events never reach.
+ */
+export async function touchSwipe(page: Page, row: Locator, distance: number): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + 32;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x, y }]);
+  for (let step = 1; step <= 20; step++) {
+    await touch('touchMove', [{ x: x + (distance * step) / 20, y }]);
+  }
+  await touch('touchEnd', []);
+  await cdp.detach();
 }
 
 /** Deletes a row through its swipe action. */

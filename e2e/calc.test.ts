@@ -9,6 +9,7 @@ import {
   pickDate,
   storedDayNumbers,
   swipe,
+  touchSwipe,
 } from './calc-screen';
 import { acceptDisclaimer, expect, openApp, storeOpen, test } from './fixtures';
 import { table } from './texts';
@@ -139,23 +140,30 @@ test.describe('entries the series refuses', () => {
     page.on('console', (message) => {
       if (message.text().startsWith('error ')) refusals.push(message.text());
     });
-    const { dateField, psaField, rowTexts } = calc(page);
+    const { dateField, psaField, psaHint, rowTexts } = calc(page);
     const add = page.getByRole('button', { name: 'Add', exact: true });
     await pickDate(page, '2020-03-05');
-    const values = ['', '0', '-1', 'abc', '4,5', '1e400', 'Infinity'];
+    const values = ['', '  ', '0', '-1', 'abc', '4.5.1', '1,234.5', '1e400', 'Infinity'];
     for (const [i, value] of values.entries()) {
       await psaField.fill(value);
+      await expect(psaHint(en)).toHaveCount(0);
       await add.click();
       await expect.poll(() => refusals.length).toBe(i + 1);
+      // The field says why nothing was added, and a screen reader reads it with the field.
+      await expect(psaHint(en)).toBeVisible();
+      await expect(psaField).toHaveAccessibleDescription(en['psa_value_hint']);
       await expect(psaField).toHaveValue(value);
       await expect(dateField).toContainText('03/05/2020');
     }
     expect(await storedDayNumbers(page, id)).toEqual([]);
     await expect(rowTexts).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await psaField.fill(' 4.5 ');
+    await expect(psaHint(en)).toHaveCount(0);
     await add.click();
     await expect(rowTexts).toHaveText(['03/05/2020 - 4.5 ng/mL']);
+    await expect(psaHint(en)).toHaveCount(0);
   });
 
   for (const [when, date] of [
@@ -201,6 +209,80 @@ test.describe('entries the series refuses', () => {
   });
 });
 
+for (const { lang, locale, t } of LANGUAGES) {
+  test.describe(`the PSA field in ${lang}`, () => {
+    test.use({ locale });
+
+    test('reads a decimal comma as the point, from the decimal keyboard', async ({ page }) => {
+      const id = await openPatient(page, lang);
+      await expect(calc(page).psaField).toHaveAttribute('inputmode', 'decimal');
+      await addMeasurement(page, t, '2020-03-05', '4,5');
+      await addMeasurement(page, t, '2020-03-06', '5,25');
+      const stored = await page.evaluate(
+        async (id) => (await window.norvaTest!.dataBase.getPointsById(id)).map((m) => m.psa),
+        id,
+      );
+      expect(stored).toEqual([4.5, 5.25]);
+      const listed = lang === 'en' ? ['03/05/2020', '03/06/2020'] : ['05/03/2020', '06/03/2020'];
+      await expect(calc(page).rowTexts).toHaveText([
+        `${listed[0]} - 4.5 ng/mL`,
+        `${listed[1]} - 5.25 ng/mL`,
+      ]);
+    });
+
+    test('says under the field why a value was not added', async ({ page }) => {
+      await openPatient(page, lang);
+      const { psaField, psaHint } = calc(page);
+      await pickDate(page, '2020-03-05');
+      await psaField.fill('4.5.1');
+      await page.getByRole('button', { name: t['add'], exact: true }).click();
+      await expect(psaHint(t)).toBeVisible();
+      const field = (await psaField.boundingBox())!;
+      const hint = (await psaHint(t).boundingBox())!;
+      expect(hint.y).toBeGreaterThanOrEqual(field.y + field.height);
+      await psaField.fill('4');
+      await expect(psaHint(t)).toHaveCount(0);
+    });
+  });
+}
+
+test.describe('a value dated after today', () => {
+  // A standing calendar: "today" is the same day however long the test takes.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2024-05-01T23:30:00'));
+  });
+
+  test('is offered by no picker', async ({ page }) => {
+    await openPatient(page, 'en');
+    await calc(page).dateField.click();
+    await page.keyboard.press('Escape');
+    await expect(calc(page).datePicker).toHaveAttribute('max', '2024-05-01');
+  });
+
+  for (const [what, earlier] of [
+    ['as the first of a series', []],
+    ['after an earlier one', [['2024-04-01', '4']]],
+  ] as const) {
+    test(`is refused with the date alert ${what}, and today is taken`, async ({ page }) => {
+      const id = await openPatient(page, 'en');
+      for (const [date, psa] of earlier) await addMeasurement(page, en, date, psa);
+      // A picker that ignores the limit, as an older web view's may.
+      await pickDate(page, '2024-05-02');
+      await calc(page).psaField.fill('5');
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-sub-title')).toHaveText(en['alert_date_error']);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+      expect(await storedDayNumbers(page, id)).toHaveLength(earlier.length);
+
+      await addMeasurement(page, en, '2024-05-01', '5');
+      expect(await storedDayNumbers(page, id)).toHaveLength(earlier.length + 1);
+    });
+  }
+});
+
 test.describe('the date picker', () => {
   test('keeps what was there when it is cancelled', async ({ page }) => {
     await openPatient(page, 'en');
@@ -243,6 +325,19 @@ test.describe('the header', () => {
     await expect(calc(page).title).toHaveText('Ana María');
   });
 
+  test('opens one named dialog for a double tap on the edit icon', async ({ page }) => {
+    await openPatient(page, 'en', 'Ana');
+    await page.getByRole('button', { name: 'Edit', exact: true }).dblclick();
+    await expect(page.getByRole('dialog', { name: en['edit_patient'] })).toBeVisible();
+    await page.getByRole('textbox', { name: en['patient_name'] }).fill('Ana María');
+    await page.getByRole('button', { name: 'Update' }).click();
+    await expect(calc(page).title).toHaveText('Ana María');
+    // No dialog left behind whose Update would put the old name back.
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await expect(page.getByRole('textbox', { name: en['patient_name'] })).toHaveValue('Ana María');
+  });
+
   test('goes home when the patient is deleted in the dialog', async ({ page }) => {
     await openPatient(page, 'en', 'Ana');
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
@@ -278,6 +373,19 @@ test.describe('the measurement rows', () => {
     await page.mouse.move(rowWidth - 4, (await row.boundingBox())!.y + 24, { steps: 12 });
     await expect.poll(() => width(action)).toBeGreaterThan(rowWidth * 0.8);
     await page.mouse.up();
+  });
+});
+
+test.describe('a long swipe with a finger on a row', () => {
+  test('deletes the value and stays on the screen', async ({ page }) => {
+    const id = await openPatient(page, 'en');
+    await addMeasurement(page, en, '2020-03-05', '4');
+    await addMeasurement(page, en, '2020-03-06', '5');
+    await touchSwipe(page, calc(page).rows.first(), 300);
+    await expect(calc(page).rowTexts).toHaveText(['03/06/2020 - 5 ng/mL']);
+    expect(await storedDayNumbers(page, id)).toEqual([66]);
+    await expect(page).toHaveURL(`/calc/${id}`);
+    await expect(calc(page).title).toHaveText('Ana');
   });
 });
 

@@ -76,6 +76,16 @@ test.describe('Next with a name opens that patient screen', () => {
   }
 });
 
+test('a double tap on "PSA DT" opens one dialog and creates one patient', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'PSA DT', exact: true }).dblclick();
+  await nameField(page).fill('Ana');
+  await page.getByRole('button', { name: en['next'] }).click();
+  await expect(page).toHaveURL(/\/calc\/\d+$/);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  expect(await storedNames(page)).toEqual(['Ana']);
+});
+
 test.describe('Next with a blank name shows the "Info" alert and stores nothing', () => {
   for (const [what, nombre] of [
     ['empty', ''],
@@ -181,6 +191,32 @@ test.describe('in edit mode, opened from the patient screen', () => {
     await expect(page.getByText('Pulse otra vez para cerrar')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
   });
+
+  for (const [what, visits] of [
+    ['the screen the patient was deleted on', 1],
+    ['an earlier visit to that screen', 2],
+  ] as const) {
+    test(`the browser's back after Delete never shows ${what}`, async ({ page }) => {
+      await openApp(page);
+      const [ana] = await addPacientes(page, ['Ana', 'Bruno']);
+      await reloadHome(page);
+      for (let visit = 1; visit <= visits; visit++) {
+        if (visit > 1) await page.getByRole('link', { name: en['back'], exact: true }).click();
+        await page.getByRole('button', { name: 'Ana', exact: true }).click();
+        await expect(page).toHaveURL(`/calc/${ana}`);
+      }
+      await page.getByRole('button', { name: en['edit'], exact: true }).click();
+      await page.getByRole('button', { name: en['delete'] }).click();
+      await expect(homeRows(page)).toHaveText(['Bruno']);
+
+      for (let back = 1; back <= visits; back++) {
+        await page.goBack();
+        await expect(page).toHaveURL(/\/home$/);
+        await expect(homeRows(page)).toHaveText(['Bruno']);
+      }
+      await expect(page.locator('app-calc')).toHaveCount(0);
+    });
+  }
 });
 
 test('when the store cannot be used, Next leaves the dialog open and says nothing', async ({

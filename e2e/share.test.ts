@@ -100,6 +100,17 @@ for (const { lang, locale, t } of LANGUAGES) {
   });
 }
 
+test('opens one window for a double tap on WhatsApp', async ({ page }) => {
+  const [{ t }] = LANGUAGES;
+  await openPatient(page, 'en');
+  await addMeasurement(page, t, '2020-01-01', '2');
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: t['share'], exact: true }).click();
+  await page.getByRole('button', { name: 'WhatsApp', exact: true }).dblclick();
+  await popup;
+  expect(await openedLinks(page)).toHaveLength(1);
+});
+
 test('shares no results left over from a longer series', async ({ page }) => {
   const [{ t }] = LANGUAGES;
   await openPatient(page, 'en');

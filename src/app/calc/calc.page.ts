@@ -1,7 +1,7 @@
 import { Component, DestroyRef, ElementRef, OnInit, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -18,10 +18,13 @@ import { merge, of, switchMap } from 'rxjs';
 import { ShareService } from '../../platform/share';
 import { DataBaseService } from '../../service/data-base.service';
 import { patientDialog } from '../modal/modal.page';
+import { OpenerGuard } from '../opener-guard';
+import { readDecimalText } from '../shared/decimal-text';
+import { isAfterToday, localDateText } from '../shared/entry-date';
 import type { Medicion } from '../shared/medicion';
 import type { Paciente } from '../shared/paciente';
 import { calculatePsa, type PsaResults } from '../shared/psa-kinetics';
-import { isDatedAfter, seriesPoint, storedDateText } from '../shared/series-point';
+import { isDatedAfter, isPsaValue, seriesPoint, storedDateText } from '../shared/series-point';
 import { SHARE_TEXT_KEYS, shareText, type ShareTexts } from './share-text';
 
 /** The entry form: the picked date as "yyyy-MM-dd" (or "") and the PSA value as typed. */
@@ -58,11 +61,19 @@ export class CalcPage implements OnInit {
   /** Set while a new value is being stored. */
   private guardando = false;
 
+  /**
+   * Set when the last tap on add stored nothing because of the value; the field then says what
+   * it needs, until the value is changed.
+   */
+  protected psaRechazado = false;
+
   private readonly route = inject(ActivatedRoute);
   private readonly dataBase = inject(DataBaseService);
   private readonly translate = inject(TranslateService);
   private readonly alertController = inject(AlertController);
   private readonly modalController = inject(ModalController);
+  private readonly navController = inject(NavController);
+  private readonly openerGuard = inject(OpenerGuard);
   private readonly share = inject(ShareService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly datePicker = viewChild.required<ElementRef<HTMLInputElement>>('datePicker');
@@ -90,14 +101,14 @@ export class CalcPage implements OnInit {
       .subscribe((format: string) => (this.dateFormat = format));
     this.route.paramMap
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((params) => this.abrir(Number(params.get('id'))));
+      .subscribe((params) => this.abrir(Number(params.get('id')), () => this.sinPaciente()));
   }
 
   /**
-   * Loads the patient, then its series. An unknown id, or a patient just deleted in the dialog
-   * (the app is then on its way home), leaves the screen as it is.
+   * Loads the patient, then its series. With no such patient, `sinPaciente` runs, or nothing
+   * happens; the screen is left as it is.
    */
-  abrir(id: number): void {
+  abrir(id: number, sinPaciente: () => void = ignore): void {
     // The series is read alongside the patient, so a long one is not kept waiting behind it, but
     // it is shown only once the patient is known: measurements can outlive a deleted patient.
     const mediciones = this.dataBase.getPointsById(id);
@@ -105,11 +116,20 @@ export class CalcPage implements OnInit {
     this.dataBase
       .getPacienteById(id)
       .then((paciente) => {
-        if (!paciente) return;
+        if (!paciente) return sinPaciente();
         this.paciente = paciente;
         return mediciones.then((lista) => this.mostrarMediciones(lista));
       })
       .catch(ignore);
+  }
+
+  /**
+   * A patient that is gone, reached again through the browser's history (or an old link), has
+   * nothing to show: home takes this screen's place in the history, so that no way back leads to
+   * an empty screen.
+   */
+  private sinPaciente(): void {
+    void this.navController.navigateBack('/home', { replaceUrl: true });
   }
 
   updatePoints(): void {
@@ -143,11 +163,16 @@ export class CalcPage implements OnInit {
     const timeValue = storedDateText(this.data.date);
     const first = this.mediciones[0];
     const last = this.mediciones.at(-1);
-    if (last && !isDatedAfter(timeValue, last.dateString)) {
+    if (
+      isAfterToday(timeValue, new Date()) ||
+      (last && !isDatedAfter(timeValue, last.dateString))
+    ) {
       void this.presentAlert();
       return;
     }
-    const point = seriesPoint(this.data.psa, timeValue, first);
+    const psa = readDecimalText(this.data.psa);
+    // What cannot be read goes on as not-a-number, which the store refuses as before.
+    const point = seriesPoint(psa ?? NaN, timeValue, first);
     this.guardando = true;
     this.dataBase
       .insertPoint(point, pacienteId)
@@ -155,10 +180,14 @@ export class CalcPage implements OnInit {
         () => {
           this.updatePoints();
           this.data = { date: '' };
+          this.psaRechazado = false;
         },
         // Refused (no usable value, or no date for a first measurement): the form keeps what
-        // was typed so it can be corrected.
-        ignore,
+        // was typed so it can be corrected, and the field says what it needs when the value
+        // was the reason.
+        () => {
+          if (!isPsaValue(psa)) this.psaRechazado = true;
+        },
       )
       .finally(() => (this.guardando = false));
   }
@@ -182,12 +211,14 @@ export class CalcPage implements OnInit {
 
   /**
    * Opens the phone's own date picker. It is cleared first so that it opens at today rather than
-   * at the previous pick; a cancelled picker sends no change, so the picked date stays.
+   * at the previous pick; a cancelled picker sends no change, so the picked date stays. It offers
+   * no day after today, which is set afresh each time in case the screen has stayed open overnight.
    */
   setNewDate(): void {
     const picker = this.datePicker().nativeElement;
     try {
       picker.value = '';
+      picker.max = localDateText(new Date());
       // Older web views lack showPicker; a click on the input opens their picker instead.
       if (typeof picker.showPicker === 'function') picker.showPicker();
       else picker.click();
@@ -201,25 +232,35 @@ export class CalcPage implements OnInit {
     if (PICKED_DATE.test(value)) this.data.date = value;
   }
 
-  async editar(): Promise<void> {
-    const { nombre: name, id } = this.paciente;
-    const modal = await this.modalController.create(patientDialog({ edit: 'true', name, id }));
-    // However it closes (renamed, deleted, or a tap outside), the patient is read again.
-    void modal.onWillDismiss().then(() => this.recargar());
-    await modal.present();
+  editar(): Promise<void> {
+    return this.openerGuard.open('edit', async () => {
+      const { nombre: name, id } = this.paciente;
+      const modal = await this.modalController.create(
+        patientDialog({ edit: 'true', name, id }, this.translate),
+      );
+      // However it closes (renamed, deleted, or a tap outside), the patient is read again.
+      void modal.onWillDismiss().then(() => this.recargar());
+      await modal.present();
+      await modal.onDidDismiss();
+    });
   }
 
-  /** After the patient dialog closed: the name may have changed, or the patient be gone. */
+  /**
+   * After the patient dialog closed: the name may have changed, or the patient be gone, in which
+   * case the dialog itself goes home once it has closed.
+   */
   recargar(): void {
     if (this.paciente.id !== undefined) this.abrir(this.paciente.id);
   }
 
   shareWhatsApp(): void {
-    this.share.whatsApp(this.textoCompartido());
+    void this.openerGuard.open('whatsapp', () => this.share.whatsApp(this.textoCompartido()));
   }
 
   shareMail(): void {
-    this.share.mail(this.translate.instant('email_subject'), this.textoCompartido());
+    void this.openerGuard.open('mail', () =>
+      this.share.mail(this.translate.instant('email_subject'), this.textoCompartido()),
+    );
   }
 
   private textoCompartido(): string {

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PointClass } from './point.class';
-import { isDatedAfter, seriesPoint, type SeriesStart, storedDateText } from './series-point';
+import {
+  isDatedAfter,
+  isPsaValue,
+  seriesPoint,
+  type SeriesStart,
+  storedDateText,
+} from './series-point';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -44,6 +50,20 @@ describe('isDatedAfter', () => {
       mediciones = [...mediciones, seriesPoint('4', dateText, mediciones[0])];
     }
     expect(mediciones.map((medicion) => medicion.x)).toEqual(days);
+  });
+});
+
+describe('isPsaValue', () => {
+  it.each([
+    [4.5, true],
+    [0.01, true],
+    [0, false],
+    [-1, false],
+    [Infinity, false],
+    [NaN, false],
+    [null, false],
+  ])('%s can be taken: %s', (value, usable) => {
+    expect(isPsaValue(value)).toBe(usable);
   });
 });
 

@@ -22,6 +22,11 @@ export function isDatedAfter(dateText: string, lastDateText: string): boolean {
   return calendarDay(lastDateText) < calendarDay(dateText);
 }
 
+/** A PSA value the series can take: a finite number above 0, whose logarithm the fit can use. */
+export function isPsaValue(value: number | null): value is number {
+  return value !== null && Number.isFinite(value) && value > 0;
+}
+
 /**
  * A new measurement's point with one continuous day numbering per series: its day number is the
  * stored day number of the current first measurement plus the days between the two dates. While
