@@ -105,8 +105,8 @@ export class CalcPage implements OnInit {
   }
 
   /**
-   * Loads the patient, then its series. With no such patient, `sinPaciente` runs, or nothing
-   * happens; the screen is left as it is.
+   * Loads the patient, then its series. When there is no such patient only `sinPaciente` runs,
+   * which by default does nothing, and the screen is left as it is.
    */
   abrir(id: number, sinPaciente: () => void = ignore): void {
     // The series is read alongside the patient, so a long one is not kept waiting behind it, but
