@@ -19,6 +19,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${PORT}`,
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'off',
+    // Each test starts a fresh browser; a service worker caching the whole app in every one of
+    // them would only slow the others down. The tests of the worker itself allow it.
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'phone' }],
   webServer: {

@@ -17,6 +17,7 @@ import { DeviceLanguageAdapter } from '../platform/device-language';
 import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
 import { DataBaseService } from '../service/data-base.service';
+import { UpdateToast } from './update-toast/update-toast';
 
 /** Ionic's own back-button handler for overlays registers at this priority. */
 const OVERLAY_PRIORITY = 100;
@@ -66,6 +67,7 @@ export class AppComponent {
   constructor() {
     this.initializeApp();
     this.backButtonEvent();
+    inject(UpdateToast).watch();
   }
 
   initializeApp(): void {

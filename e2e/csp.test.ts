@@ -1,0 +1,91 @@
+import { readFileSync } from 'node:fs';
+
+import type { Page } from '@playwright/test';
+
+import { LANGUAGES, addMeasurement, calc } from './calc-screen';
+import { expect, storeOpen, test } from './fixtures';
+import { appCached } from './service-worker';
+import { StaticHost } from './static-host';
+
+const DIST = process.env['E2E_DIST'] ?? 'dist/norva-e2e/browser';
+const { t } = LANGUAGES.find(({ lang }) => lang === 'en')!;
+
+/** The response headers the README asks a host to send, as it writes them. */
+const README_HEADERS = Object.fromEntries(
+  [
+    ...readFileSync('README.md', 'utf-8').matchAll(
+      /^\s*(Content-Security-Policy|Referrer-Policy|X-Content-Type-Options): (.+)$/gm,
+    ),
+  ].map(([, name, value]) => [name, value]),
+);
+
+/** Every policy violation the page reports, from its very start. */
+async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { violations: string[] }).violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sourceFile}`),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+}
+
+/**
+ * A first start and a walk through every screen and dialog, with the service worker taking the
+ * app meanwhile.
+ */
+async function useEveryScreen(page: Page, origin = ''): Promise<void> {
+  await page.goto(origin + '/');
+  await storeOpen(page);
+  await page.getByRole('button', { name: 'aceptar', exact: true }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await appCached(page);
+
+  await page.getByRole('button', { name: 'PSA DT' }).click();
+  await page.getByRole('textbox', { name: t['patient_name'] }).fill('Ana');
+  await page.getByRole('button', { name: t['next'] }).click();
+  await expect(calc(page).title).toHaveText('Ana');
+  await addMeasurement(page, t, '2024-01-10', '2.5');
+  await addMeasurement(page, t, '2024-06-10', '3.5');
+  await expect(calc(page).band).toBeVisible();
+
+  await page.goto(origin + '/density');
+  await expect(page.getByLabel('Prostate Volume')).toBeVisible();
+  await page.goto(origin + '/info');
+  await expect(page.getByText(t['info_title'], { exact: true }).first()).toBeVisible();
+}
+
+test.describe('the content security policy', () => {
+  test.use({ serviceWorkers: 'allow', locale: 'en-US' });
+
+  test('lets the app run with no violation, from the page alone', async ({ page }) => {
+    const violations = await watchViolations(page);
+    await useEveryScreen(page);
+    expect(await violations()).toEqual([]);
+  });
+
+  test('lets the app run with no violation, sent as the README says', async ({ page }) => {
+    expect(Object.keys(README_HEADERS)).toEqual([
+      'Content-Security-Policy',
+      'Referrer-Policy',
+      'X-Content-Type-Options',
+    ]);
+    const host = await new StaticHost(DIST, README_HEADERS).start();
+    try {
+      const violations = await watchViolations(page);
+      await useEveryScreen(page, host.url);
+      expect(await violations()).toEqual([]);
+
+      // The page's own policy is the header's, less what only a header can say.
+      const meta = await page
+        .locator('meta[http-equiv="Content-Security-Policy"]')
+        .getAttribute('content');
+      expect(meta).toBe(
+        README_HEADERS['Content-Security-Policy'].replace("; frame-ancestors 'none'", ''),
+      );
+    } finally {
+      await host.stop();
+    }
+  });
+});

@@ -1,0 +1,32 @@
+import type { Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+/**
+ * Waits until the service worker runs and holds every file of the manifest's app group, which is
+ * all the app needs to start and run with no network.
+ */
+export async function appCached(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = (await (
+            await fetch('ngsw.json?ngsw-cache-bust=' + Date.now())
+          ).json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const wanted = manifest.assetGroups.find((group) => group.name === 'app')!.urls;
+          const cached = new Set<string>();
+          for (const name of await caches.keys()) {
+            for (const request of await (await caches.open(name)).keys()) {
+              cached.add(new URL(request.url).pathname);
+            }
+          }
+          return wanted.filter((url) => !cached.has(url));
+        }),
+      { message: 'every file of the app group is cached', timeout: 60_000 },
+    )
+    .toEqual([]);
+}
