@@ -3,6 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { seriousViolations } from './a11y';
 import { LANGUAGES } from './calc-screen';
 import { acceptDisclaimer, expect, storeOpen, test } from './fixtures';
 import { homeRows, listLoaded } from './home-screen';
@@ -52,6 +53,7 @@ test.describe('a new version on the host', () => {
       const toast = page.locator('ion-toast');
       await expect(toast).toContainText(t['update_ready'], { timeout: 30_000 });
       await expect(homeRows(page)).toHaveText(['Ana']);
+      expect(await seriousViolations(page)).toEqual([]);
       expect(await page.content()).not.toContain(MARK);
       expect(loads).toBe(0);
 
