@@ -3,6 +3,7 @@ import { NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -30,9 +31,10 @@ import { StoreNoticeComponent } from './store-notice/store-notice.component';
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The worker caches the whole app for offline starts. It registers once the first start has
-    // settled, so that its downloads do not compete with opening the store.
+    // settled, so that its downloads do not compete with opening the store. A phone's shell
+    // carries the files itself; a worker there would only start an old copy after an update.
     provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
       registrationStrategy: 'registerWhenStable:30000',
     }),
     ...testHooks,
