@@ -6,6 +6,7 @@ import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { LongListDirective } from '../long-list/long-list.directive';
 import { ModalPageModule } from '../modal/modal.module';
 import { NumberTextPipe } from '../pipes/number-text.pipe';
 import { CalcPage } from './calc.page';
@@ -16,6 +17,7 @@ import { CalcPage } from './calc.page';
     FormsModule,
     IonicModule,
     ScrollingModule,
+    LongListDirective,
     ModalPageModule,
     TranslatePipe,
     NumberTextPipe,

@@ -5,6 +5,7 @@ import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { DisclaimerModalPageModule } from '../disclaimer-modal/disclaimer-modal.module';
+import { LongListDirective } from '../long-list/long-list.directive';
 import { ModalPageModule } from '../modal/modal.module';
 import { HomePage } from './home.page';
 
@@ -12,6 +13,7 @@ import { HomePage } from './home.page';
   imports: [
     IonicModule,
     ScrollingModule,
+    LongListDirective,
     TranslatePipe,
     ModalPageModule,
     DisclaimerModalPageModule,

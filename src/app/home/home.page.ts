@@ -1,13 +1,4 @@
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import {
-  AfterViewInit,
-  Component,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  ViewChild,
-  inject,
-} from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ModalController, NavController, type ViewWillEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -20,9 +11,6 @@ import { OpenerGuard } from '../opener-guard';
 import type { Paciente } from '../shared/paciente';
 import { matchPacientes } from './patient-search';
 
-/** Height of one row of the list, in CSS pixels: the virtual scroll lays rows out by it. */
-const ROW_HEIGHT = 48;
-
 /** The patient list with its search field, and the ways into the rest of the app. */
 @Component({
   selector: 'app-home',
@@ -30,7 +18,7 @@ const ROW_HEIGHT = 48;
   styleUrls: ['./home.page.scss'],
   standalone: false,
 })
-export class HomePage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter {
+export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   private readonly dataBase = inject(DataBaseService);
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
@@ -44,13 +32,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
 
   /** False until the first list has come back from the store; screen readers hear it as busy. */
   protected loaded = false;
-  protected readonly rowHeight = ROW_HEIGHT;
   protected readonly infoIcon = informationCircleOutline;
 
-  @ViewChild(CdkVirtualScrollViewport) private viewport?: CdkVirtualScrollViewport;
-  @ViewChild(CdkVirtualScrollViewport, { read: ElementRef })
-  private viewportElement?: ElementRef<HTMLElement>;
-  private resizeObserver?: ResizeObserver;
   private readonly reloadTimer: ReturnType<typeof setTimeout>;
 
   constructor() {
@@ -64,22 +47,12 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
     this.checkDisclaimer();
   }
 
-  ngAfterViewInit(): void {
-    // The list's height is known only once Ionic has drawn the page around it, and it changes
-    // with the keyboard and rotation; the virtual scroll must measure it again each time.
-    const element = this.viewportElement?.nativeElement;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    this.resizeObserver = new ResizeObserver(() => this.viewport?.checkViewportSize());
-    this.resizeObserver.observe(element);
-  }
-
   ionViewWillEnter(): void {
     this.loadPacientes();
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.reloadTimer);
-    this.resizeObserver?.disconnect();
   }
 
   irAlPaciente(id: number): void {
