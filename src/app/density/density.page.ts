@@ -1,6 +1,4 @@
 import { Component } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 
 import { readDecimalText } from '../shared/decimal-text';
 import { calculateDensity, showsDensity } from '../shared/density';
@@ -22,10 +20,6 @@ export class DensityPage {
   /** The two fields as typed; a decimal comma reads as the point. */
   protected volumeText = '';
   protected psaText = '';
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   calculateDensity(): void {
     this.volume = readDecimalText(this.volumeText);

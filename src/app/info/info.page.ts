@@ -1,6 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 
 import { SystemBrowserAdapter } from '../../platform/system-browser';
 
@@ -29,10 +27,6 @@ export class InfoPage {
     link,
     host: new URL(link).hostname,
   }));
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   openLink(link: string): void {
     this.systemBrowser.open(link);

@@ -2,6 +2,8 @@ import { Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
 /** The header bar of the density and information screens: the way home and the logo. */
 @Component({
@@ -11,4 +13,8 @@ import { TranslatePipe } from '@ngx-translate/core';
   templateUrl: './logo-header.component.html',
   styleUrls: ['./logo-header.component.scss'],
 })
-export class LogoHeaderComponent {}
+export class LogoHeaderComponent {
+  constructor() {
+    addIcons({ arrowBack });
+  }
+}
