@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 /**
  * Hands text to WhatsApp and to the e-mail composer. Both go through links that phones and
@@ -8,16 +8,18 @@ import { Injectable } from '@angular/core';
  * What happens next (sent, cancelled) is not reported back, and nothing waits for it.
  */
 @Injectable({ providedIn: 'root' })
-export class ShareService {
+export class ShareAdapter {
+  private readonly window = inject(DOCUMENT).defaultView;
+
   whatsApp(text: string): void {
     // A new window, so the app stays where it was on a desktop browser.
-    window.open(`https://wa.me/?text=${encodeURIComponent(text)}`, '_blank', 'noopener');
+    this.window?.open(`https://wa.me/?text=${encodeURIComponent(text)}`, '_blank', 'noopener');
   }
 
   mail(subject: string, body: string): void {
     // No recipient: the user picks one in the composer. A mailto: link never replaces the page,
     // so it is opened in place rather than leaving an empty window behind.
     const query = `subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
-    window.open(`mailto:?${query}`, '_self');
+    this.window?.open(`mailto:?${query}`, '_self');
   }
 }

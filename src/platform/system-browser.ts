@@ -1,10 +1,12 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 
 /** Opens a link outside the app, in the device's own browser; the app stays where it is. */
 @Injectable({ providedIn: 'root' })
 export class SystemBrowserAdapter {
+  private readonly window = inject(DOCUMENT).defaultView;
+
   open(url: string): void {
     if (Capacitor.isNativePlatform()) {
       // Nothing waits for the page: what the user does there is no concern of the app's.
@@ -13,6 +15,6 @@ export class SystemBrowserAdapter {
     }
     // The plugin's web side opens a window that keeps a handle on the app (window.opener); a
     // published article has no business with the page that holds the patients.
-    window.open(url, '_blank', 'noopener,noreferrer');
+    this.window?.open(url, '_blank', 'noopener,noreferrer');
   }
 }

@@ -15,7 +15,7 @@ import {
 } from 'ionicons/icons';
 import { merge, of, switchMap } from 'rxjs';
 
-import { ShareService } from '../../platform/share';
+import { ShareAdapter } from '../../platform/share';
 import { DataBaseService } from '../../service/data-base.service';
 import { patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard';
@@ -74,7 +74,7 @@ export class CalcPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly openerGuard = inject(OpenerGuard);
-  private readonly share = inject(ShareService);
+  private readonly share = inject(ShareAdapter);
   private readonly destroyRef = inject(DestroyRef);
   private readonly datePicker = viewChild.required<ElementRef<HTMLInputElement>>('datePicker');
 
