@@ -2,7 +2,6 @@ import { Component, DOCUMENT, inject, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   ActionSheetController,
-  type BackButtonEvent,
   IonRouterOutlet,
   MenuController,
   ModalController,
@@ -17,24 +16,11 @@ import { DeviceLanguageAdapter } from '../platform/device-language';
 import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
 import { DataBaseService } from '../service/data-base.service';
+import { keepOverlaysForPolicy } from './back-button-overlays';
 import { UpdateToast } from './update-toast/update-toast';
-
-/** Ionic's own back-button handler for overlays registers at this priority. */
-const OVERLAY_PRIORITY = 100;
-
-/** Every overlay Ionic stacks, in its own order of lookup. */
-const OVERLAY_TAGS =
-  'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover,ion-toast';
-
-/** The overlays the back-button policy closes itself. */
-const POLICY_OVERLAYS = new Set(['ION-ACTION-SHEET', 'ION-POPOVER', 'ION-MODAL']);
 
 interface OverlayController {
   getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined>;
-}
-
-interface StackedOverlay extends HTMLElement {
-  overlayIndex?: number;
 }
 
 @Component({
@@ -92,7 +78,7 @@ export class AppComponent {
   }
 
   backButtonEvent(): void {
-    this.keepOverlaysForPolicy();
+    keepOverlaysForPolicy(this.document);
     // Nothing here waits for an overlay to finish opening or closing: Ionic ignores further
     // presses until a handler settles, and a quick second press must still reach the exit.
     this.platform.backButton.subscribeWithPriority(1, () => this.backButtonPressed());
@@ -151,34 +137,4 @@ export class AppComponent {
       .then((toast) => toast.present())
       .catch((error: unknown) => console.log('Error showing the exit hint: ', error));
   }
-
-  /**
-   * Ionic closes the top overlay by itself when a tap outside could close it, ahead of every app
-   * handler and with the role "backdrop". Dialogs, popovers and action sheets are the policy's to
-   * close, with no role and also when a tap outside cannot close them (the disclaimer), so while
-   * one of them is on top Ionic's offer is turned down. Alerts keep Ionic's handling.
-   */
-  private keepOverlaysForPolicy(): void {
-    // Capturing on the window runs before every listener on the document, where the event fires.
-    this.document.defaultView?.addEventListener(
-      'ionBackButton',
-      (event) => {
-        if (!POLICY_OVERLAYS.has(topOverlay(this.document)?.tagName ?? '')) return;
-        const detail = (event as BackButtonEvent).detail;
-        const register = detail.register;
-        detail.register = (priority, handler) => {
-          if (priority !== OVERLAY_PRIORITY) register(priority, handler);
-        };
-      },
-      true,
-    );
-  }
-}
-
-/** The overlay Ionic's own handler would close: the last one presented and not hidden. */
-function topOverlay(document: Document): StackedOverlay | undefined {
-  const presented = Array.from(document.querySelectorAll<StackedOverlay>(OVERLAY_TAGS)).filter(
-    (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
-  );
-  return presented.at(-1);
 }
