@@ -59,13 +59,13 @@ export class CalcPage implements OnInit {
   psaVelocityInYears?: number;
 
   /** Set while a new value is being stored. */
-  private guardando = false;
+  private saving = false;
 
   /**
    * Set when the last tap on add stored nothing because of the value; the field then says what
    * it needs, until the value is changed.
    */
-  protected psaRechazado = false;
+  protected psaRefused = false;
 
   private readonly route = inject(ActivatedRoute);
   private readonly dataBase = inject(DataBaseService);
@@ -83,11 +83,11 @@ export class CalcPage implements OnInit {
   }
 
   /** The results band is only meaningful, and only shown, for two or more measurements. */
-  protected get conResultados(): boolean {
+  protected get hasResults(): boolean {
     return this.mediciones.length >= 2;
   }
 
-  protected porId(_: number, medicion: Medicion): number {
+  protected trackById(_: number, medicion: Medicion): number {
     return medicion.id;
   }
 
@@ -101,14 +101,16 @@ export class CalcPage implements OnInit {
       .subscribe((format: string) => (this.dateFormat = format));
     this.route.paramMap
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((params) => this.abrir(Number(params.get('id')), () => this.sinPaciente()));
+      .subscribe((params) =>
+        this.loadPaciente(Number(params.get('id')), () => this.replaceWithHome()),
+      );
   }
 
   /**
-   * Loads the patient, then its series. When there is no such patient only `sinPaciente` runs,
+   * Loads the patient, then its series. When there is no such patient only `whenMissing` runs,
    * which by default does nothing, and the screen is left as it is.
    */
-  abrir(id: number, sinPaciente: () => void = ignore): void {
+  loadPaciente(id: number, whenMissing: () => void = ignore): void {
     // The series is read alongside the patient, so a long one is not kept waiting behind it, but
     // it is shown only once the patient is known: measurements can outlive a deleted patient.
     const mediciones = this.dataBase.getPointsById(id);
@@ -116,9 +118,9 @@ export class CalcPage implements OnInit {
     this.dataBase
       .getPacienteById(id)
       .then((paciente) => {
-        if (!paciente) return sinPaciente();
+        if (!paciente) return whenMissing();
         this.paciente = paciente;
-        return mediciones.then((lista) => this.mostrarMediciones(lista));
+        return mediciones.then((series) => this.showMediciones(series));
       })
       .catch(ignore);
   }
@@ -128,7 +130,7 @@ export class CalcPage implements OnInit {
    * nothing to show: home takes this screen's place in the history, so that no way back leads to
    * an empty screen.
    */
-  private sinPaciente(): void {
+  private replaceWithHome(): void {
     void this.navController.navigateBack('/home', { replaceUrl: true });
   }
 
@@ -137,11 +139,11 @@ export class CalcPage implements OnInit {
     if (pacienteId === undefined) return;
     this.dataBase
       .getPointsById(pacienteId)
-      .then((mediciones) => this.mostrarMediciones(mediciones))
+      .then((mediciones) => this.showMediciones(mediciones))
       .catch(ignore);
   }
 
-  private mostrarMediciones(mediciones: Medicion[]): void {
+  private showMediciones(mediciones: Medicion[]): void {
     this.mediciones = mediciones;
     // With fewer than two the last results stay; the band and the share text leave them out.
     if (mediciones.length >= 2) this.calculatePsa();
@@ -159,7 +161,7 @@ export class CalcPage implements OnInit {
     const pacienteId = this.paciente.id;
     // A second tap while the first value is being stored would pass the date check against the
     // series as it was, and store the same day twice.
-    if (pacienteId === undefined || this.guardando) return;
+    if (pacienteId === undefined || this.saving) return;
     const timeValue = storedDateText(this.data.date);
     const first = this.mediciones[0];
     const last = this.mediciones.at(-1);
@@ -173,23 +175,23 @@ export class CalcPage implements OnInit {
     const psa = readDecimalText(this.data.psa);
     // What cannot be read goes on as not-a-number, which the store refuses as before.
     const point = seriesPoint(psa ?? NaN, timeValue, first);
-    this.guardando = true;
+    this.saving = true;
     this.dataBase
       .insertPoint(point, pacienteId)
       .then(
         () => {
           this.updatePoints();
           this.data = { date: '' };
-          this.psaRechazado = false;
+          this.psaRefused = false;
         },
         // Refused (no usable value, or no date for a first measurement): the form keeps what
         // was typed so it can be corrected, and the field says what it needs when the value
         // was the reason.
         () => {
-          if (!isPsaValue(psa)) this.psaRechazado = true;
+          if (!isPsaValue(psa)) this.psaRefused = true;
         },
       )
-      .finally(() => (this.guardando = false));
+      .finally(() => (this.saving = false));
   }
 
   async presentAlert(): Promise<void> {
@@ -228,7 +230,7 @@ export class CalcPage implements OnInit {
   }
 
   /** The picker's answer. */
-  protected fechaElegida(value: string): void {
+  protected datePicked(value: string): void {
     if (PICKED_DATE.test(value)) this.data.date = value;
   }
 
@@ -239,7 +241,7 @@ export class CalcPage implements OnInit {
         patientDialog({ edit: 'true', name, id }, this.translate),
       );
       // However it closes (renamed, deleted, or a tap outside), the patient is read again.
-      void modal.onWillDismiss().then(() => this.recargar());
+      void modal.onWillDismiss().then(() => this.reloadAfterEdit());
       await modal.present();
       await modal.onDidDismiss();
     });
@@ -249,27 +251,27 @@ export class CalcPage implements OnInit {
    * After the patient dialog closed: the name may have changed, or the patient be gone, in which
    * case the dialog itself goes home once it has closed.
    */
-  recargar(): void {
-    if (this.paciente.id !== undefined) this.abrir(this.paciente.id);
+  reloadAfterEdit(): void {
+    if (this.paciente.id !== undefined) this.loadPaciente(this.paciente.id);
   }
 
   shareWhatsApp(): void {
-    void this.openerGuard.open('whatsapp', () => this.share.whatsApp(this.textoCompartido()));
+    void this.openerGuard.open('whatsapp', () => this.share.whatsApp(this.currentShareText()));
   }
 
   shareMail(): void {
     void this.openerGuard.open('mail', () =>
-      this.share.mail(this.translate.instant('email_subject'), this.textoCompartido()),
+      this.share.mail(this.translate.instant('email_subject'), this.currentShareText()),
     );
   }
 
-  private textoCompartido(): string {
+  private currentShareText(): string {
     // Looked up at once: the share must open while the tap still counts as the user's.
     const texts = this.translate.instant([...SHARE_TEXT_KEYS]) as ShareTexts;
-    return shareText(this.paciente.nombre ?? '', this.mediciones, this.resultados(), texts);
+    return shareText(this.paciente.nombre ?? '', this.mediciones, this.results(), texts);
   }
 
-  private resultados(): PsaResults | undefined {
+  private results(): PsaResults | undefined {
     const { psadtInMonths, psadtInYears, psaVelocityInMonths, psaVelocityInYears } = this;
     if (
       psadtInMonths === undefined ||

@@ -94,7 +94,7 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
     await modal.present();
   }
 
-  protected porId(_: number, paciente: Paciente): number {
+  protected trackById(_: number, paciente: Paciente): number {
     return paciente.id;
   }
 
