@@ -22,8 +22,19 @@ module.exports = tseslint.config(
       ...tseslint.configs.stylistic,
       ...angular.configs.tsRecommended,
     ],
+    languageOptions: {
+      parserOptions: {
+        // The two tool configurations at the top belong to no project of their own.
+        projectService: { allowDefaultProject: ['capacitor.config.ts', 'playwright.config.ts'] },
+        tsconfigRootDir: __dirname,
+      },
+    },
     processor: angular.processInlineTemplates,
     rules: {
+      // A promise nobody waits for or catches loses its failure without a trace.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/prefer-readonly': 'error',
       // The app is built on NgModules: each screen is a lazily loaded module.
       '@angular-eslint/prefer-standalone': 'off',
       '@angular-eslint/directive-selector': [

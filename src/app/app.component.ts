@@ -61,11 +61,13 @@ export class AppComponent {
       // Screen readers pick their voice from the page's language.
       this.document.documentElement.lang = lang;
     });
-    this.platform.ready().then(() => {
+    // The ready signal never fails, and each step below deals with its own failure.
+    void this.platform.ready().then(() => {
       this.statusBar.setUp();
       this.splashScreen.hide();
-      // Screens wait for the store themselves, and the store notice tells of a failure to open.
-      this.dataBase.createDB().catch(() => undefined);
+      // Not waited for: screens wait for the store themselves. It never rejects either; the store
+      // logs a failure to open and reports it through its status, which the store notice shows.
+      void this.dataBase.createDB();
       this.translate.use('en');
       this.deviceLanguage.preferredLanguage().then(
         (language) => {

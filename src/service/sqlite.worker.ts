@@ -65,7 +65,8 @@ function post(message: WorkerMessage): void {
   postMessage(message);
 }
 
-addEventListener('message', async ({ data }: MessageEvent<WorkerRequest>) => {
+/** Answers one request; a failure is answered too, so this never rejects. */
+async function answer(data: WorkerRequest): Promise<void> {
   try {
     if (data.kind === 'open') {
       await open();
@@ -83,4 +84,8 @@ addEventListener('message', async ({ data }: MessageEvent<WorkerRequest>) => {
       error: { name: error.name, message: error.message },
     });
   }
+}
+
+addEventListener('message', ({ data }: MessageEvent<WorkerRequest>) => {
+  void answer(data);
 });

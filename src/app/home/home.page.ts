@@ -37,8 +37,10 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   private readonly reloadTimer: ReturnType<typeof setTimeout>;
 
   constructor() {
-    // The store opens only once the platform is ready, usually after this screen exists; one
-    // more read a second later picks up the list whatever the order of the two.
+    // One more read a second after the screen is created, as part of its start-up. The store
+    // opens only once the platform is ready, usually after this screen exists, but reads made
+    // before then wait for the open rather than fail: this one rescues no earlier read, and at
+    // most shows the same list again.
     this.reloadTimer = setTimeout(() => this.loadPacientes(), 1000);
   }
 
@@ -56,21 +58,22 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   }
 
   irAlPaciente(id: number): void {
-    this.navController.navigateForward('calc/' + id);
+    this.navigate('calc/' + id);
   }
 
   goToInfo(): void {
-    this.navController.navigateForward('info');
+    this.navigate('info');
   }
 
   goToDensity(): void {
-    this.navController.navigateForward('density');
+    this.navigate('density');
   }
 
   openModal(): Promise<void> {
     return this.openerGuard.open('new-patient', async () => {
       const modal = await this.modalController.create(patientDialog(undefined, this.translate));
-      modal.onWillDismiss<NuevoPacienteCreado>().then(({ data, role }) => {
+      // Acts as soon as the dialog starts to close, ahead of the wait below for it to be gone.
+      void modal.onWillDismiss<NuevoPacienteCreado>().then(({ data, role }) => {
         // A role means a tap outside: nothing was entered.
         if (role !== undefined) return;
         this.afterNewPatientDialog(data?.pacienteId);
@@ -114,6 +117,14 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
       // The store could not open; the list stays as it is.
       .catch(() => undefined);
     if (pacienteId !== undefined) this.irAlPaciente(pacienteId);
+  }
+
+  /**
+   * Nothing waits for the way there. A navigation fails only when a screen's code cannot be
+   * loaded, and that is left to surface as an uncaught error.
+   */
+  private navigate(path: string): void {
+    void this.navController.navigateForward(path);
   }
 
   private loadPacientes(): void {
