@@ -3,6 +3,21 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+/** Ionic is used through IonicModule only; its standalone entry would duplicate every component. */
+const ionicStandalone = {
+  name: '@ionic/angular/standalone',
+  message: 'Import from @ionic/angular.',
+};
+
+/**
+ * The store and the arithmetic sit below the screens and the device adapters: they are tested in
+ * Node, and a screen's or an adapter's change must never reach into them.
+ */
+const platformImport = {
+  regex: '^(\\.\\./)+platform(/|$)',
+  message: 'Device services are called by screens and the root component only.',
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -45,10 +60,25 @@ module.exports = tseslint.config(
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
-      // Ionic is used through IonicModule only; its standalone entry would duplicate every component.
+      'no-restricted-imports': ['error', { paths: [ionicStandalone] }],
+    },
+  },
+  {
+    files: ['src/service/**/*.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@ionic/angular/standalone', message: 'Import from @ionic/angular.' }] },
+        {
+          paths: [ionicStandalone],
+          patterns: [
+            {
+              // Of the app's own folders the store may read only the arithmetic's types.
+              regex: '^(\\.\\./)+app/(?!shared(/|$))',
+              message: 'The store serves the screens; it never imports one.',
+            },
+            platformImport,
+          ],
+        },
       ],
     },
   },
@@ -64,6 +94,12 @@ module.exports = tseslint.config(
               group: ['@angular/*', '@ionic/*', '@capacitor/*'],
               message: 'Keep the arithmetic framework-free.',
             },
+            {
+              // A folder beside this one is a screen or the root component.
+              regex: '^\\.\\./(?!\\.\\./|shared(/|$))',
+              message: 'The arithmetic serves the screens; it never imports one.',
+            },
+            platformImport,
           ],
         },
       ],
