@@ -52,6 +52,7 @@ describe('opening the store', () => {
     ]);
     expect(store.status()).toEqual({ state: 'open' });
     expect(store.database_name).toBe('psa.db');
+    expect(engine.file).toBe('psa.db');
   });
 
   it('creates the schema as declared', async () => {

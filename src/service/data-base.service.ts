@@ -71,7 +71,7 @@ export class DataBaseService {
 
   async createDB(): Promise<true> {
     try {
-      await this.engine.open({
+      await this.engine.open(this.database_name, {
         waiting: () => this.status.set({ state: 'waiting' }),
         lost: (error) => this.fail(error),
       });

@@ -16,11 +16,11 @@ export interface SqlRunnerEvents {
 }
 
 /**
- * The one seam between the store and the engine: open the database file, then run a statement
- * with its bound values. The app runs it in a worker on the private file system; unit tests run
+ * The one seam between the store and the engine: open the database file by its name, then run a
+ * statement with its bound values. The app runs it in a worker on the private file system; unit tests run
  * the same engine in memory.
  */
 export interface SqlRunner {
-  open(events: SqlRunnerEvents): Promise<void>;
+  open(file: string, events: SqlRunnerEvents): Promise<void>;
   run(sql: string, bind?: readonly SqlValue[]): Promise<SqlResult>;
 }

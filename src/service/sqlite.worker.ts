@@ -3,18 +3,9 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { executeSql } from './sql-execute';
 import type { WorkerMessage, WorkerRequest } from './worker-message';
 
-const DATABASE_FILE = '/psa.db';
-
-/**
- * Two tabs that each open the pool claim the same file twice, and one tab's entries are lost on
- * the next start. The tab that holds this lock is the only one that opens the pool; it keeps the
- * lock for as long as its worker lives, and the browser lets go of it when the tab closes.
- */
-const LOCK_NAME = 'norva-psa.db';
-
 let db: Database | undefined;
 
-async function open(): Promise<void> {
+async function open(file: string): Promise<void> {
   if (db) return;
   // Over plain http from another device the browser withholds the private file system and the
   // locks, which would read as a browser without storage.
@@ -23,7 +14,7 @@ async function open(): Promise<void> {
       'not a secure context: open the app over https or from localhost',
     );
   }
-  const release = await takeLock();
+  const release = await takeLock(file);
   try {
     const sqlite3 = await sqlite3InitModule();
     // A failed start (storage refused) must never wipe the stored patients, and a later retry
@@ -35,7 +26,8 @@ async function open(): Promise<void> {
       verbosity: 0,
     };
     const pool = await sqlite3.installOpfsSAHPoolVfs(options);
-    db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+    // The pool names its files by absolute path.
+    db = new pool.OpfsSAHPoolDb('/' + file);
   } catch (error) {
     // A tab that cannot open the store must not keep another one from it.
     release();
@@ -43,15 +35,21 @@ async function open(): Promise<void> {
   }
 }
 
-/** Resolves, with a way to let go, once this worker holds the lock; says so while it waits. */
-function takeLock(): Promise<() => void> {
+/**
+ * Two tabs that each open the pool claim the same file twice, and one tab's entries are lost on
+ * the next start. The tab that holds the file's lock is the only one that opens the pool; it keeps
+ * the lock for as long as its worker lives, and the browser lets go of it when the tab closes.
+ * Resolves, with a way to let go, once this worker holds the lock; says so while it waits.
+ */
+function takeLock(file: string): Promise<() => void> {
+  const lockName = 'norva-' + file;
   return new Promise((granted, refused) => {
     const hold = () => new Promise<void>((release) => granted(release));
     navigator.locks
-      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+      .request(lockName, { ifAvailable: true }, (lock) => {
         if (lock) return hold();
         post({ kind: 'waiting' });
-        return navigator.locks.request(LOCK_NAME, hold);
+        return navigator.locks.request(lockName, hold);
       })
       .catch(refused);
   });
@@ -69,7 +67,7 @@ function post(message: WorkerMessage): void {
 async function answer(data: WorkerRequest): Promise<void> {
   try {
     if (data.kind === 'open') {
-      await open();
+      await open(data.file);
       post({ kind: 'reply', id: data.id, ok: true });
     } else {
       if (!db) throw new Error('database not open');

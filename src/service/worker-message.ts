@@ -2,7 +2,7 @@ import type { SqlResult, SqlValue } from './sql-runner';
 
 /** What the app asks of the worker; each request gets exactly one reply with the same id. */
 export type WorkerRequest =
-  | { id: number; kind: 'open' }
+  | { id: number; kind: 'open'; file: string }
   | { id: number; kind: 'run'; sql: string; bind: readonly SqlValue[] };
 
 /** Errors cross the worker boundary as plain data: DOMExceptions don't survive structured cloning whole. */

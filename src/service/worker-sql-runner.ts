@@ -15,9 +15,9 @@ export class WorkerSqlRunner implements SqlRunner {
   /** Why the worker is gone, once it is. */
   private lostWith?: WorkerError;
 
-  open(events: SqlRunnerEvents): Promise<void> {
+  open(file: string, events: SqlRunnerEvents): Promise<void> {
     this.events = events;
-    return this.send({ id: this.nextId++, kind: 'open' }).then(() => undefined);
+    return this.send({ id: this.nextId++, kind: 'open', file }).then(() => undefined);
   }
 
   run(sql: string, bind: readonly SqlValue[] = []): Promise<SqlResult> {

@@ -8,12 +8,15 @@ export class MemorySqlRunner implements SqlRunner {
   private events?: SqlRunnerEvents;
   private lostWith?: unknown;
   opens = 0;
+  /** The file the store asked for; the database itself is in memory whatever its name. */
+  file?: string;
 
   /** `heldElsewhere`, when given, is another tab holding the file until it settles. */
   constructor(private readonly heldElsewhere?: Promise<void>) {}
 
-  async open(events?: SqlRunnerEvents): Promise<void> {
+  async open(file: string, events?: SqlRunnerEvents): Promise<void> {
     this.opens++;
+    this.file = file;
     this.events = events;
     if (this.heldElsewhere) {
       events?.waiting();
