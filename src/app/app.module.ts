@@ -9,6 +9,8 @@ import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { testHooks } from '../environments/test-hooks';
+import { StoragePersistenceAdapter } from '../platform/storage-persistence';
+import { STORAGE_PERSISTENCE } from '../service/data-base.service';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { StoreNoticeComponent } from './store-notice/store-notice.component';
@@ -30,6 +32,7 @@ import { StoreNoticeComponent } from './store-notice/store-notice.component';
       fallbackLang: 'en',
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: STORAGE_PERSISTENCE, useExisting: StoragePersistenceAdapter },
     // The worker caches the whole app for offline starts. It registers once the first start has
     // settled, so that its downloads do not compete with opening the store. A phone's shell
     // carries the files itself; a worker there would only start an old copy after an update.

@@ -3,8 +3,7 @@ import { Injector } from '@angular/core';
 import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PointClass } from '../app/shared/point.class';
-import { StoragePersistenceAdapter } from '../platform/storage-persistence';
-import { DataBaseService, SQL_RUNNER } from './data-base.service';
+import { DataBaseService, SQL_RUNNER, STORAGE_PERSISTENCE } from './data-base.service';
 import type { SqlResult, SqlRunner, SqlValue } from './sql-runner';
 import { MemorySqlRunner } from './testing/memory-sql-runner';
 
@@ -15,7 +14,7 @@ function storeOn(engine: SqlRunner): DataBaseService {
   return Injector.create({
     providers: [
       { provide: SQL_RUNNER, useValue: engine },
-      { provide: StoragePersistenceAdapter, useValue: { persist: () => persist() } },
+      { provide: STORAGE_PERSISTENCE, useValue: { persist: () => persist() } },
       DataBaseService,
     ],
   }).get(DataBaseService);

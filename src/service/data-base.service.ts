@@ -2,7 +2,6 @@ import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import type { Medicion } from '../app/shared/medicion';
 import type { Paciente } from '../app/shared/paciente';
 import { PointClass, readPsa } from '../app/shared/point.class';
-import { StoragePersistenceAdapter } from '../platform/storage-persistence';
 import type { SqlRunner, SqlValue } from './sql-runner';
 import { type StoreStatus, storeFailure } from './store-status';
 import { WorkerSqlRunner } from './worker-sql-runner';
@@ -11,6 +10,15 @@ export const SQL_RUNNER = new InjectionToken<SqlRunner>('SQL_RUNNER', {
   providedIn: 'root',
   factory: () => new WorkerSqlRunner(),
 });
+
+/** The browser's promise never to evict the file under storage pressure. */
+export interface StoragePersistence {
+  /** Asks for it; true when the browser grants it. */
+  persist(): Promise<boolean>;
+}
+
+/** Bound by the app module to the device's adapter, so that the store never reaches for one. */
+export const STORAGE_PERSISTENCE = new InjectionToken<StoragePersistence>('STORAGE_PERSISTENCE');
 
 const CREATE_PACIENTES = `CREATE TABLE IF NOT EXISTS pacientes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -48,7 +56,7 @@ const NEVER = new Promise<never>(() => undefined);
 @Injectable({ providedIn: 'root' })
 export class DataBaseService {
   private readonly engine = inject(SQL_RUNNER);
-  private readonly storagePersistence = inject(StoragePersistenceAdapter);
+  private readonly storagePersistence = inject(STORAGE_PERSISTENCE);
 
   readonly database_name = 'psa.db';
   databaseObj?: SqlRunner;
