@@ -1,6 +1,15 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
-import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type Mock,
+  type MockInstance,
+  afterEach,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+} from 'vitest';
 
 import { PointClass } from '../app/shared/point.class';
 import { DataBaseService, SQL_RUNNER, STORAGE_PERSISTENCE } from './data-base.service';
@@ -8,7 +17,7 @@ import type { SqlResult, SqlRunner, SqlValue } from './sql-runner';
 import { MemorySqlRunner } from './testing/memory-sql-runner';
 
 /** The browser's answer to the request to keep the file; each test may change it. */
-let persist: MockInstance<() => Promise<boolean>>;
+let persist: Mock<() => Promise<boolean>>;
 
 function storeOn(engine: SqlRunner): DataBaseService {
   return Injector.create({
@@ -198,11 +207,20 @@ describe('an engine lost after the open', () => {
   it('fails the calls already made and every later one, logged once', async () => {
     await store.insertPaciente('Ana');
     log.mockClear();
-    const asked = [store.getPacientes(), store.getPointsById(1), store.insertPaciente('Bruno')];
+    const asked: Promise<unknown>[] = [
+      store.getPacientes(),
+      store.getPointsById(1),
+      store.insertPaciente('Bruno'),
+    ];
     engine.lose({ name: 'WorkerError', message: 'Uncaught Error: out of memory' });
     for (const call of asked)
       expect(await outcome(call)).toMatchObject({ failed: expect.anything() });
-    for (const call of [store.getPacienteById(1), store.deletePaciente(1), store.deleteMedicion(1)])
+    const later: Promise<unknown>[] = [
+      store.getPacienteById(1),
+      store.deletePaciente(1),
+      store.deleteMedicion(1),
+    ];
+    for (const call of later)
       expect(await outcome(call)).toMatchObject({ failed: expect.anything() });
     expect(store.status()).toEqual({ state: 'failed', reason: 'unknown' });
     expect(store.databaseObj).toBeUndefined();
