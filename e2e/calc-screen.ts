@@ -85,8 +85,10 @@ export async function touchSwipe(page: Page, row: Locator, distance: number): Pr
   const y = box.y + box.height / 2;
   const x = box.x + 32;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number }[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   await touch('touchStart', [{ x, y }]);
   for (let step = 1; step <= 20; step++) {
     await touch('touchMove', [{ x: x + (distance * step) / 20, y }]);
