@@ -1,0 +1,61 @@
+import { parse } from 'csv-parse/sync';
+import { describe, expect, it } from 'vitest';
+
+import { type MedicionExportada, medicionesCsv } from './mediciones-csv';
+
+const medicion = (nombre: string, psa = 4.5, pacienteId = 1): MedicionExportada => ({
+  pacienteId,
+  nombre,
+  dateString: '2020-03-05T00:00:00',
+  psa,
+});
+
+/** The file as a spreadsheet program would read it: records of fields. */
+const readBack = (csv: string): string[][] => parse(csv, { bom: true, record_delimiter: '\r\n' });
+
+describe('the CSV of every measurement', () => {
+  it('starts with a BOM and the fixed header, ends every line with CRLF', () => {
+    const csv = medicionesCsv([medicion('Ana', 2, 7), medicion('Ana', 1234.5, 7)]);
+    expect(csv).toBe(
+      '\uFEFFpatient_id,patient_name,date,psa_ng_ml\r\n' +
+        '7,Ana,2020-03-05,2\r\n' +
+        '7,Ana,2020-03-05,1234.5\r\n',
+    );
+  });
+
+  it('is only the header when there are no measurements', () => {
+    expect(readBack(medicionesCsv([]))).toEqual([
+      ['patient_id', 'patient_name', 'date', 'psa_ng_ml'],
+    ]);
+  });
+
+  it.each([
+    ['a comma and quotes', `O'Brien, "Jr"`, `O'Brien, "Jr"`],
+    ['a line break', 'Ana\nMaría', 'Ana\nMaría'],
+    ['a carriage return and line feed', 'Ana\r\nMaría', 'Ana\r\nMaría'],
+    ['accents and emoji', 'Ñandú 🙂', 'Ñandú 🙂'],
+    ['a formula', '=HYPERLINK("http://x","y")', `'=HYPERLINK("http://x","y")`],
+    ['a plus', '+1', `'+1`],
+    ['a minus', '-2+3', `'-2+3`],
+    ['an at sign', '@SUM(A1)', `'@SUM(A1)`],
+    ['a tab first', '\t=1', `'\t=1`],
+    ['a carriage return first', '\r=1', `'\r=1`],
+    ['an equals sign inside', 'Ana = Bea', 'Ana = Bea'],
+  ])('reads back a name with %s, defused where a spreadsheet would run it', (_, nombre, read) => {
+    const records = readBack(medicionesCsv([medicion(nombre, 0.25, 3)]));
+    expect(records).toEqual([
+      ['patient_id', 'patient_name', 'date', 'psa_ng_ml'],
+      ['3', read, '2020-03-05', '0.25'],
+    ]);
+  });
+
+  it('keeps one record per measurement in the order given', () => {
+    const rows = [medicion('Bea, "B"', 1, 2), medicion('Ana\n', 2, 1), medicion('=Ana', 3, 1)];
+    const records = readBack(medicionesCsv(rows)).slice(1);
+    expect(records.map(([id, , , psa]) => [id, psa])).toEqual([
+      ['2', '1'],
+      ['1', '2'],
+      ['1', '3'],
+    ]);
+  });
+});

@@ -1,0 +1,42 @@
+import { numberText } from '../shared/number-text';
+
+/** One measurement with its patient, as the CSV export lists it. */
+export interface MedicionExportada {
+  pacienteId: number;
+  nombre: string;
+  dateString: string;
+  psa: number;
+}
+
+/** Fixed names in every language, so that a program reading the file never has to guess. */
+const HEADER = ['patient_id', 'patient_name', 'date', 'psa_ng_ml'];
+
+// Spreadsheets read a BOM as UTF-8, which keeps accented names intact.
+const BOM = '\uFEFF';
+const CRLF = '\r\n';
+
+/**
+ * Every measurement as a CSV file (RFC 4180), in the order given: one row each, the date as
+ * yyyy-MM-dd and the PSA with a decimal point whatever the language.
+ */
+export function medicionesCsv(mediciones: readonly MedicionExportada[]): string {
+  const lines = [HEADER.join(',')];
+  for (const { pacienteId, nombre, dateString, psa } of mediciones) {
+    const fields = [String(pacienteId), inert(nombre), dateString.slice(0, 10), numberText(psa)];
+    lines.push(fields.map(quoted).join(','));
+  }
+  return BOM + lines.map((line) => line + CRLF).join('');
+}
+
+/**
+ * A spreadsheet runs a cell that starts with one of these as a formula, so a name such as
+ * =HYPERLINK(...) could fetch or run something when the file is opened; a leading apostrophe
+ * makes it plain text.
+ */
+function inert(text: string): string {
+  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+}
+
+function quoted(field: string): string {
+  return /[",\r\n]/.test(field) ? `"${field.replaceAll('"', '""')}"` : field;
+}
