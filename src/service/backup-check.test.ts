@@ -5,7 +5,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PointClass } from '../app/shared/point.class';
 import { type BackupCheck, checkBackup } from './backup-check';
-import { DataBaseService, SQL_RUNNER } from './data-base.service';
+import { DataBaseService, SQL_RUNNER, STORAGE_PERSISTENCE } from './data-base.service';
 import { MemorySqlRunner } from './testing/memory-sql-runner';
 
 let sqlite3: Sqlite3Static;
@@ -21,10 +21,15 @@ beforeEach(() => {
 /** A database of this app, filled through its own store, then tweaked by `extra` statements. */
 async function appFile(extra: string[] = [], pageSize?: number): Promise<Uint8Array> {
   const engine = new MemorySqlRunner();
-  await engine.open();
+  // Opened here first, so that the page size is set before the store creates its tables.
+  await engine.open('psa.db');
   if (pageSize) await engine.run(`PRAGMA page_size = ${pageSize}`);
   const store = Injector.create({
-    providers: [{ provide: SQL_RUNNER, useValue: engine }, DataBaseService],
+    providers: [
+      { provide: SQL_RUNNER, useValue: engine },
+      { provide: STORAGE_PERSISTENCE, useValue: { persist: async () => true } },
+      DataBaseService,
+    ],
   }).get(DataBaseService);
   await store.createDB();
   const ana = await store.insertPaciente('Ana');

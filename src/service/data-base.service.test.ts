@@ -12,7 +12,12 @@ import {
 } from 'vitest';
 
 import { PointClass } from '../app/shared/point.class';
-import { DataBaseService, SQL_RUNNER, STORAGE_PERSISTENCE } from './data-base.service';
+import {
+  DataBaseService,
+  RestoreFailure,
+  SQL_RUNNER,
+  STORAGE_PERSISTENCE,
+} from './data-base.service';
 import type { SqlResult, SqlRunner, SqlValue } from './sql-runner';
 import { MemorySqlRunner } from './testing/memory-sql-runner';
 
@@ -122,10 +127,14 @@ describe('operations issued before the open', () => {
   });
 
   it('fail, without a log line of their own, when the open fails', async () => {
+    const unreachable = () => Promise.reject(new Error('unreachable'));
     const broken: SqlRunner = {
       open: () =>
         Promise.reject(Object.assign(new Error('Missing required OPFS APIs.'), { name: 'Error' })),
-      run: () => Promise.reject(new Error('unreachable')),
+      run: unreachable,
+      exportFile: unreachable,
+      checkBackup: unreachable,
+      restoreBackup: unreachable,
     };
     const late = storeOn(broken);
     log.mockClear();
@@ -395,5 +404,95 @@ describe('measurements', () => {
       .catch(() => undefined);
     const text = logLines().join('\n');
     expect(text).not.toMatch(/Zacar|12\.34|56/);
+  });
+});
+
+describe('backup and restore', () => {
+  /** Ana with two values and Bruno with one, in a store of its own. */
+  async function filledStore(): Promise<{ engine: MemorySqlRunner; store: DataBaseService }> {
+    const engine = new MemorySqlRunner();
+    const store = storeOn(engine);
+    await store.createDB();
+    const ana = await store.insertPaciente('Ana');
+    const first = new PointClass('2', '2020-01-01T00:00:00');
+    await store.insertPoint(first, ana);
+    await store.insertPoint(new PointClass('4', '2020-07-01T00:00:00', first.timeValue), ana);
+    await store.insertPoint(
+      new PointClass('7.5', '2021-03-10T00:00:00'),
+      await store.insertPaciente('Bruno'),
+    );
+    return { engine, store };
+  }
+
+  const everything = async (db: DataBaseService) => {
+    const pacientes = await db.getPacientes();
+    return Promise.all(
+      pacientes.map(async (p) => ({ ...p, mediciones: await db.getPointsById(p.id) })),
+    );
+  };
+
+  it('puts a backup of one device in place of the patients on another', async () => {
+    const source = await filledStore();
+    const bytes = await source.store.exportBackup();
+    await store.insertPaciente('Carla');
+    expect(await store.checkBackup(bytes)).toEqual({
+      ok: true,
+      contents: { pacientes: 2, mediciones: 3 },
+    });
+    await store.restoreBackup(bytes);
+    expect(await everything(store)).toEqual(await everything(source.store));
+    // The store goes on working on the restored file, ids included.
+    expect(await store.insertPaciente('Carla')).toBe(3);
+  });
+
+  it.each([
+    ['a file that is no database', () => new Uint8Array(0), 'not-sqlite'],
+    ['a cut-short file', (b: Uint8Array) => b.slice(0, b.length - 100), 'incomplete'],
+  ])('refuses %s and keeps the patients as they were', async (_, spoil, reason) => {
+    const good = await (await filledStore()).store.exportBackup();
+    await store.insertPaciente('Carla');
+    const before = await everything(store);
+    log.mockClear();
+    const failure = await store.restoreBackup(spoil(good)).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RestoreFailure);
+    expect((failure as RestoreFailure).reason).toBe(reason);
+    expect(await everything(store)).toEqual(before);
+    expect(logLines()).toEqual([expect.stringMatching(/^error \{"name":"RestoreFailure"/)]);
+  });
+
+  it.each(['write', 'open'] as const)(
+    'puts the old file back when the %s of the new one fails',
+    async (step) => {
+      const good = await (await filledStore()).store.exportBackup();
+      await store.insertPaciente('Carla');
+      const before = await everything(store);
+      engine.failNext = step;
+      const failure = await store.restoreBackup(good).catch((e: unknown) => e);
+      expect((failure as RestoreFailure).reason).toBe('not-replaced');
+      expect(await everything(store)).toEqual(before);
+      expect(await store.insertPaciente('Dora')).toBe(2);
+    },
+  );
+
+  it('lists every value by patient in list order, then by date', async () => {
+    const { store: filled } = await filledStore();
+    const carla = await filled.insertPaciente('carla');
+    await filled.insertPoint(new PointClass('1.25', '2019-05-01T00:00:00'), carla);
+    const ana = await filled.insertPaciente('ana');
+    await filled.insertPoint(new PointClass('3', '2022-01-01T00:00:00'), ana);
+    const rows = await filled.getAllMediciones();
+    expect(rows.map((r) => [r.nombre, r.dateString.slice(0, 10), r.psa])).toEqual([
+      ['Ana', '2020-01-01', 2],
+      ['Ana', '2020-07-01', 4],
+      ['ana', '2022-01-01', 3],
+      ['Bruno', '2021-03-10', 7.5],
+      ['carla', '2019-05-01', 1.25],
+    ]);
+    expect(rows[0]).toEqual({
+      pacienteId: 1,
+      nombre: 'Ana',
+      dateString: '2020-01-01T00:00:00',
+      psa: 2,
+    });
   });
 });

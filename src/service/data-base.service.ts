@@ -1,7 +1,9 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
-import type { Medicion } from '../app/shared/medicion';
+import type { Medicion, MedicionDePaciente } from '../app/shared/medicion';
 import type { Paciente } from '../app/shared/paciente';
 import { PointClass, readPsa } from '../app/shared/point.class';
+import type { BackupCheck } from './backup-check';
+import { type RestoreRefusal, restoreRefusal } from './backup-restore';
 import type { SqlRunner, SqlValue } from './sql-runner';
 import { type StoreStatus, storeFailure } from './store-status';
 import { WorkerSqlRunner } from './worker-sql-runner';
@@ -204,6 +206,51 @@ export class DataBaseService {
     );
   }
 
+  /** Every measurement with its patient: patients in the list's order, values in date order. */
+  getAllMediciones(): Promise<MedicionDePaciente[]> {
+    return this.whenOpen((db) =>
+      this.reported(async () => {
+        const { rows } = await db.run(
+          `SELECT m.pacienteId, p.nombre, m.dateString, m.psa
+             FROM mediciones m JOIN pacientes p ON p.id = m.pacienteId
+            ORDER BY LOWER(p.nombre) ASC, p.id ASC, m.dateString ASC, m.id ASC`,
+        );
+        return rows.map((row) => record<MedicionDePaciente>(row));
+      }),
+    );
+  }
+
+  /**
+   * The database file as it stands. The engine runs one request at a time, so the copy is never
+   * taken in the middle of a write, and writes asked for meanwhile wait until it is done.
+   */
+  exportBackup(): Promise<Uint8Array<ArrayBuffer>> {
+    return this.whenOpen((db) => this.reported(() => db.exportFile()));
+  }
+
+  /** Whether a file may replace the stored patients, and what it holds. */
+  checkBackup(bytes: Uint8Array): Promise<BackupCheck> {
+    return this.whenOpen((db) => this.reported(() => db.checkBackup(bytes)));
+  }
+
+  /**
+   * Replaces every patient and value with those of a backup. Fails with the reason when the
+   * file is refused or cannot be put in place; the stored data is then as it was.
+   */
+  restoreBackup(bytes: Uint8Array): Promise<void> {
+    return this.whenOpen((db) =>
+      this.reported(async () => {
+        try {
+          await db.restoreBackup(bytes);
+        } catch (error) {
+          throw new RestoreFailure(restoreRefusal(error) ?? 'not-replaced', error);
+        }
+        // Patients that came back from a backup are as worth keeping as ones typed in.
+        this.askPersistenceIfKept();
+      }),
+    );
+  }
+
   private async whenOpen<T>(operation: (db: SqlRunner) => Promise<T>): Promise<T> {
     const db = await this.ready;
     if (this.failure) throw this.failure.error;
@@ -266,6 +313,18 @@ export class DataBaseService {
       console.log(`Persistent storage ${persisted ? 'granted' : 'not granted'}`);
       this.status.update((status) => (status.state === 'open' ? { ...status, persisted } : status));
     });
+  }
+}
+
+/** A restore that replaced nothing, and why. */
+export class RestoreFailure extends Error {
+  override readonly name = 'RestoreFailure';
+
+  constructor(
+    readonly reason: RestoreRefusal,
+    cause: unknown,
+  ) {
+    super(`${reason}: ${errorJson(cause)}`);
   }
 }
 

@@ -1,3 +1,5 @@
+import type { BackupCheck } from './backup-check';
+
 /** A value SQLite can bind or return. */
 export type SqlValue = string | number | null;
 
@@ -17,10 +19,15 @@ export interface SqlRunnerEvents {
 
 /**
  * The one seam between the store and the engine: open the database file by its name, then run a
- * statement with its bound values. The app runs it in a worker on the private file system; unit tests run
- * the same engine in memory.
+ * statement with its bound values; take the file out whole, or put a backup in its place. The app
+ * runs it in a worker on the private file system; unit tests run the same engine in memory.
  */
 export interface SqlRunner {
   open(file: string, events: SqlRunnerEvents): Promise<void>;
   run(sql: string, bind?: readonly SqlValue[]): Promise<SqlResult>;
+  /** The database file's bytes, taken between two statements. */
+  exportFile(): Promise<Uint8Array<ArrayBuffer>>;
+  checkBackup(bytes: Uint8Array): Promise<BackupCheck>;
+  /** Replaces the database file with a backup, or fails with the file left as it was. */
+  restoreBackup(bytes: Uint8Array): Promise<void>;
 }

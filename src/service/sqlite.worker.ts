@@ -1,8 +1,18 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { checkBackup } from './backup-check';
+import { type DatabaseFile, restoreDatabase } from './backup-restore';
 import { executeSql } from './sql-execute';
-import type { WorkerMessage, WorkerRequest } from './worker-message';
+import type { WorkerMessage, WorkerRequest, WorkerResult } from './worker-message';
 
+let sqlite3: Sqlite3Static | undefined;
+let pool: SAHPoolUtil | undefined;
+/** The pool's name of the open file. */
+let path: string | undefined;
 let db: Database | undefined;
 
 async function open(file: string): Promise<void> {
@@ -16,7 +26,7 @@ async function open(file: string): Promise<void> {
   }
   const release = await takeLock(file);
   try {
-    const sqlite3 = await sqlite3InitModule();
+    sqlite3 = await sqlite3InitModule();
     // A failed start (storage refused) must never wipe the stored patients, and a later retry
     // must be allowed to try again (options the typings lack). The store logs a failed open
     // itself, so the pool's own console messages are turned off.
@@ -25,9 +35,10 @@ async function open(file: string): Promise<void> {
       forceReinitIfPreviouslyFailed: true,
       verbosity: 0,
     };
-    const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+    pool = await sqlite3.installOpfsSAHPoolVfs(options);
     // The pool names its files by absolute path.
-    db = new pool.OpfsSAHPoolDb('/' + file);
+    path = '/' + file;
+    db = new pool.OpfsSAHPoolDb(path);
   } catch (error) {
     // A tab that cannot open the store must not keep another one from it.
     release();
@@ -59,20 +70,60 @@ class NotSecureContextError extends Error {
   override name = 'NotSecureContextError';
 }
 
+function opened(): { sqlite3: Sqlite3Static; pool: SAHPoolUtil; path: string; db: Database } {
+  if (!db || !pool || !sqlite3 || !path) throw new Error('database not open');
+  return { sqlite3, pool, path, db };
+}
+
+/** The open file in the pool, as a restore closes, reads, replaces and reopens it. */
+function poolFile(pool: SAHPoolUtil, path: string): DatabaseFile {
+  return {
+    close: () => {
+      db?.close();
+      db = undefined;
+    },
+    read: () => pool.exportFile(path),
+    write: (bytes) => pool.importDb(path, bytes),
+    open: () => {
+      db = new pool.OpfsSAHPoolDb(path);
+      db.selectValue('SELECT count(*) FROM pacientes');
+    },
+  };
+}
+
+/**
+ * What a request completes with. Everything but the open runs to its end before the next
+ * request is read, so a backup is never taken or put in place while a statement runs.
+ */
+async function result(data: WorkerRequest): Promise<WorkerResult> {
+  if (data.kind === 'open') {
+    await open(data.file);
+    return undefined;
+  }
+  const engine = opened();
+  switch (data.kind) {
+    case 'run':
+      return executeSql(engine.db, data.sql, data.bind);
+    case 'export':
+      return engine.pool.exportFile(engine.path);
+    case 'check':
+      return checkBackup(engine.sqlite3, data.bytes);
+    case 'restore':
+      await restoreDatabase(engine.sqlite3, poolFile(engine.pool, engine.path), data.bytes);
+      return undefined;
+  }
+}
+
 function post(message: WorkerMessage): void {
-  postMessage(message);
+  // A file's bytes are handed over rather than copied: a backup can be tens of megabytes.
+  const bytes = message.kind === 'reply' && message.ok ? message.result : undefined;
+  postMessage(message, bytes instanceof Uint8Array ? [bytes.buffer] : []);
 }
 
 /** Answers one request; a failure is answered too, so this never rejects. */
 async function answer(data: WorkerRequest): Promise<void> {
   try {
-    if (data.kind === 'open') {
-      await open(data.file);
-      post({ kind: 'reply', id: data.id, ok: true });
-    } else {
-      if (!db) throw new Error('database not open');
-      post({ kind: 'reply', id: data.id, ok: true, result: executeSql(db, data.sql, data.bind) });
-    }
+    post({ kind: 'reply', id: data.id, ok: true, result: await result(data) });
   } catch (e) {
     const error = e instanceof Error ? e : new Error(String(e));
     post({

@@ -1,9 +1,13 @@
+import type { BackupCheck } from './backup-check';
 import type { SqlResult, SqlValue } from './sql-runner';
 
 /** What the app asks of the worker; each request gets exactly one reply with the same id. */
 export type WorkerRequest =
   | { id: number; kind: 'open'; file: string }
-  | { id: number; kind: 'run'; sql: string; bind: readonly SqlValue[] };
+  | { id: number; kind: 'run'; sql: string; bind: readonly SqlValue[] }
+  | { id: number; kind: 'export' }
+  | { id: number; kind: 'check'; bytes: Uint8Array }
+  | { id: number; kind: 'restore'; bytes: Uint8Array };
 
 /** Errors cross the worker boundary as plain data: DOMExceptions don't survive structured cloning whole. */
 export interface WorkerError {
@@ -11,8 +15,11 @@ export interface WorkerError {
   message: string;
 }
 
+/** What a request completes with: a statement's result, the file's bytes, a check's verdict. */
+export type WorkerResult = SqlResult | Uint8Array | BackupCheck | undefined;
+
 export type WorkerReply =
-  | { kind: 'reply'; id: number; ok: true; result?: SqlResult }
+  | { kind: 'reply'; id: number; ok: true; result?: WorkerResult }
   | { kind: 'reply'; id: number; ok: false; error: WorkerError };
 
 /** What the worker says unasked: another tab holds the store, so the open waits for it. */

@@ -1,8 +1,9 @@
+import type { BackupCheck } from './backup-check';
 import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlValue } from './sql-runner';
-import type { WorkerError, WorkerMessage, WorkerRequest } from './worker-message';
+import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResult } from './worker-message';
 
 interface Pending {
-  resolve: (result?: SqlResult) => void;
+  resolve: (result?: WorkerResult) => void;
   reject: (error: WorkerError) => void;
 }
 
@@ -24,7 +25,19 @@ export class WorkerSqlRunner implements SqlRunner {
     return this.send({ id: this.nextId++, kind: 'run', sql, bind }) as Promise<SqlResult>;
   }
 
-  private send(request: WorkerRequest): Promise<SqlResult | undefined> {
+  exportFile(): Promise<Uint8Array<ArrayBuffer>> {
+    return this.send({ id: this.nextId++, kind: 'export' }) as Promise<Uint8Array<ArrayBuffer>>;
+  }
+
+  checkBackup(bytes: Uint8Array): Promise<BackupCheck> {
+    return this.send({ id: this.nextId++, kind: 'check', bytes }) as Promise<BackupCheck>;
+  }
+
+  restoreBackup(bytes: Uint8Array): Promise<void> {
+    return this.send({ id: this.nextId++, kind: 'restore', bytes }).then(() => undefined);
+  }
+
+  private send(request: WorkerRequest): Promise<WorkerResult> {
     if (this.lostWith) return Promise.reject(this.lostWith);
     return new Promise((resolve, reject) => {
       this.pending.set(request.id, { resolve, reject });

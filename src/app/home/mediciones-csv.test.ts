@@ -1,9 +1,10 @@
 import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
 
-import { type MedicionExportada, medicionesCsv } from './mediciones-csv';
+import type { MedicionDePaciente } from '../shared/medicion';
+import { medicionesCsv } from './mediciones-csv';
 
-const medicion = (nombre: string, psa = 4.5, pacienteId = 1): MedicionExportada => ({
+const medicion = (nombre: string, psa = 4.5, pacienteId = 1): MedicionDePaciente => ({
   pacienteId,
   nombre,
   dateString: '2020-03-05T00:00:00',

@@ -1,12 +1,5 @@
+import type { MedicionDePaciente } from '../shared/medicion';
 import { numberText } from '../shared/number-text';
-
-/** One measurement with its patient, as the CSV export lists it. */
-export interface MedicionExportada {
-  pacienteId: number;
-  nombre: string;
-  dateString: string;
-  psa: number;
-}
 
 /** Fixed names in every language, so that a program reading the file never has to guess. */
 const HEADER = ['patient_id', 'patient_name', 'date', 'psa_ng_ml'];
@@ -19,7 +12,7 @@ const CRLF = '\r\n';
  * Every measurement as a CSV file (RFC 4180), in the order given: one row each, the date as
  * yyyy-MM-dd and the PSA with a decimal point whatever the language.
  */
-export function medicionesCsv(mediciones: readonly MedicionExportada[]): string {
+export function medicionesCsv(mediciones: readonly MedicionDePaciente[]): string {
   const lines = [HEADER.join(',')];
   for (const { pacienteId, nombre, dateString, psa } of mediciones) {
     const fields = [String(pacienteId), inert(nombre), dateString.slice(0, 10), numberText(psa)];

@@ -16,3 +16,11 @@ export interface Medicion {
   xy: number;
   pacienteId: number;
 }
+
+/** A measurement with its patient, as an export of every measurement lists it. */
+export interface MedicionDePaciente {
+  pacienteId: number;
+  nombre: string;
+  dateString: string;
+  psa: number;
+}
