@@ -4,6 +4,7 @@ import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { DataMenuComponent } from '../data-menu/data-menu.component';
 import { DisclaimerModalPageModule } from '../disclaimer-modal/disclaimer-modal.module';
 import { LongListDirective } from '../long-list/long-list.directive';
 import { ModalPageModule } from '../modal/modal.module';
@@ -15,6 +16,7 @@ import { HomePage } from './home.page';
     ScrollingModule,
     LongListDirective,
     TranslatePipe,
+    DataMenuComponent,
     ModalPageModule,
     DisclaimerModalPageModule,
     RouterModule.forChild([{ path: '', component: HomePage }]),

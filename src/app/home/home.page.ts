@@ -97,6 +97,11 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
     await modal.present();
   }
 
+  /** A restored backup holds other patients: the list is read again. */
+  protected afterRestore(): void {
+    this.loadPacientes();
+  }
+
   protected trackById(_: number, paciente: Paciente): number {
     return paciente.id;
   }

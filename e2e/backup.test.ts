@@ -1,0 +1,206 @@
+import { chromium, devices } from '@playwright/test';
+
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import {
+  type Seed,
+  changedWithSql,
+  chooseBackup,
+  exportFromMenu,
+  scratchFile,
+  seed,
+  sqlite3,
+  storedData,
+  todaysName,
+  variant,
+} from './data-menu';
+import { acceptDisclaimer, expect, openApp, test, watchConsoleErrors } from './fixtures';
+import { homeRows, listLoaded } from './home-screen';
+import { en, es } from './texts';
+
+const PACIENTES: Seed[] = [
+  {
+    nombre: 'Ana',
+    values: [
+      ['2020-01-01', 2],
+      ['2020-07-01', 4.5],
+    ],
+  },
+  { nombre: `O'Brien, "Jr"`, values: [['2021-03-10', 0.04]] },
+  { nombre: 'Ñandú 🙂', values: [] },
+];
+
+const NAMES = ['Ana', `O'Brien, "Jr"`, 'Ñandú 🙂'];
+
+/** The app on home with the three patients above, and a backup of them exported from the menu. */
+async function homeWithBackup(page: import('@playwright/test').Page) {
+  await acceptDisclaimer(page);
+  await openApp(page, '/home');
+  await seed(page, PACIENTES);
+  await page.reload();
+  await listLoaded(page);
+  await expect(homeRows(page)).toHaveCount(3);
+  return exportFromMenu(page, en, 'export_backup');
+}
+
+test('a backup is the real database file, and restores on a fresh profile', async ({
+  page,
+  baseURL,
+}) => {
+  const backup = await homeWithBackup(page);
+  expect(backup.name).toBe(todaysName('db'));
+  expect(sqlite3(backup.path, 'PRAGMA integrity_check')).toBe('ok');
+  expect(sqlite3(backup.path, 'SELECT count(*) FROM pacientes')).toBe('3');
+  expect(sqlite3(backup.path, 'SELECT group_concat(psa) FROM mediciones ORDER BY id')).toBe(
+    '2.0,4.5,0.04',
+  );
+
+  // A fresh profile: nothing of the first browser's site data is there.
+  const fresh = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const context = await fresh.newContext({ ...devices['Pixel 7'], baseURL, locale: 'es-AR' });
+    const other = await context.newPage();
+    const errors = watchConsoleErrors(other);
+    await acceptDisclaimer(other);
+    await openApp(other, '/home');
+    await seed(other, [{ nombre: 'Zoe', values: [['2022-02-02', 9]] }]);
+    await chooseBackup(other, es, backup.path);
+    const question = other.locator('ion-alert');
+    await expect(question).toContainText(
+      '¿Reemplazar los datos de este dispositivo (pacientes: 1) por los de este archivo (pacientes: 3, valores: 3)?',
+    );
+    await question.getByRole('button', { name: es['replace'] }).click();
+    await expect(other.locator('ion-toast')).toHaveText(es['restore_done']);
+    await expect(homeRows(other)).toHaveText(NAMES);
+    expect(await storedData(other)).toEqual(PACIENTES);
+    expect(errors).toEqual([]);
+  } finally {
+    await fresh.close();
+  }
+});
+
+test('cancelling the question keeps the patients', async ({ page }) => {
+  const backup = await homeWithBackup(page);
+  const only = changedWithSql(
+    backup.path,
+    'only-ana.db',
+    "DELETE FROM pacientes WHERE nombre <> 'Ana'",
+  );
+  await chooseBackup(page, en, only);
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText(
+    'Replace the data on this device (patients: 3) with the data in this file (patients: 1, values: 2)?',
+  );
+  await question.getByRole('button', { name: en['cancel'] }).click();
+  await expect(question).toBeHidden();
+  expect(await storedData(page)).toEqual(PACIENTES);
+});
+
+/** Bad files made from a good backup; none may replace anything. */
+const BAD_FILES: [what: string, key: string, make: (good: string) => string][] = [
+  [
+    'an empty file',
+    'restore_not_sqlite',
+    (good) => variant(good, 'empty.db', () => Buffer.alloc(0)),
+  ],
+  [
+    'random bytes',
+    'restore_not_sqlite',
+    (good) =>
+      variant(good, 'random.db', () => Buffer.from(crypto.getRandomValues(new Uint8Array(8192)))),
+  ],
+  [
+    'a file cut short at a page boundary',
+    'restore_incomplete',
+    (good) =>
+      variant(good, 'cut.db', (bytes) => bytes.subarray(0, bytes.length - bytes.readUInt16BE(16))),
+  ],
+  [
+    'a file with a corrupted page',
+    'restore_damaged',
+    (good) => {
+      const page = Number(
+        sqlite3(good, "SELECT rootpage FROM sqlite_master WHERE name = 'mediciones'"),
+      );
+      return variant(good, 'corrupt.db', (bytes) => {
+        const size = bytes.readUInt16BE(16);
+        const copy = Buffer.from(bytes);
+        copy.fill(0xa5, (page - 1) * size, page * size);
+        return copy;
+      });
+    },
+  ],
+  [
+    "another app's database",
+    'restore_not_this_app',
+    () => {
+      const path = scratchFile('notes.db');
+      sqlite3(
+        path,
+        'CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)',
+        "INSERT INTO notes (text) VALUES ('x')",
+      );
+      return path;
+    },
+  ],
+  [
+    'a file with a negative PSA',
+    'restore_unreadable_values',
+    (good) => changedWithSql(good, 'negative.db', 'UPDATE mediciones SET psa = -1 WHERE id = 2'),
+  ],
+];
+
+test('every bad file is refused with its cause, and the patients stay as they were', async ({
+  page,
+}) => {
+  const backup = await homeWithBackup(page);
+  for (const [what, key, make] of BAD_FILES) {
+    await test.step(what, async () => {
+      await chooseBackup(page, en, make(backup.path));
+      const refusal = page.locator('ion-alert');
+      await expect(refusal.locator('.alert-sub-title')).toHaveText(en[key]);
+      await expect(refusal.locator('.alert-message')).toHaveText(en['restore_unchanged']);
+      await refusal.getByRole('button', { name: 'OK' }).click();
+      await expect(refusal).toBeHidden();
+      expect(await storedData(page)).toEqual(PACIENTES);
+      await expect(homeRows(page)).toHaveText(NAMES);
+    });
+  }
+});
+
+test('a WAL-mode backup and a 50 MB backup restore', async ({ page }) => {
+  const backup = await homeWithBackup(page);
+  const wal = changedWithSql(
+    backup.path,
+    'wal.db',
+    'PRAGMA journal_mode = WAL',
+    "UPDATE pacientes SET nombre = 'Ana WAL' WHERE nombre = 'Ana'",
+  );
+  expect(sqlite3(wal, 'PRAGMA journal_mode')).toBe('wal');
+  const large = changedWithSql(
+    backup.path,
+    'large.db',
+    'CREATE TABLE relleno (b BLOB)',
+    `INSERT INTO relleno VALUES (zeroblob(${50 * 1024 * 1024}))`,
+    "UPDATE pacientes SET nombre = 'Ana 50' WHERE nombre = 'Ana'",
+  );
+  for (const [file, nombre] of [
+    [wal, 'Ana WAL'],
+    [large, 'Ana 50'],
+  ]) {
+    await chooseBackup(page, en, file);
+    await page.locator('ion-alert').getByRole('button', { name: en['replace'] }).click();
+    await expect(page.locator('ion-toast')).toHaveText(en['restore_done']);
+    await expect(homeRows(page).first()).toHaveText(nombre);
+    expect((await storedData(page)).map((p) => p.values)).toEqual(PACIENTES.map((p) => p.values));
+  }
+  // The restored file is the store's own from now on: it survives a reload and takes new entries.
+  await page.reload();
+  await listLoaded(page);
+  await seed(page, [{ nombre: 'Zoe', values: [['2023-01-01', 1]] }]);
+  expect((await storedData(page)).map((p) => p.nombre)).toEqual([
+    'Ana 50',
+    `O'Brien, "Jr"`,
+    'Zoe',
+    'Ñandú 🙂',
+  ]);
+});

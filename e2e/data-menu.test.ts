@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+
+import { LANGUAGES } from './calc-screen';
+import { seriousViolations } from './a11y';
+import {
+  chooseBackup,
+  exportFromMenu,
+  openDataMenu,
+  scratchFile,
+  seed,
+  variant,
+} from './data-menu';
+import { acceptDisclaimer, expect, openApp, test } from './fixtures';
+import { homeRows, listLoaded } from './home-screen';
+
+const WIDTHS = [412, 320];
+
+/** Waits until Ionic's entering animations are over: half-faded text fails a contrast check. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+for (const { lang, locale, t } of LANGUAGES) {
+  test.describe(lang, () => {
+    test.use({ locale });
+
+    test('the menu and its dialogs fit the phone and read as they should', async ({ page }) => {
+      await acceptDisclaimer(page);
+      await openApp(page, '/home');
+      await seed(page, [
+        { nombre: 'Ana', values: [['2020-01-01', 2]] },
+        { nombre: 'Bruno', values: [] },
+      ]);
+      await page.reload();
+      await listLoaded(page);
+      await expect(homeRows(page)).toHaveCount(2);
+      const backup = await exportFromMenu(page, t, 'export_backup');
+      const bad = variant(backup.path, 'bad.db', (bytes) => bytes.subarray(0, 100));
+
+      for (const width of WIDTHS) {
+        await page.setViewportSize({ width, height: 780 });
+        const shot = (name: string) =>
+          page.screenshot({
+            path: scratchFile(`${name}-${lang}-${width}.png`),
+            animations: 'disabled',
+          });
+
+        await openDataMenu(page, t);
+        const items = page.locator('ion-popover ion-item');
+        await expect(items).toHaveText([t['export_backup'], t['import_backup'], t['export_csv']]);
+        // Every item is whole on the screen, even on the narrowest phone.
+        for (const box of await Promise.all(
+          (await items.all()).map((item) => item.boundingBox()),
+        )) {
+          expect(box!.x).toBeGreaterThanOrEqual(0);
+          expect(box!.x + box!.width).toBeLessThanOrEqual(width);
+        }
+        await settled(page);
+        expect(await seriousViolations(page)).toEqual([]);
+        await shot('menu');
+        await page.keyboard.press('Escape');
+        await expect(page.locator('ion-popover')).toBeHidden();
+
+        await chooseBackup(page, t, backup.path);
+        const question = page.locator('ion-alert');
+        await expect(question.getByRole('button', { name: t['replace'] })).toBeVisible();
+        await settled(page);
+        expect(await seriousViolations(page)).toEqual([]);
+        await shot('question');
+        await question.getByRole('button', { name: t['cancel'] }).click();
+        await expect(question).toBeHidden();
+
+        await chooseBackup(page, t, bad);
+        await expect(question.locator('.alert-sub-title')).toHaveText(t['restore_incomplete']);
+        await settled(page);
+        await shot('refusal');
+        await question.getByRole('button', { name: 'OK' }).click();
+        await expect(question).toBeHidden();
+      }
+    });
+  });
+}

@@ -1,0 +1,137 @@
+import { Component, ElementRef, EventEmitter, Output, ViewChild, inject } from '@angular/core';
+import { AlertController, IonicModule, ToastController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ellipsisVertical } from 'ionicons/icons';
+
+import { FileExportAdapter } from '../../platform/file-export';
+import type { RestoreRefusal } from '../../service/backup-restore';
+import { DataBaseService, RestoreFailure } from '../../service/data-base.service';
+import { medicionesCsv } from './mediciones-csv';
+import { datedFileName } from '../shared/file-name';
+
+/** The translation key that names each refusal. */
+const REFUSAL_KEYS: Record<RestoreRefusal | 'unreadable-file', string> = {
+  'not-sqlite': 'restore_not_sqlite',
+  incomplete: 'restore_incomplete',
+  damaged: 'restore_damaged',
+  'not-this-app': 'restore_not_this_app',
+  'unreadable-values': 'restore_unreadable_values',
+  'not-replaced': 'restore_not_replaced',
+  'unreadable-file': 'restore_unreadable_file',
+};
+
+/**
+ * The menu of home's header that puts the patients' data in the user's hands: the database file
+ * as a backup, a backup put back in its place, and every measurement as CSV.
+ */
+@Component({
+  selector: 'app-data-menu',
+  standalone: true,
+  imports: [IonicModule, TranslatePipe],
+  templateUrl: './data-menu.component.html',
+  styleUrls: ['./data-menu.component.scss'],
+})
+export class DataMenuComponent {
+  private readonly dataBase = inject(DataBaseService);
+  private readonly fileExport = inject(FileExportAdapter);
+  private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+
+  /** A backup has replaced the stored patients; the list must be read again. */
+  @Output() readonly restored = new EventEmitter<void>();
+
+  @ViewChild('fileInput') private fileInput?: ElementRef<HTMLInputElement>;
+
+  protected readonly menuIcon = ellipsisVertical;
+
+  protected async exportBackup(): Promise<void> {
+    await this.exported(async () => ({
+      name: datedFileName('db', new Date()),
+      type: 'application/vnd.sqlite3',
+      content: await this.dataBase.exportBackup(),
+    }));
+  }
+
+  protected async exportCsv(): Promise<void> {
+    await this.exported(async () => ({
+      name: datedFileName('csv', new Date()),
+      type: 'text/csv;charset=utf-8',
+      content: medicionesCsv(await this.dataBase.getAllMediciones()),
+    }));
+  }
+
+  protected importBackup(): void {
+    this.fileInput?.nativeElement.click();
+  }
+
+  protected async fileChosen(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    // Cleared so that choosing the same file again still counts as a choice.
+    input.value = '';
+    if (!file) return;
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch {
+      return this.refused('unreadable-file');
+    }
+    const check = await this.dataBase.checkBackup(bytes).catch(() => undefined);
+    if (!check) return this.refused('not-replaced');
+    if (!check.ok) return this.refused(check.reason);
+    const actuales = (await this.dataBase.getPacientes()).length;
+    const question = this.translate.instant('restore_question', {
+      actuales,
+      pacientes: check.contents.pacientes,
+      mediciones: check.contents.mediciones,
+    });
+    const alert = await this.alertController.create({
+      header: this.translate.instant('import_backup'),
+      message: question,
+      buttons: [
+        { text: this.translate.instant('cancel'), role: 'cancel' },
+        { text: this.translate.instant('replace'), handler: () => void this.restore(bytes) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async restore(bytes: Uint8Array): Promise<void> {
+    try {
+      await this.dataBase.restoreBackup(bytes);
+    } catch (error) {
+      return this.refused(error instanceof RestoreFailure ? error.reason : 'not-replaced');
+    }
+    this.restored.emit();
+    const toast = await this.toastController.create({
+      message: this.translate.instant('restore_done'),
+      duration: 2000,
+    });
+    await toast.present();
+  }
+
+  private async refused(reason: RestoreRefusal | 'unreadable-file'): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.translate.instant('import_backup'),
+      subHeader: this.translate.instant(REFUSAL_KEYS[reason]),
+      message: this.translate.instant('restore_unchanged'),
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  private async exported(
+    file: () => Promise<{ name: string; type: string; content: BlobPart }>,
+  ): Promise<void> {
+    try {
+      await this.fileExport.save(await file());
+    } catch (error) {
+      console.log('Export failed: ', error instanceof Error ? error.name : 'unknown');
+      const alert = await this.alertController.create({
+        header: this.translate.instant('export_failed'),
+        buttons: ['OK'],
+      });
+      await alert.present();
+    }
+  }
+}
