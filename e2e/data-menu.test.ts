@@ -47,6 +47,7 @@ for (const { lang, locale, t } of LANGUAGES) {
         await openDataMenu(page, t);
         const items = page.locator('ion-popover ion-item');
         await expect(items).toHaveText([t['export_backup'], t['import_backup'], t['export_csv']]);
+        await settled(page);
         // Every item is whole on the screen, even on the narrowest phone.
         for (const box of await Promise.all(
           (await items.all()).map((item) => item.boundingBox()),
@@ -54,7 +55,6 @@ for (const { lang, locale, t } of LANGUAGES) {
           expect(box!.x).toBeGreaterThanOrEqual(0);
           expect(box!.x + box!.width).toBeLessThanOrEqual(width);
         }
-        await settled(page);
         expect(await seriousViolations(page)).toEqual([]);
         await shot('menu');
         await page.keyboard.press('Escape');

@@ -49,6 +49,11 @@ export async function openDataMenu(page: Page, t: Table): Promise<void> {
   await expect(page.locator('ion-popover')).toBeVisible();
 }
 
+/** A tap on the menu button while the menu is still closing would be lost. */
+async function menuClosed(page: Page): Promise<void> {
+  await expect(page.locator('ion-popover')).toBeHidden();
+}
+
 /** Takes one export from the menu and hands back the downloaded file's name and path. */
 export async function exportFromMenu(
   page: Page,
@@ -58,6 +63,7 @@ export async function exportFromMenu(
   await openDataMenu(page, t);
   const download = page.waitForEvent('download');
   await page.locator('ion-popover ion-item').filter({ hasText: t[key] }).click();
+  await menuClosed(page);
   const file = await download;
   const path = scratchFile(file.suggestedFilename());
   await file.saveAs(path);
@@ -69,6 +75,7 @@ export async function chooseBackup(page: Page, t: Table, path: string): Promise<
   await openDataMenu(page, t);
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-popover ion-item').filter({ hasText: t['import_backup'] }).click();
+  await menuClosed(page);
   await (await chooser).setFiles(path);
 }
 
