@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, Output, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Output, inject, viewChild } from '@angular/core';
 import { AlertController, IonicModule, ToastController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ellipsisVertical } from 'ionicons/icons';
@@ -41,7 +41,7 @@ export class DataMenuComponent {
   /** A backup has replaced the stored patients; the list must be read again. */
   @Output() readonly restored = new EventEmitter<void>();
 
-  @ViewChild('fileInput') private fileInput?: ElementRef<HTMLInputElement>;
+  private readonly fileInput = viewChild.required<ElementRef<HTMLInputElement>>('fileInput');
 
   protected readonly menuIcon = ellipsisVertical;
 
@@ -62,7 +62,7 @@ export class DataMenuComponent {
   }
 
   protected importBackup(): void {
-    this.fileInput?.nativeElement.click();
+    this.fileInput().nativeElement.click();
   }
 
   protected async fileChosen(input: HTMLInputElement): Promise<void> {
