@@ -22,6 +22,14 @@ export interface LogLinearFit {
   syy: number;
   /** Slope of the line, Sxy / Sxx, in log10 units per day; 0 exactly for a flat series. */
   slopePerDay: number;
+  /** a in log10(PSA) = a + b·x, the line's value at day number 0. */
+  intercept: number;
+  /** Spread of the points about the line, √(RSS / (n − 2)); not a number below three points. */
+  residualStandardError: number;
+  /** Standard error of the slope, in log10 units per day; not a number below three points. */
+  standardError: number;
+  /** Share of the variance of log10(PSA) that the line explains; not a number for a flat series. */
+  rSquared: number;
 }
 
 /**
@@ -58,15 +66,35 @@ export function fitLogLinear(terms: readonly FitTerms[]): LogLinearFit {
     syy += dv * dv;
   }
 
+  const slopePerDay = sxy / sxx;
+  const meanX = x0 + meanU;
+  const meanY = y0 + meanV;
+  // Syy − b·Sxy is the residual sum of squares; rounding can take a perfect fit a hair below 0.
+  const residualSum = Math.max(0, syy - slopePerDay * sxy);
+  // Two points always lie on their line: they leave no degree of freedom to measure a spread.
+  const residualStandardError = n > 2 ? Math.sqrt(residualSum / (n - 2)) : NaN;
+
   return {
     n,
     x0,
     y0,
-    meanX: x0 + meanU,
-    meanY: y0 + meanV,
+    meanX,
+    meanY,
     sxx,
     sxy,
     syy,
-    slopePerDay: sxy / sxx,
+    slopePerDay,
+    intercept: meanY - slopePerDay * meanX,
+    residualStandardError,
+    standardError: residualStandardError / Math.sqrt(sxx),
+    rSquared: (sxy * sxy) / (sxx * syy),
   };
+}
+
+/**
+ * The line's log10(PSA) at day number x, taken from the means rather than the intercept so that
+ * day numbers in the thousands lose no digits.
+ */
+export function fittedLog10(fit: LogLinearFit, x: number): number {
+  return fit.meanY + fit.slopePerDay * (x - fit.meanX);
 }
