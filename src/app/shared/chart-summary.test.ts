@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { chartSummary } from './chart-summary';
+import { storedSeries } from './testing/series';
+import { textIn } from './testing/texts';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  return () => vi.restoreAllMocks();
+});
+
+describe('chartSummary', () => {
+  it.each<[Parameters<typeof storedSeries>[0], string, string]>([
+    [
+      [
+        ['2020-01-15', '2.1'],
+        ['2021-03-01', '3'],
+        ['2021-06-01', '4.2'],
+        ['2022-01-01', '5.5'],
+        ['2022-09-20', '6.90'],
+      ],
+      'PSA from 2.1 to 6.9 ng/mL over 2 years 8 months, 5 values',
+      'PSA de 2.1 a 6.9 ng/mL en 2 años y 8 meses, 5 valores',
+    ],
+    [
+      [
+        ['2020-01-31', '4'],
+        ['2021-01-31', '5'],
+      ],
+      'PSA from 4 to 5 ng/mL over 1 year, 2 values',
+      'PSA de 4 a 5 ng/mL en 1 año, 2 valores',
+    ],
+    [
+      [
+        ['2020-01-31', '4'],
+        ['2021-02-28', '5'],
+      ],
+      'PSA from 4 to 5 ng/mL over 1 year 1 month, 2 values',
+      'PSA de 4 a 5 ng/mL en 1 año y 1 mes, 2 valores',
+    ],
+    [
+      [
+        ['2020-02-10', '5'],
+        ['2020-06-09', '4'],
+      ],
+      'PSA from 5 to 4 ng/mL over 3 months, 2 values',
+      'PSA de 5 a 4 ng/mL en 3 meses, 2 valores',
+    ],
+    [
+      [
+        ['2020-12-20', '4'],
+        ['2021-01-05', '5'],
+      ],
+      'PSA from 4 to 5 ng/mL over 16 days, 2 values',
+      'PSA de 4 a 5 ng/mL en 16 días, 2 valores',
+    ],
+    [[['2020-03-05', '4.50']], 'PSA 4.5 ng/mL, 1 value', 'PSA 4.5 ng/mL, 1 valor'],
+  ])('%j reads %j', (entries, en, es) => {
+    const summary = chartSummary(storedSeries(entries))!;
+    expect(textIn('en', summary)).toBe(en);
+    expect(textIn('es', summary)).toBe(es);
+  });
+
+  it('has nothing to say about an empty series', () => {
+    expect(chartSummary([])).toBeUndefined();
+  });
+});
