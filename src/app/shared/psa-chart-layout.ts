@@ -1,0 +1,206 @@
+import { calendarDay } from './calendar-day';
+import { type DateTick, dateTicks, logAxis } from './chart-scales';
+import { fitLogLinear, fittedLog10 } from './log-linear-fit';
+import type { Medicion } from './medicion';
+import { numberText } from './number-text';
+import { tQuantile975 } from './t-quantile';
+
+/** What the chart reads from a stored measurement. */
+export type ChartTerms = Pick<Medicion, 'id' | 'dateString' | 'psa' | 'x' | 'y'>;
+
+/** Text size of the axis labels, px, and the width a digit or letter takes at that size. */
+export const LABEL_PX = 11;
+const CHAR_PX = LABEL_PX * 0.62;
+/** Room between neighbouring date labels ("sept 2020"), and between labelled PSA levels. */
+const DATE_LABEL_SPACING = 76;
+const PSA_LABEL_SPACING = 16;
+/** Below this, the 2s and 5s of a decade would draw a grid too dense to read. */
+const MINOR_GRID_SPACING = 6;
+/** A point this close to the plot's edge must still be drawn whole. */
+const INSET = 8;
+/** A series shorter than this is drawn across this many days, so the date axis has a tick. */
+const MIN_DAYS_SHOWN = 62;
+/** How finely the 95 % band's curved edges are drawn. */
+const BAND_SAMPLES = 40;
+/** Half the 44 px that a fingertip needs. */
+export const TAP_REACH = 22;
+
+export interface ChartPoint {
+  id: number;
+  dateString: string;
+  psa: number;
+  cx: number;
+  cy: number;
+}
+
+export interface ChartLayout {
+  width: number;
+  height: number;
+  /** The plotting area, inside the axes. */
+  plot: { left: number; top: number; right: number; bottom: number };
+  points: ChartPoint[];
+  /** Grid lines of the PSA axis; those with a label carry its number text. */
+  psaTicks: { y: number; label?: string }[];
+  /** Date axis ticks; the screen writes the date in the language in force. */
+  dateTicks: (DateTick & { x: number; anchor: 'start' | 'middle' | 'end' })[];
+  /** The fitted line from the first point's day to the last's; from two values on. */
+  line?: { x1: number; y1: number; x2: number; y2: number };
+  /** Outline of the 95 % band of that line; from three values on. */
+  band?: string;
+}
+
+const round = (value: number) => Math.round(value * 10) / 10;
+
+/**
+ * Where everything of the semilog chart goes in a box of the given size, in px. The x axis runs
+ * on day numbers, which count calendar days from the first point, so a date's place is its day
+ * count after the first point's date. Nothing for an empty series.
+ */
+export function psaChartLayout(
+  mediciones: readonly ChartTerms[],
+  width: number,
+  height: number,
+): ChartLayout | undefined {
+  const first = mediciones[0];
+  const last = mediciones[mediciones.length - 1];
+  if (!first || width <= 0 || height <= 0) return undefined;
+
+  let lowest = Infinity;
+  let highest = -Infinity;
+  for (const { psa } of mediciones) {
+    lowest = Math.min(lowest, psa);
+    highest = Math.max(highest, psa);
+  }
+  const axis = logAxis(lowest, highest);
+  const labelChars = Math.max(...axis.ticks.map((tick) => numberText(tick.value).length));
+  const plot = {
+    left: Math.ceil(8 + labelChars * CHAR_PX),
+    top: 8,
+    right: width - 10,
+    bottom: height - (LABEL_PX + 10),
+  };
+
+  // Day numbers shown: the series' own, widened about its middle when it is short.
+  const middle = (first.x + last.x) / 2;
+  const shown = Math.max(last.x - first.x, MIN_DAYS_SHOWN);
+  const xFrom = middle - shown / 2;
+  const xTo = middle + shown / 2;
+  const xScale = (plot.right - plot.left - 2 * INSET) / (xTo - xFrom);
+  const px = (x: number) => round(plot.left + INSET + (x - xFrom) * xScale);
+
+  const logLo = Math.log10(axis.lo);
+  const yScale = (plot.bottom - plot.top - 2 * INSET) / (Math.log10(axis.hi) - logLo);
+  const py = (log10: number) => round(plot.bottom - INSET - (log10 - logLo) * yScale);
+
+  const points = mediciones.map(({ id, dateString, psa, x, y }) => ({
+    id,
+    dateString,
+    psa,
+    cx: px(x),
+    cy: py(y),
+  }));
+
+  const layout: ChartLayout = {
+    width,
+    height,
+    plot,
+    points,
+    psaTicks: psaTicks(axis.ticks, yScale).map(({ value, labelled }) => ({
+      y: py(Math.log10(value)),
+      label: labelled ? numberText(value) : undefined,
+    })),
+    dateTicks: dateAxis(first, xFrom, xTo, plot, px),
+  };
+  if (mediciones.length >= 2) {
+    const fit = fitLogLinear(mediciones);
+    layout.line = {
+      x1: points[0].cx,
+      y1: py(fittedLog10(fit, first.x)),
+      x2: points[points.length - 1].cx,
+      y2: py(fittedLog10(fit, last.x)),
+    };
+    if (mediciones.length >= 3 && Number.isFinite(fit.residualStandardError)) {
+      layout.band = bandOutline(fit, first.x, last.x, px, py);
+    }
+  }
+  return layout;
+}
+
+/**
+ * Every 1-2-5 level gets a grid line while they stay apart; labels go to as many levels as have
+ * room, decades first.
+ */
+function psaTicks(ticks: ReturnType<typeof logAxis>['ticks'], pxPerDecade: number) {
+  const stepPx = pxPerDecade * Math.log10(2);
+  const allLabelled = stepPx >= PSA_LABEL_SPACING;
+  const minorShown = stepPx >= MINOR_GRID_SPACING;
+  const everyDecades = Math.max(1, Math.ceil(PSA_LABEL_SPACING / pxPerDecade));
+  const decades = ticks
+    .filter((tick) => tick.decade)
+    .map((tick) => Math.round(Math.log10(tick.value)));
+  return ticks
+    .filter((tick) => tick.decade || minorShown)
+    .map((tick) => ({
+      value: tick.value,
+      labelled:
+        allLabelled ||
+        (tick.decade && (Math.round(Math.log10(tick.value)) - decades[0]) % everyDecades === 0),
+    }));
+}
+
+function dateAxis(
+  first: ChartTerms,
+  xFrom: number,
+  xTo: number,
+  plot: ChartLayout['plot'],
+  px: (x: number) => number,
+): ChartLayout['dateTicks'] {
+  // A stored day number and its date's calendar day count differ by the same amount throughout.
+  const offset = calendarDay(first.dateString) - first.x;
+  const maxTicks = Math.floor((plot.right - plot.left) / DATE_LABEL_SPACING);
+  const halfLabel = DATE_LABEL_SPACING / 2;
+  return dateTicks(Math.ceil(xFrom + offset), Math.floor(xTo + offset), maxTicks).map((tick) => {
+    const x = px(tick.day - offset);
+    const anchor = x - halfLabel < 0 ? 'start' : x + halfLabel > plot.right + 10 ? 'end' : 'middle';
+    return { ...tick, x, anchor };
+  });
+}
+
+/**
+ * The 95 % confidence band of the fitted line: at day x, the line ± t(0.975, n − 2) × s ×
+ * √(1/n + (x − x̄)² / Sxx). Narrowest at the mean day, it widens towards both ends.
+ */
+function bandOutline(
+  fit: ReturnType<typeof fitLogLinear>,
+  fromX: number,
+  toX: number,
+  px: (x: number) => number,
+  py: (log10: number) => number,
+): string {
+  const t = tQuantile975(fit.n - 2);
+  const upper: string[] = [];
+  const lower: string[] = [];
+  for (let i = 0; i <= BAND_SAMPLES; i++) {
+    const x = fromX + ((toX - fromX) * i) / BAND_SAMPLES;
+    const centre = fittedLog10(fit, x);
+    const half =
+      t * fit.residualStandardError * Math.sqrt(1 / fit.n + (x - fit.meanX) ** 2 / fit.sxx);
+    upper.push(`${px(x)},${py(centre + half)}`);
+    lower.push(`${px(x)},${py(centre - half)}`);
+  }
+  return `M${upper.join('L')}L${lower.reverse().join('L')}Z`;
+}
+
+/** The point a tap at (x, y) means: the nearest within a fingertip's reach, if any. */
+export function pointAt(points: readonly ChartPoint[], x: number, y: number): number | undefined {
+  let nearest: number | undefined;
+  let nearestDistance = TAP_REACH;
+  points.forEach((point, index) => {
+    const distance = Math.hypot(point.cx - x, point.cy - y);
+    if (distance <= nearestDistance) {
+      nearest = index;
+      nearestDistance = distance;
+    }
+  });
+  return nearest;
+}
