@@ -1,39 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { doublingTimeInterval } from './doubling-time-interval';
-import { fitLogLinear, fittedLog10 } from './log-linear-fit';
-import { storedSeries } from './testing/series';
+import { fitLogLinear } from './log-linear-fit';
+import { SEVEN_VALUES, storedSeries } from './testing/series';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   return () => vi.restoreAllMocks();
 });
 
-// Seven values over 20 months. Reference figures from an independent least-squares fit of
-// log10(PSA) on calendar days and Student's t with 5 degrees of freedom.
-const SEVEN = storedSeries([
-  ['2022-01-10', '2.02'],
-  ['2022-03-12', '2.5'],
-  ['2022-06-25', '3.21'],
-  ['2022-12-24', '5.8'],
-  ['2023-03-09', '6.87'],
-  ['2023-06-22', '8.52'],
-  ['2023-09-05', '10.09'],
-]);
+const SEVEN = storedSeries(SEVEN_VALUES);
 
-const close = (value: number, expected: number, relative = 1e-9) =>
-  expect(Math.abs(value / expected - 1)).toBeLessThan(relative);
-
-describe('the fit of a seven-value series', () => {
+describe('the interval of a seven-value series', () => {
   const fit = fitLogLinear(SEVEN);
-
-  it('has the slope, its standard error and r² of the reference fit', () => {
-    close(fit.slopePerDay, 0.001170107142959787);
-    close(fit.standardError, 4.002939916973545e-5, 1e-7);
-    close(fit.rSquared, 0.9941824119901208);
-    const x = SEVEN[3].x;
-    close(fit.intercept + fit.slopePerDay * x, fittedLog10(fit, x));
-  });
 
   it('gives a doubling time of 257.27 days, 95 % CI 236.47 to 282.07 days', () => {
     expect(Math.log10(2) / fit.slopePerDay).toBeCloseTo(257.267, 3);

@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { fitLogLinear } from './log-linear-fit';
+import { fitLogLinear, fittedLog10 } from './log-linear-fit';
+import { SEVEN_VALUES, storedSeries } from './testing/series';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  return () => vi.restoreAllMocks();
+});
 
 describe('fitLogLinear', () => {
   it('gives the sums about the means and the slope of a small series', () => {
@@ -49,5 +55,45 @@ describe('fitLogLinear', () => {
     ['none', []],
   ])('with %s has no slope to give', (_, terms) => {
     expect(fitLogLinear(terms).slopePerDay).toBeNaN();
+  });
+});
+
+describe('the spread of the fit', () => {
+  const close = (value: number, expected: number, relative: number) =>
+    expect(Math.abs(value / expected - 1)).toBeLessThan(relative);
+
+  it('gives the slope, its standard error and r² of an independent fit', () => {
+    const series = storedSeries(SEVEN_VALUES);
+    const fit = fitLogLinear(series);
+    close(fit.slopePerDay, 0.001170107142959787, 1e-12);
+    close(fit.standardError, 4.002939916973545e-5, 1e-9);
+    close(fit.rSquared, 0.9941824119901208, 1e-12);
+    const x = series[3].x;
+    close(fit.intercept + fit.slopePerDay * x, fittedLog10(fit, x), 1e-12);
+  });
+
+  it.each([
+    [
+      'two values',
+      [
+        { x: 1, y: 0.3 },
+        { x: 9, y: 0.5 },
+      ],
+      NaN,
+      1,
+    ],
+    [
+      'a flat series',
+      [
+        { x: 1, y: 0.3 },
+        { x: 9, y: 0.3 },
+        { x: 20, y: 0.3 },
+      ],
+      0,
+      NaN,
+    ],
+  ])('gives %s a standard error of %d and r² %d', (_, terms, standardError, rSquared) => {
+    const fit = fitLogLinear(terms);
+    expect([fit.standardError, fit.rSquared]).toEqual([standardError, rSquared]);
   });
 });
