@@ -1,4 +1,6 @@
+import { registerLocaleData } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
+import localeEs from '@angular/common/locales/es';
 import { NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -14,6 +16,9 @@ import { STORAGE_PERSISTENCE } from '../service/data-base.service';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { StoreNoticeComponent } from './store-notice/store-notice.component';
+
+// Month names in Spanish for the chart's date axis; English is built in.
+registerLocaleData(localeEs);
 
 @NgModule({
   declarations: [AppComponent, StoreNoticeComponent],

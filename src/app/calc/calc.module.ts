@@ -9,6 +9,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LongListDirective } from '../long-list/long-list.directive';
 import { ModalPageModule } from '../modal/modal.module';
 import { NumberTextPipe } from '../pipes/number-text.pipe';
+import { PsaChartComponent } from '../psa-chart/psa-chart.component';
+import { TrendNoteComponent } from '../psa-chart/trend-note.component';
 import { CalcPage } from './calc.page';
 
 @NgModule({
@@ -21,6 +23,8 @@ import { CalcPage } from './calc.page';
     ModalPageModule,
     TranslatePipe,
     NumberTextPipe,
+    PsaChartComponent,
+    TrendNoteComponent,
     RouterModule.forChild([{ path: '', component: CalcPage }]),
   ],
   declarations: [CalcPage],

@@ -44,13 +44,14 @@ describe('trendNote', () => {
       // Doubling time 257.27 days, 95 % CI 236.47 to 282.07 days.
       name: 'a rising series',
       entries: SEVEN,
-      quality: '95\u00a0% CI 7.8 to 9.3 months · r² 0.99 · 7 values over 1.7 years',
+      quality: '95\u00a0% CI 7.8 to 9.3 months · r²\u00a00.99 · 7 values over 1.7 years',
     },
     {
       name: 'a falling series',
       entries: SEVEN.map(([date], i) => [date, SEVEN[SEVEN.length - 1 - i][1]] as const),
       direction: 'PSA falling: halving time 8.6 months',
-      quality: 'halving time 95\u00a0% CI 6.8 to 11.7 months · r² 0.95 · 7 values over 1.7 years',
+      quality:
+        'halving time 95\u00a0% CI 6.8 to 11.7 months · r²\u00a00.95 · 7 values over 1.7 years',
     },
     {
       name: 'a rising series that cannot be told from a stable one',
@@ -61,7 +62,7 @@ describe('trendNote', () => {
         ['2021-10-01', '5'],
       ],
       quality:
-        '95\u00a0% CI at least 3.6 months · not distinguishable from stable · r² 0.00 · 4 values over 9.0 months',
+        '95\u00a0% CI at least 3.6 months · not distinguishable from stable · r²\u00a00.00 · 4 values over 9.0 months',
     },
     {
       name: 'a falling series that cannot be told from a stable one',
@@ -73,7 +74,7 @@ describe('trendNote', () => {
       ],
       direction: 'PSA falling: halving time 158.2 months',
       quality:
-        'halving time 95\u00a0% CI at least 3.6 months · not distinguishable from stable · r² 0.01 · 4 values over 9.0 months',
+        'halving time 95\u00a0% CI at least 3.6 months · not distinguishable from stable · r²\u00a00.01 · 4 values over 9.0 months',
     },
     {
       name: 'a flat series',
@@ -113,7 +114,7 @@ describe('trendNote', () => {
     expect(read(trendNote(storedSeries(falling)), 'es')).toEqual({
       direction: 'PSA en descenso: se reduce a la mitad en 8.6 meses',
       quality:
-        'reducción a la mitad IC 95\u00a0% 6.8 a 11.7 meses · r² 0.95 · 7 valores en 1.7 años',
+        'tiempo de reducción a la mitad IC 95\u00a0% 6.8 a 11.7 meses · r²\u00a00.95 · 7 valores en 1.7 años',
       cautions: [],
     });
   });
