@@ -130,12 +130,14 @@ async function seed(profile, url) {
 
 /**
  * In the page: ms from the tap on the patient in the home list to the frame in which the
- * patient screen shows its results band and its first row; false until then.
+ * patient screen shows its results band, its chart with every point, and its first row; false
+ * until then.
  */
-function patientShown() {
+function patientShown(points) {
   const screen = document.querySelector('app-calc');
   const row = screen?.querySelector('ion-item-sliding.hydrated ion-label');
   if (!screen?.querySelector('.results-band') || !row?.textContent?.includes('ng/mL')) return false;
+  if (screen.querySelectorAll('app-psa-chart circle').length < points) return false;
   if (row.getBoundingClientRect().height === 0) return false;
   return performance.now() - window.benchTappedAt;
 }
@@ -157,7 +159,7 @@ async function openLongSeries(profile, url) {
       }),
     );
     await patient.click();
-    const shown = await page.waitForFunction(patientShown, undefined, { polling: 'raf' });
+    const shown = await page.waitForFunction(patientShown, MEASUREMENTS, { polling: 'raf' });
     return { page, context, openedIn: await shown.jsonValue() };
   } catch (error) {
     await context.close();

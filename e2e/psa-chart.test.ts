@@ -11,7 +11,7 @@ const trend = (page: Page) => {
   return {
     chart,
     picture: chart.getByRole('img'),
-    points: chart.locator('circle'),
+    dots: chart.locator('path.points'),
     line: chart.locator('line.fit'),
     band: chart.locator('path.band'),
     dateLabels: chart.locator('text.date-label'),
@@ -19,6 +19,25 @@ const trend = (page: Page) => {
     note: page.locator('app-trend-note'),
   };
 };
+
+/** Where the chart drew each value's dot, in the chart's own px. */
+async function dotCentres(page: Page): Promise<{ cx: number; cy: number }[]> {
+  const outline = (await trend(page).dots.getAttribute('d')) ?? '';
+  // Each dot starts at its left edge, one radius from its centre.
+  return [...outline.matchAll(/M([\d.-]+),([\d.-]+)/g)].map(([, x, y]) => ({
+    cx: Math.round((Number(x) + 4) * 10) / 10,
+    cy: Number(y),
+  }));
+}
+
+const dotCount = async (page: Page) => (await dotCentres(page)).length;
+
+/** Taps the chart where the i-th value's dot is. */
+async function tapDot(page: Page, index: number): Promise<void> {
+  const dot = (await dotCentres(page)).at(index)!;
+  const box = (await trend(page).chart.locator('svg').boundingBox())!;
+  await page.mouse.click(box.x + dot.cx, box.y + dot.cy);
+}
 
 async function addAll(page: Page, t: Table, values: readonly (readonly [string, string])[]) {
   for (const [date, psa] of values) await addMeasurement(page, t, date, psa);
@@ -91,27 +110,26 @@ for (const { lang, locale, t } of LANGUAGES) {
 
     test('draws a point per value, the line between the ends, then its band', async ({ page }) => {
       await openPatient(page, lang);
-      const { picture, points, line, band } = trend(page);
+      const { picture, line, band } = trend(page);
       await expect(picture).toHaveCount(0);
 
       await addMeasurement(page, t, ...RISING[0]);
-      await expect(points).toHaveCount(1);
+      await expect.poll(() => dotCount(page)).toBe(1);
       await expect(line).toHaveCount(0);
       const one = lang === 'en' ? 'PSA 2.1 ng/mL, 1 value' : 'PSA 2.1 ng/mL, 1 valor';
       await expect(picture).toHaveAccessibleName(one);
 
       await addMeasurement(page, t, ...RISING[1]);
-      await expect(points).toHaveCount(2);
+      await expect.poll(() => dotCount(page)).toBe(2);
       await expect(line).toHaveCount(1);
       await expect(band).toHaveCount(0);
 
       await addAll(page, t, RISING.slice(2));
-      await expect(points).toHaveCount(4);
+      await expect.poll(() => dotCount(page)).toBe(4);
       await expect(band).toHaveCount(1);
-      const first = points.first();
-      const last = points.last();
-      await expect(line).toHaveAttribute('x1', (await first.getAttribute('cx'))!);
-      await expect(line).toHaveAttribute('x2', (await last.getAttribute('cx'))!);
+      const dots = await dotCentres(page);
+      await expect(line).toHaveAttribute('x1', String(dots[0].cx));
+      await expect(line).toHaveAttribute('x2', String(dots[3].cx));
       const summary =
         lang === 'en'
           ? 'PSA from 2.1 to 6.1 ng/mL over 1 year 5 months, 4 values'
@@ -122,12 +140,12 @@ for (const { lang, locale, t } of LANGUAGES) {
           ? /^(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}$/
           : /^(ene|feb|mar|abr|may|jun|jul|ago|sept|oct|nov|dic) \d{4}$/;
       for (const label of await trend(page).dateLabels.allTextContents()) {
-        expect(label.trim()).toMatch(month);
+        expect(label).toMatch(month);
       }
 
       await deleteRow(page, t, 3);
-      await expect(points).toHaveCount(3);
-      await expect(line).toHaveAttribute('x2', (await points.last().getAttribute('cx'))!);
+      await expect.poll(() => dotCount(page)).toBe(3);
+      await expect(line).toHaveAttribute('x2', String((await dotCentres(page))[2].cx));
     });
 
     test('shows a tapped point’s date and value, and hides them on another tap', async ({
@@ -135,16 +153,16 @@ for (const { lang, locale, t } of LANGUAGES) {
     }) => {
       await openPatient(page, lang);
       await addAll(page, t, PAIR);
-      const { points, tip } = trend(page);
-      await points.last().click({ force: true });
+      const { tip } = trend(page);
+      await tapDot(page, -1);
       await expect(tip).toHaveText(`${lang === 'en' ? '07/01/2020' : '01/07/2020'} · 4 ng/mL`);
-      await points.first().click({ force: true });
+      await tapDot(page, 0);
       await expect(tip).toHaveText(`${lang === 'en' ? '01/01/2020' : '01/01/2020'} · 2 ng/mL`);
 
       const box = (await trend(page).chart.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + 4);
       await expect(tip).toHaveCount(0);
-      await points.last().click({ force: true });
+      await tapDot(page, -1);
       await expect(tip).toHaveCount(1);
       await calc(page).title.click();
       await expect(tip).toHaveCount(0);
@@ -159,6 +177,19 @@ for (const { lang, locale, t } of LANGUAGES) {
     }
   });
 }
+
+test('redraws in the new language when the language changes', async ({ page }) => {
+  await openPatient(page, 'en');
+  await addAll(page, LANGUAGES[0].t, RISING);
+  const { picture, dateLabels, note } = trend(page);
+  await expect(dateLabels.first()).toHaveText(/^[A-Z][a-z]{2} \d{4}$/);
+  await page.evaluate(() => window.norvaTest!.translate.use('es'));
+  await expect(picture).toHaveAccessibleName(
+    'PSA de 2.1 a 6.1 ng/mL en 1 año y 5 meses, 4 valores',
+  );
+  await expect(note.locator('p')).toHaveText(NOTES['rising']['es']);
+  await expect(dateLabels.first()).toHaveText(/^(ene|abr|jul|oct) \d{4}$/);
+});
 
 /** Stores a long series straight through the store, as if typed in over years. */
 async function seedSeries(page: Page, id: number, count: number): Promise<void> {
@@ -188,7 +219,7 @@ test.describe('the patient screen with its chart', () => {
     const { band, rows, psaField } = calc(page);
     await expect(rows.nth(2)).toBeVisible();
     const chart = trend(page).chart;
-    await expect(trend(page).points).toHaveCount(40);
+    await expect.poll(() => dotCount(page)).toBe(40);
     const inView = async (locator: typeof chart) => {
       const box = (await locator.boundingBox())!;
       return box.y >= 0 && box.y + box.height <= 915;
@@ -222,7 +253,7 @@ test.describe('the patient screen with its chart', () => {
   test('has no serious accessibility violation with a point tapped', async ({ page }) => {
     const id = await openPatient(page, 'en');
     await seedSeries(page, id, 5);
-    await trend(page).points.nth(2).click({ force: true });
+    await tapDot(page, 2);
     await expect(trend(page).tip).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
@@ -237,7 +268,7 @@ test.describe('screenshots of the patient screen', () => {
         test('draws a readable chart', async ({ page }) => {
           await openPatient(page, lang);
           await addAll(page, t, FALLING);
-          await trend(page).points.nth(1).click({ force: true });
+          await tapDot(page, 1);
           await expect(trend(page).tip).toBeVisible();
           const overflow = await page.evaluate(
             () => document.documentElement.scrollWidth - document.documentElement.clientWidth,

@@ -14,7 +14,13 @@ import {
 import { TranslateService } from '@ngx-translate/core';
 
 import { chartSummary } from '../shared/chart-summary';
-import { type ChartTerms, LABEL_PX, pointAt, psaChartLayout } from '../shared/psa-chart-layout';
+import {
+  type ChartTerms,
+  LABEL_PX,
+  POINT_RADIUS,
+  pointAt,
+  psaChartLayout,
+} from '../shared/psa-chart-layout';
 import { resolveText } from '../shared/text-ref';
 import { NumberTextPipe } from '../pipes/number-text.pipe';
 import { languageInForce } from './language-in-force';
@@ -50,6 +56,7 @@ export class PsaChartComponent {
   private readonly selectedId = signal<number | undefined>(undefined);
 
   protected readonly labelPx = LABEL_PX;
+  protected readonly selectedRadius = POINT_RADIUS + 2;
   protected readonly clipId = `psa-chart-clip-${++chartCount}`;
 
   protected readonly layout = computed(() => {

@@ -24,6 +24,14 @@ describe('psaChartLayout', () => {
     expect(byDate.get('2020-07-01')).toBe(layout.points[2].cx);
   });
 
+  it('outlines one dot round each point', () => {
+    const layout = psaChartLayout(SERIES, 400, 200)!;
+    const starts = [...layout.dots.matchAll(/M([\d.]+),([\d.]+)/g)];
+    expect(starts.map(([, x, y]) => [Number(x) + 4, Number(y)])).toEqual(
+      layout.points.map((point) => [point.cx, point.cy]),
+    );
+  });
+
   it('spaces the points by calendar days and stacks them by log PSA', () => {
     const { points } = psaChartLayout(SERIES, 400, 200)!;
     const days = SERIES.map((m) => m.x - SERIES[0].x);

@@ -24,6 +24,8 @@ const MIN_DAYS_SHOWN = 62;
 const BAND_SAMPLES = 40;
 /** Half the 44 px that a fingertip needs. */
 export const TAP_REACH = 22;
+/** Radius of a measurement's dot, px. */
+export const POINT_RADIUS = 4;
 
 export interface ChartPoint {
   id: number;
@@ -39,6 +41,11 @@ export interface ChartLayout {
   /** The plotting area, inside the axes. */
   plot: { left: number; top: number; right: number; bottom: number };
   points: ChartPoint[];
+  /**
+   * Every point as one outline of small circles: a long series then costs the page one element
+   * rather than one per value.
+   */
+  dots: string;
   /** Grid lines of the PSA axis; those with a label carry its number text. */
   psaTicks: { y: number; label?: string }[];
   /** Date axis ticks; the screen writes the date in the language in force. */
@@ -105,6 +112,7 @@ export function psaChartLayout(
     height,
     plot,
     points,
+    dots: dotsOutline(points),
     psaTicks: psaTicks(axis.ticks, yScale).map(({ value, labelled }) => ({
       y: py(Math.log10(value)),
       label: labelled ? numberText(value) : undefined,
@@ -189,6 +197,16 @@ function bandOutline(
     lower.push(`${px(x)},${py(centre - half)}`);
   }
   return `M${upper.join('L')}L${lower.reverse().join('L')}Z`;
+}
+
+function dotsOutline(points: readonly ChartPoint[]): string {
+  const r = POINT_RADIUS;
+  return points
+    .map(
+      ({ cx, cy }) =>
+        `M${round(cx - r)},${cy}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`,
+    )
+    .join('');
 }
 
 /** The point a tap at (x, y) means: the nearest within a fingertip's reach, if any. */
