@@ -133,11 +133,12 @@ async function seed(profile, url) {
  * patient screen shows its results band, its chart with every point, and its first row; false
  * until then.
  */
-function patientShown(points) {
+function patientShown() {
   const screen = document.querySelector('app-calc');
   const row = screen?.querySelector('ion-item-sliding.hydrated ion-label');
   if (!screen?.querySelector('.results-band') || !row?.textContent?.includes('ng/mL')) return false;
-  if (screen.querySelectorAll('app-psa-chart circle').length < points) return false;
+  // The chart draws all its dots at once, as one outline.
+  if (!screen.querySelector('app-psa-chart path.points')) return false;
   if (row.getBoundingClientRect().height === 0) return false;
   return performance.now() - window.benchTappedAt;
 }
@@ -159,7 +160,7 @@ async function openLongSeries(profile, url) {
       }),
     );
     await patient.click();
-    const shown = await page.waitForFunction(patientShown, MEASUREMENTS, { polling: 'raf' });
+    const shown = await page.waitForFunction(patientShown, undefined, { polling: 'raf' });
     return { page, context, openedIn: await shown.jsonValue() };
   } catch (error) {
     await context.close();

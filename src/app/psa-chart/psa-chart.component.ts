@@ -13,6 +13,7 @@ import {
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
+import { NumberTextPipe } from '../pipes/number-text.pipe';
 import { chartSummary } from '../shared/chart-summary';
 import {
   type ChartTerms,
@@ -22,7 +23,6 @@ import {
   psaChartLayout,
 } from '../shared/psa-chart-layout';
 import { resolveText } from '../shared/text-ref';
-import { NumberTextPipe } from '../pipes/number-text.pipe';
 import { languageInForce } from './language-in-force';
 
 let chartCount = 0;
