@@ -106,6 +106,28 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The arithmetic's test helpers sit one folder down and reach the arithmetic through '../'.
+    files: ['src/app/shared/testing/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@angular/*', '@ionic/*', '@capacitor/*'],
+              message: 'Keep the arithmetic framework-free.',
+            },
+            {
+              regex: '^\\.\\./\\.\\./(?!\\.\\./|shared(/|$))',
+              message: 'The arithmetic serves the screens; it never imports one.',
+            },
+            platformImport,
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

@@ -200,7 +200,19 @@ async function seedSeries(page: Page, id: number, count: number): Promise<void> 
         const psa = +(2 * 1.02 ** i).toFixed(2);
         const x = 1 + 40 * i;
         const y = Math.log10(psa);
-        const point = { dateString: `${day}T00:00:00`, psa, x, y, x2: x * x, xy: x * y };
+        const dateString = `${day}T00:00:00`;
+        // What a point of the series would hold, written out: the page cannot build one itself.
+        const point = {
+          psaValue: psa,
+          timeValue: dateString,
+          firstTime: undefined,
+          dateString,
+          psa,
+          x,
+          y,
+          x2: x * x,
+          xy: x * y,
+        };
         await window.norvaTest!.dataBase.insertPoint(point, id);
       }
     },
