@@ -49,6 +49,11 @@ async function useEveryScreen(page: Page, origin = ''): Promise<void> {
   await addMeasurement(page, t, '2024-01-10', '2.5');
   await addMeasurement(page, t, '2024-06-10', '3.5');
   await expect(calc(page).band).toBeVisible();
+  // The report's PDF library is fetched and run under the policy too.
+  const report = page.waitForEvent('download');
+  await page.getByRole('button', { name: t['share'], exact: true }).click();
+  await page.getByRole('button', { name: t['pdf_report'], exact: true }).click();
+  await report;
 
   await page.goto(origin + '/density');
   await expect(page.getByLabel('Prostate Volume')).toBeVisible();

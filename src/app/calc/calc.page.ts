@@ -1,3 +1,4 @@
+import { formatDate } from '@angular/common';
 import { Component, DestroyRef, ElementRef, OnInit, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -9,12 +10,14 @@ import {
   arrowBack,
   calendarOutline,
   createOutline,
+  documentText,
   logoWhatsapp,
   mail,
   shareSocial,
 } from 'ionicons/icons';
 import { merge, of, switchMap } from 'rxjs';
 
+import { FileExportAdapter } from '../../platform/file-export';
 import { ShareAdapter } from '../../platform/share';
 import { DataBaseService } from '../../service/data-base.service';
 import { patientDialog } from '../modal/modal.page';
@@ -24,7 +27,9 @@ import { isAfterToday, localDateText } from '../shared/entry-date';
 import type { Medicion } from '../shared/medicion';
 import type { Paciente } from '../shared/paciente';
 import { calculatePsa, type PsaResults } from '../shared/psa-kinetics';
+import { datedFileName } from '../shared/file-name';
 import { isDatedAfter, isPsaValue, seriesPoint, storedDateText } from '../shared/series-point';
+import { reportModel } from './report-model';
 import { SHARE_TEXT_KEYS, shareText, type ShareTexts } from './share-text';
 
 /** The entry form: the picked date as "yyyy-MM-dd" (or "") and the PSA value as typed. */
@@ -75,11 +80,21 @@ export class CalcPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly openerGuard = inject(OpenerGuard);
   private readonly share = inject(ShareAdapter);
+  private readonly fileExport = inject(FileExportAdapter);
   private readonly destroyRef = inject(DestroyRef);
   private readonly datePicker = viewChild.required<ElementRef<HTMLInputElement>>('datePicker');
 
   constructor() {
-    addIcons({ add, arrowBack, calendarOutline, createOutline, logoWhatsapp, mail, shareSocial });
+    addIcons({
+      add,
+      arrowBack,
+      calendarOutline,
+      createOutline,
+      documentText,
+      logoWhatsapp,
+      mail,
+      shareSocial,
+    });
   }
 
   /** The results band is only meaningful, and only shown, for two or more measurements. */
@@ -263,6 +278,45 @@ export class CalcPage implements OnInit {
     void this.openerGuard.open('mail', () =>
       this.share.mail(this.translate.instant('email_subject'), this.currentShareText()),
     );
+  }
+
+  /**
+   * A one-page report of the patient as a PDF, shared where the browser can share files and
+   * downloaded elsewhere. The PDF library is large, so it is fetched only when a report is asked
+   * for; the texts are looked up before, while the tap still counts as the user's.
+   */
+  sharePdf(): void {
+    void this.openerGuard.open('pdf', () => this.makeReport());
+  }
+
+  private async makeReport(): Promise<void> {
+    const lang = this.translate.getCurrentLang() ?? 'en';
+    const model = reportModel(
+      this.paciente.nombre ?? '',
+      this.mediciones,
+      this.results(),
+      new Date(),
+      (key, params) => this.translate.instant(key, params) as string,
+      (date, pattern) => formatDate(date, pattern, lang),
+    );
+    try {
+      const { pdfReport } = await import('./pdf-report');
+      await this.fileExport.save(
+        {
+          name: datedFileName('pdf', new Date()),
+          type: 'application/pdf',
+          content: pdfReport(model),
+        },
+        { preferShare: true },
+      );
+    } catch (error) {
+      console.log('Report failed: ', error instanceof Error ? error.name : 'unknown');
+      const alert = await this.alertController.create({
+        header: this.translate.instant('export_failed'),
+        buttons: ['OK'],
+      });
+      await alert.present();
+    }
   }
 
   private currentShareText(): string {

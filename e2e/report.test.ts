@@ -1,0 +1,116 @@
+import { execFileSync } from 'node:child_process';
+import { statSync } from 'node:fs';
+
+import type { Page } from '@playwright/test';
+
+import { LANGUAGES, calc } from './calc-screen';
+import { type Seed, scratchFile, seed } from './data-menu';
+import { acceptDisclaimer, expect, openApp, test } from './fixtures';
+import type { Table } from './texts';
+
+/** Seven values over 20 months: the results band and the interval line are all there. */
+const ANA: Seed = {
+  nombre: 'Ana María Núñez',
+  values: [
+    ['2022-01-10', 2.02],
+    ['2022-03-12', 2.5],
+    ['2022-06-25', 3.21],
+    ['2022-12-24', 5.8],
+    ['2023-03-09', 6.87],
+    ['2023-06-22', 8.52],
+    ['2023-09-05', 10.09],
+  ],
+};
+
+/** Opens the patient's screen with the values already stored, and waits for the band. */
+async function openSeeded(page: Page, patient: Seed): Promise<void> {
+  await acceptDisclaimer(page);
+  await openApp(page, '/home');
+  await seed(page, [patient]);
+  const [{ id }] = await page.evaluate(() => window.norvaTest!.dataBase.getPacientes());
+  await page.goto(`/calc/${id}`);
+  await expect(calc(page).title).toHaveText(patient.nombre);
+  await expect(calc(page).rows.first()).toBeVisible();
+}
+
+/** Asks for the report from the share button and hands back the downloaded file. */
+async function downloadReport(page: Page, t: Table) {
+  await page.getByRole('button', { name: t['share'], exact: true }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: t['pdf_report'], exact: true }).click();
+  const file = await download;
+  const path = scratchFile(file.suggestedFilename());
+  await file.saveAs(path);
+  return { name: file.suggestedFilename(), path };
+}
+
+const pdfText = (path: string) =>
+  execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf-8' }).replace(/\s+/g, ' ');
+
+const pdfPages = (path: string) =>
+  Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [path], { encoding: 'utf-8' }))![1]);
+
+for (const { lang, locale, t } of LANGUAGES) {
+  test.describe(lang, () => {
+    test.use({ locale });
+
+    test('the PDF report holds the name, every value, the results and the interval line', async ({
+      page,
+    }) => {
+      await openSeeded(page, ANA);
+      const band = calc(page).band;
+      await expect(band).toBeVisible();
+      const note = page.locator('app-trend-note');
+      await expect(note).toBeVisible();
+
+      const report = await downloadReport(page, t);
+      expect(report.name).toMatch(/^psa-\d{4}-\d{2}-\d{2}\.pdf$/);
+      expect(pdfPages(report.path)).toBe(1);
+      // compress and vectors only: a page is tens of kilobytes, not megabytes.
+      expect(statSync(report.path).size).toBeLessThan(60_000);
+
+      const text = pdfText(report.path);
+      expect(text).toContain(ANA.nombre);
+      expect(text).toContain(t['report_title']);
+      for (const [, psa] of ANA.values) expect(text).toContain(`${psa} ng/mL`);
+      // The results as the band shows them, and the note's lines as the screen words them.
+      const [months, years] = (await band.locator('p').allInnerTexts()).map((p) => p.trim());
+      expect(text).toContain(`${t['doubling_time']}: ${months} · ${years}`);
+      for (const line of await note.locator('p').allInnerTexts()) {
+        expect(text).toContain(line.replace(/\s+/g, ' ').trim());
+      }
+      expect(text).toContain(t['report_disclaimer']);
+      expect(text).toContain('NORVA');
+
+      // A picture of the first page, to look at.
+      execFileSync('pdftoppm', [
+        '-png',
+        '-r',
+        '80',
+        '-f',
+        '1',
+        '-l',
+        '1',
+        report.path,
+        scratchFile(`report-${lang}`),
+      ]);
+    });
+  });
+}
+
+test('a long series runs onto more pages, and a name the fonts lack is kept readable', async ({
+  page,
+}) => {
+  const values: [string, number][] = Array.from({ length: 80 }, (_, i) => [
+    new Date(Date.UTC(2015, 0, 1 + 30 * i)).toISOString().slice(0, 10),
+    Math.round((1 + i * 0.25) * 100) / 100,
+  ]);
+  const { t } = LANGUAGES[0];
+  await openSeeded(page, { nombre: 'Zoë Łukasz 🙂', values });
+  const report = await downloadReport(page, t);
+  expect(pdfPages(report.path)).toBeGreaterThanOrEqual(2);
+  const text = pdfText(report.path);
+  expect(text).toContain('Zoë ?ukasz ?');
+  for (const [, psa] of values) expect(text).toContain(` ${psa} ng/mL`);
+  expect(text).toContain('Page 2 of');
+});

@@ -1,0 +1,208 @@
+import { jsPDF } from 'jspdf';
+
+import { pdfText } from './pdf-text';
+
+/** The chart as laid out for the screen, in its own px, with the date labels already written. */
+export interface ReportChart {
+  width: number;
+  height: number;
+  plot: { left: number; top: number; right: number; bottom: number };
+  points: { cx: number; cy: number }[];
+  psaTicks: { y: number; label?: string }[];
+  dateTicks: { x: number; anchor: 'start' | 'middle' | 'end'; label: string }[];
+  line?: { x1: number; y1: number; x2: number; y2: number };
+  /** The 95 % band's outline, as an SVG path of straight segments. */
+  band?: string;
+}
+
+/** Everything the report shows, as finished text in the language in force. */
+export interface ReportModel {
+  appName: string;
+  title: string;
+  nombre: string;
+  /** "Report date: …" */
+  fecha: string;
+  /** The four results, as the band shows them, one line per kind. */
+  results: string[];
+  /** Direction, interval line and cautions. */
+  notes: string[];
+  tableHeader: [string, string];
+  rows: [string, string][];
+  disclaimer: string;
+  /** "Page 1 of 2" */
+  pageLabel: (page: number, pages: number) => string;
+  chart?: ReportChart;
+}
+
+// A4 in millimetres.
+const PAGE_WIDTH = 210;
+const PAGE_HEIGHT = 297;
+const MARGIN = 18;
+const CONTENT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
+const CHART_HEIGHT = 70;
+const ROW_HEIGHT = 5.5;
+/** Below this the page is left to the disclaimer and the page number. */
+const CONTENT_BOTTOM = PAGE_HEIGHT - 24;
+
+const TEAL: [number, number, number] = [0, 110, 100];
+const BAND: [number, number, number] = [198, 228, 224];
+const GRID: [number, number, number] = [220, 220, 220];
+const MUTED: [number, number, number] = [90, 90, 90];
+
+/**
+ * The report of one patient as a PDF: one A4 page, more when the table is long. Text is drawn as
+ * text and the chart as lines, so the file stays small and its words can be searched and copied.
+ */
+export function pdfReport(model: ReportModel): ArrayBuffer {
+  const doc = new jsPDF({ unit: 'mm', format: 'a4', compress: true });
+  doc.setFont('helvetica', 'normal');
+  let y = header(doc, model);
+  if (model.chart) {
+    chart(doc, model.chart, MARGIN, y, CONTENT_WIDTH, CHART_HEIGHT);
+    y += CHART_HEIGHT + 6;
+  }
+  y = results(doc, model, y);
+  table(doc, model, y);
+  footers(doc, model);
+  return doc.output('arraybuffer');
+}
+
+function header(doc: jsPDF, model: ReportModel): number {
+  doc.setFont('helvetica', 'bold');
+  doc.setFontSize(16);
+  doc.setTextColor(...TEAL);
+  doc.text(pdfText(model.appName), MARGIN, MARGIN + 4);
+  doc.setFont('helvetica', 'normal');
+  doc.setFontSize(10);
+  doc.setTextColor(...MUTED);
+  doc.text(pdfText(model.title), PAGE_WIDTH - MARGIN, MARGIN, { align: 'right' });
+  doc.text(pdfText(model.fecha), PAGE_WIDTH - MARGIN, MARGIN + 5, { align: 'right' });
+  doc.setFont('helvetica', 'bold');
+  doc.setFontSize(14);
+  doc.setTextColor(0, 0, 0);
+  const name: string[] = doc.splitTextToSize(pdfText(model.nombre), CONTENT_WIDTH);
+  let y = MARGIN + 15;
+  for (const line of name) {
+    doc.text(line, MARGIN, y);
+    y += 6;
+  }
+  doc.setFont('helvetica', 'normal');
+  return y;
+}
+
+function results(doc: jsPDF, model: ReportModel, top: number): number {
+  let y = top;
+  doc.setFontSize(11);
+  doc.setTextColor(0, 0, 0);
+  for (const line of model.results) {
+    doc.text(pdfText(line), MARGIN, y);
+    y += 5.5;
+  }
+  doc.setFontSize(9);
+  doc.setTextColor(...MUTED);
+  for (const note of model.notes) {
+    for (const line of doc.splitTextToSize(pdfText(note), CONTENT_WIDTH) as string[]) {
+      doc.text(line, MARGIN, y);
+      y += 4.5;
+    }
+  }
+  return y + 4;
+}
+
+function table(doc: jsPDF, model: ReportModel, top: number): void {
+  const columns = [MARGIN + 2, MARGIN + 50];
+  const tableHeader = (y: number) => {
+    doc.setFont('helvetica', 'bold');
+    doc.setFontSize(10);
+    doc.setTextColor(0, 0, 0);
+    model.tableHeader.forEach((text, i) => doc.text(pdfText(text), columns[i], y));
+    doc.setDrawColor(...GRID);
+    doc.line(MARGIN, y + 1.8, MARGIN + 90, y + 1.8);
+    doc.setFont('helvetica', 'normal');
+    return y + ROW_HEIGHT;
+  };
+  let y = tableHeader(top);
+  for (const row of model.rows) {
+    if (y > CONTENT_BOTTOM) {
+      doc.addPage();
+      y = tableHeader(MARGIN + 4);
+    }
+    row.forEach((text, i) => doc.text(pdfText(text), columns[i], y));
+    y += ROW_HEIGHT;
+  }
+}
+
+function footers(doc: jsPDF, model: ReportModel): void {
+  const pages = doc.getNumberOfPages();
+  for (let page = 1; page <= pages; page++) {
+    doc.setPage(page);
+    doc.setFontSize(8);
+    doc.setTextColor(...MUTED);
+    const disclaimer = doc.splitTextToSize(pdfText(model.disclaimer), CONTENT_WIDTH)[0] as string;
+    doc.text(disclaimer, PAGE_WIDTH / 2, PAGE_HEIGHT - 14, { align: 'center' });
+    doc.text(pdfText(model.appName), MARGIN, PAGE_HEIGHT - 9);
+    doc.text(pdfText(model.pageLabel(page, pages)), PAGE_WIDTH - MARGIN, PAGE_HEIGHT - 9, {
+      align: 'right',
+    });
+  }
+}
+
+/** Draws the screen's chart layout scaled into the box at (left, top), in millimetres. */
+function chart(
+  doc: jsPDF,
+  layout: ReportChart,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+): void {
+  const scale = Math.min(width / layout.width, height / layout.height);
+  const mx = (x: number) => left + x * scale;
+  const my = (y: number) => top + y * scale;
+  const { plot } = layout;
+
+  doc.setFontSize(7);
+  doc.setTextColor(...MUTED);
+  doc.setDrawColor(...GRID);
+  doc.setLineWidth(0.2);
+  for (const tick of layout.psaTicks) {
+    doc.line(mx(plot.left), my(tick.y), mx(plot.right), my(tick.y));
+    if (tick.label) {
+      doc.text(tick.label, mx(plot.left) - 1.5, my(tick.y) + 1, { align: 'right' });
+    }
+  }
+  for (const tick of layout.dateTicks) {
+    doc.line(mx(tick.x), my(plot.bottom), mx(tick.x), my(plot.bottom) + 1.2);
+    const align = tick.anchor === 'start' ? 'left' : tick.anchor === 'end' ? 'right' : 'center';
+    doc.text(pdfText(tick.label), mx(tick.x), my(plot.bottom) + 4, { align });
+  }
+  doc.setDrawColor(150, 150, 150);
+  doc.rect(
+    mx(plot.left),
+    my(plot.top),
+    (plot.right - plot.left) * scale,
+    (plot.bottom - plot.top) * scale,
+  );
+
+  if (layout.band) {
+    const corners = pathPoints(layout.band).map(([x, y]) => [mx(x), my(y)]);
+    const deltas = corners.slice(1).map(([x, y], i) => [x - corners[i][0], y - corners[i][1]]);
+    doc.setFillColor(...BAND);
+    doc.lines(deltas, corners[0][0], corners[0][1], [1, 1], 'F', true);
+  }
+  doc.setDrawColor(...TEAL);
+  doc.setFillColor(...TEAL);
+  if (layout.line) {
+    const { x1, y1, x2, y2 } = layout.line;
+    doc.setLineWidth(0.5);
+    doc.line(mx(x1), my(y1), mx(x2), my(y2));
+  }
+  for (const point of layout.points) doc.circle(mx(point.cx), my(point.cy), 0.9, 'F');
+}
+
+/** The corners of an SVG path made of M and L commands with "x,y" pairs. */
+function pathPoints(path: string): [number, number][] {
+  return (path.match(/-?\d+(\.\d+)?,-?\d+(\.\d+)?/g) ?? []).map(
+    (pair) => pair.split(',').map(Number) as [number, number],
+  );
+}

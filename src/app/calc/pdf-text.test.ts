@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+
+import { pdfText } from './pdf-text';
+
+describe('text for the report', () => {
+  it.each([
+    [
+      'Spanish as it is',
+      'Tiempo de Duplicación, años, ¿Ñandú? ¡Sí!',
+      'Tiempo de Duplicación, años, ¿Ñandú? ¡Sí!',
+    ],
+    ['the marks the fonts carry', 'r² · 95 % – “a” ‘b’ … € •', 'r² · 95 % – “a” ‘b’ … € •'],
+    ['an accent the fonts lack, as its letter', 'Őry Łukasz', 'Ory ?ukasz'],
+    ['a decomposed accent, composed', 'Jose\u0301', 'José'],
+    ['an emoji, as one mark', 'Ana 🙂', 'Ana ?'],
+    ['a subscript and a comparison', 'x₁ ≥ 3', 'x? ? 3'],
+    ['another script', 'Ольга', '?????'],
+    ['line breaks and tabs, as spaces', 'Ana\nMaría\tB', 'Ana María B'],
+  ])('keeps %s', (_, text, written) => {
+    expect(pdfText(text)).toBe(written);
+  });
+});

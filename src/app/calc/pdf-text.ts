@@ -1,0 +1,28 @@
+/** Characters beyond Latin-1 that the PDF's built-in fonts still carry (Windows code page 1252). */
+const CP1252_EXTRA = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
+
+function encodable(char: string): boolean {
+  const code = char.codePointAt(0)!;
+  return (
+    (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff) || CP1252_EXTRA.includes(char)
+  );
+}
+
+/**
+ * Text as the report's built-in fonts can write it. Those fonts know Spanish and the usual
+ * typographic marks but nothing else, and print anything else as stray symbols: a letter with an
+ * accent they lack loses the accent ("Ő" becomes "O"), and whatever is left (an emoji, a
+ * subscript, another script) becomes "?", so that a name never reads as something else.
+ */
+export function pdfText(text: string): string {
+  let written = '';
+  for (const char of text.normalize('NFC')) {
+    if (char === '\n' || char === '\r' || char === '\t') written += ' ';
+    else if (encodable(char)) written += char;
+    else {
+      const base = char.normalize('NFD').replace(/\p{M}/gu, '');
+      written += base && [...base].every(encodable) ? base : '?';
+    }
+  }
+  return written;
+}

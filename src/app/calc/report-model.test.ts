@@ -1,0 +1,105 @@
+import '@angular/compiler';
+import { formatDate, registerLocaleData } from '@angular/common';
+import localeEs from '@angular/common/locales/es';
+import { readFileSync } from 'node:fs';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { calculatePsa } from '../shared/psa-kinetics';
+import { SEVEN_VALUES, storedSeries } from '../shared/testing/series';
+import { type DateWriter, reportModel } from './report-model';
+
+const tables = {
+  en: JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf-8')) as Record<string, string>,
+  es: JSON.parse(readFileSync('public/assets/i18n/es.json', 'utf-8')) as Record<string, string>,
+};
+
+const lookupIn =
+  (lang: 'en' | 'es') =>
+  (key: string, params: Record<string, string> = {}) =>
+    tables[lang][key].replace(/\{\{\s*(\w+)\s*\}\}/g, (_, name: string) => params[name]);
+
+const writerIn =
+  (lang: string): DateWriter =>
+  (date, pattern) =>
+    formatDate(date, pattern, lang);
+
+beforeAll(() => {
+  registerLocaleData(localeEs);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+const MADE = new Date(2026, 11, 23, 18, 30);
+
+describe('the report of one patient', () => {
+  it('says what the screen says, in English', () => {
+    const mediciones = storedSeries([
+      ['2020-01-01', '2'],
+      ['2020-07-01', '4'],
+    ]);
+    const model = reportModel(
+      'Ana',
+      mediciones,
+      calculatePsa(mediciones),
+      MADE,
+      lookupIn('en'),
+      writerIn('en-US'),
+    );
+    expect(model).toMatchObject({
+      nombre: 'Ana',
+      fecha: 'Report date: 12/23/2026',
+      results: ['Doubling Time: 6 months · 0.5 years', 'Velocity: 0.3 ng/mL/mo · 4 ng/mL/yr'],
+      tableHeader: ['Date', 'PSA ng/mL'],
+      rows: [
+        ['01/01/2020', '2 ng/mL'],
+        ['07/01/2020', '4 ng/mL'],
+      ],
+    });
+    expect(model.notes.join(' ')).toContain('Fewer than 3 values');
+    expect(model.pageLabel(1, 2)).toBe('Page 1 of 2');
+    expect(model.chart?.points).toHaveLength(2);
+    expect(model.chart?.line).toBeDefined();
+    expect(model.chart?.dateTicks.map((t) => t.label)).toContain('Jul 2020');
+  });
+
+  it('gives the interval line and a falling series its words, in Spanish', () => {
+    const rising = storedSeries(SEVEN_VALUES);
+    const model = reportModel(
+      'Ñandú',
+      rising,
+      calculatePsa(rising),
+      MADE,
+      lookupIn('es'),
+      writerIn('es'),
+    );
+    expect(model.fecha).toBe('Fecha del informe: 23/12/2026');
+    expect(model.results[0]).toMatch(/^Tiempo de Duplicación: [\d.]+ meses · [\d.]+ años$/);
+    expect(model.notes).toEqual([expect.stringMatching(/^IC 95\s%.*r²/)]);
+    expect(model.rows[6]).toEqual(['05/09/2023', '10.09 ng/mL']);
+    expect(model.chart?.band).toBeDefined();
+
+    const falling = storedSeries([
+      ['2021-03-10', '8'],
+      ['2021-09-10', '6'],
+    ]);
+    const down = reportModel(
+      'B',
+      falling,
+      calculatePsa(falling),
+      MADE,
+      lookupIn('es'),
+      writerIn('es'),
+    );
+    expect(down.results[0]).toBe('Tiempo de Duplicación: -14.6 meses · -1.2 años');
+    expect(down.notes[0]).toBe('PSA en descenso: se reduce a la mitad en 14.6 meses');
+  });
+
+  it('holds only the name, the value and its point for one value', () => {
+    const one = storedSeries([['2020-01-01', '2']]);
+    const model = reportModel('Ana', one, undefined, MADE, lookupIn('en'), writerIn('en-US'));
+    expect(model.results).toEqual([]);
+    expect(model.notes).toEqual([]);
+    expect(model.rows).toEqual([['01/01/2020', '2 ng/mL']]);
+    expect(model.chart?.points).toHaveLength(1);
+    expect(model.chart?.line).toBeUndefined();
+  });
+});
