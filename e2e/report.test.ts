@@ -63,6 +63,17 @@ for (const { lang, locale, t } of LANGUAGES) {
       const note = page.locator('app-trend-note');
       await expect(note).toBeVisible();
 
+      // The share button's three actions, on a wide and on a narrow phone, to look at.
+      await page.getByRole('button', { name: t['share'], exact: true }).click();
+      const pdfButton = page.getByRole('button', { name: t['pdf_report'], exact: true });
+      for (const width of [412, 320]) {
+        await page.setViewportSize({ width, height: 800 });
+        await expect(pdfButton).toBeInViewport();
+        await page.screenshot({ path: scratchFile(`share-${lang}-${width}.png`) });
+      }
+      await page.getByRole('button', { name: t['share'], exact: true }).click();
+      await expect(pdfButton).toBeHidden();
+
       const report = await downloadReport(page, t);
       expect(report.name).toMatch(/^psa-\d{4}-\d{2}-\d{2}\.pdf$/);
       expect(pdfPages(report.path)).toBe(1);
