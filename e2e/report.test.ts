@@ -125,3 +125,36 @@ test('a long series runs onto more pages, and a name the fonts lack is kept read
   for (const [, psa] of values) expect(text).toContain(` ${psa} ng/mL`);
   expect(text).toContain('Page 2 of');
 });
+
+declare global {
+  interface Window {
+    sharedFiles?: [name: string, type: string, size: number][];
+  }
+}
+
+test('where the browser shares PDF files, the report goes to the share sheet', async ({ page }) => {
+  // A phone's browser, as far as sharing goes: it takes PDF files and no others.
+  await page.addInitScript(() => {
+    navigator.canShare = (data?: ShareData) =>
+      !!data?.files?.length && data.files.every((file) => file.type === 'application/pdf');
+    navigator.share = async (data?: ShareData) => {
+      window.sharedFiles = (data?.files ?? []).map((file) => [file.name, file.type, file.size]);
+    };
+  });
+  const { t } = LANGUAGES[0];
+  await openSeeded(page, ANA);
+  let downloaded = false;
+  page.on('download', () => (downloaded = true));
+  await page.getByRole('button', { name: t['share'], exact: true }).click();
+  await page.getByRole('button', { name: t['pdf_report'], exact: true }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.sharedFiles))
+    .toEqual([
+      [
+        expect.stringMatching(/^psa-\d{4}-\d{2}-\d{2}\.pdf$/),
+        'application/pdf',
+        expect.any(Number),
+      ],
+    ]);
+  expect(downloaded).toBe(false);
+});
