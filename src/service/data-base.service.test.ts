@@ -496,3 +496,125 @@ describe('backup and restore', () => {
     });
   });
 });
+
+/** Stores a patient with values of these PSA texts, a month apart from 2020-01-01 on. */
+async function pacienteConValores(nombre: string, psas: string[]): Promise<number> {
+  const id = await store.insertPaciente(nombre);
+  let first: PointClass | undefined;
+  for (const [i, psa] of psas.entries()) {
+    const date = `2020-${String(i + 1).padStart(2, '0')}-01T00:00:00`;
+    const point = new PointClass(psa, date, first?.timeValue);
+    first ??= point;
+    await store.insertPoint(point, id);
+  }
+  return id;
+}
+
+describe('the home list in one statement', () => {
+  it('gives each patient its count, latest value and terms, in the list order', async () => {
+    const series: [nombre: string, psas: string[]][] = [
+      ['carla', ['1.1', '2.3', '3.7', '4.9', '6.9']],
+      ['Ana', []],
+      ['bruno', ['4.5']],
+      ['Dora', ['8', '6']],
+    ];
+    const ids = new Map<string, number>();
+    for (const [nombre, psas] of series) ids.set(nombre, await pacienteConValores(nombre, psas));
+    await store.editPacienteDensidad(ids.get('Dora')!, 42.5);
+
+    const lista = await store.getResumenPacientes();
+    expect(lista.map((p) => p.nombre)).toEqual((await store.getPacientes()).map((p) => p.nombre));
+    for (const fila of lista) {
+      const mediciones = await store.getPointsById(fila.id);
+      const last = mediciones.at(-1);
+      expect(fila).toEqual({
+        ...(await store.getPacienteById(fila.id)),
+        cantidad: mediciones.length,
+        ...(last && { ultima: { psa: last.psa, dateString: last.dateString } }),
+        // Exactly the stored reals, bit for bit: the fit must see what the patient screen sees.
+        terminos: mediciones.map(({ x, y }) => ({ x, y })),
+      });
+    }
+    expect(lista.find((p) => p.nombre === 'Dora')).toMatchObject({ densidad: 42.5, cantidad: 2 });
+    expect(lista.find((p) => p.nombre === 'Ana')).toEqual({
+      id: ids.get('Ana'),
+      nombre: 'Ana',
+      cantidad: 0,
+      terminos: [],
+    });
+  });
+
+  it('keeps terms in entry order and leaves out the values of deleted patients', async () => {
+    const ana = await pacienteConValores('Ana', ['2', '3', '5']);
+    const gone = await pacienteConValores('Bruno', ['7', '9']);
+    const [, middle] = await store.getPointsById(ana);
+    await store.deleteMedicion(middle.id);
+    await store.deletePaciente(gone);
+    const lista = await store.getResumenPacientes();
+    expect(lista).toHaveLength(1);
+    expect(lista[0].terminos.map((t) => t.x)).toEqual([1, 61]);
+    expect(lista[0].ultima).toEqual({ psa: 5, dateString: '2020-03-01T00:00:00' });
+  });
+});
+
+describe('the prostate volume', () => {
+  it('is stored, read back with the patient, and cleared', async () => {
+    const id = await store.insertPaciente('Ana');
+    await store.editPacienteDensidad(id, 38.25);
+    expect(await store.getPacienteById(id)).toEqual({ id, nombre: 'Ana', densidad: 38.25 });
+    await store.editPacienteDensidad(id, null);
+    expect(await store.getPacienteById(id)).toEqual({ id, nombre: 'Ana' });
+  });
+});
+
+describe('bringing deleted rows back', () => {
+  describe.each([
+    ['off', false],
+    ['on', true],
+  ])('with foreign-key enforcement %s', (_, enforced) => {
+    beforeEach(async () => {
+      await engine.run(`PRAGMA foreign_keys = ${enforced ? 'ON' : 'OFF'}`);
+    });
+
+    it('puts a patient back with its id, name, volume and every value as stored', async () => {
+      const before = await pacienteConValores('Ana', ['1.7', '2.9', '4.45']);
+      const id = await pacienteConValores(`O'Brien`, ['4.1', '5.3', '7']);
+      await store.editPacienteDensidad(id, 40);
+      const paciente = (await store.getPacienteById(id))!;
+      const mediciones = await store.getPointsById(id);
+
+      await store.deletePaciente(id);
+      expect(await store.getPacienteById(id)).toBeUndefined();
+      await store.restorePaciente(paciente, mediciones);
+
+      expect(await store.getPacienteById(id)).toEqual(paciente);
+      expect(await store.getPointsById(id)).toEqual(mediciones);
+      expect(await store.getPointsById(before)).toHaveLength(3);
+      // The id stays spent: a new patient still gets a higher one.
+      expect(await store.insertPaciente('Carla')).toBeGreaterThan(id);
+    });
+
+    it('puts a value back with its id and terms, in its place in the series', async () => {
+      const id = await pacienteConValores('Ana', ['2', '3', '5']);
+      const mediciones = await store.getPointsById(id);
+      await store.deleteMedicion(mediciones[1].id);
+      await store.restoreMedicion(mediciones[1]);
+      expect(await store.getPointsById(id)).toEqual(mediciones);
+    });
+  });
+
+  it('never brings a patient back without its values', async () => {
+    const id = await pacienteConValores('Ana', ['2', '3']);
+    const paciente = (await store.getPacienteById(id))!;
+    const [first, second] = await store.getPointsById(id);
+    await store.deletePaciente(id);
+    await engine.run('DELETE FROM mediciones');
+    log.mockClear();
+    // A value that can no longer be written (its PSA lost) fails the whole undo.
+    const broken = { ...second, psa: null as unknown as number };
+    await expect(store.restorePaciente(paciente, [first, broken])).rejects.toBeTruthy();
+    expect(await store.getPacienteById(id)).toBeUndefined();
+    expect(await store.getResumenPacientes()).toEqual([]);
+    expect(logLines()).toEqual([expect.stringMatching(/^error \{"name":/)]);
+  });
+});

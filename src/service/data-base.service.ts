@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import type { Medicion, MedicionDePaciente } from '../app/shared/medicion';
 import type { Paciente } from '../app/shared/paciente';
+import type { ResumenPaciente } from '../app/shared/resumen-paciente';
 import { PointClass, readPsa } from '../app/shared/point.class';
 import type { BackupCheck } from './backup-check';
 import { type RestoreRefusal, restoreRefusal } from './backup-restore';
@@ -42,6 +43,25 @@ const CREATE_MEDICIONES = `CREATE TABLE IF NOT EXISTS mediciones (
 
 const INSERT_POINT =
   'INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId) VALUES (?, ?, ?, ?, ?, ?, ?)';
+
+/**
+ * Every patient with its count, its latest value (the bare columns of the row that holds the
+ * highest id) and its values' terms in series order, in the list's order. The values are grouped
+ * in one pass over the table, so the whole list costs one statement however many patients there
+ * are. SQLite writes each real in JSON with the digits that read back to the same number.
+ */
+const RESUMEN_PACIENTES = `SELECT p.id, p.nombre, p.densidad, s.cantidad, s.psa, s.dateString, s.terminos
+FROM pacientes p LEFT JOIN (
+  SELECT pacienteId, COUNT(*) AS cantidad, MAX(id) AS ultimoId, psa, dateString,
+    json_group_array(json_array(x, y) ORDER BY id) AS terminos
+  FROM mediciones GROUP BY pacienteId
+) s ON s.pacienteId = p.id
+ORDER BY LOWER(p.nombre) ASC`;
+
+const MEDICION_COLUMNS = ['id', 'dateString', 'psa', 'x', 'y', 'x2', 'xy', 'pacienteId'] as const;
+
+/** Rows per statement when values are put back: far below SQLite's limit of bound values. */
+const RESTORE_CHUNK = 1000;
 
 /** A promise that is never settled: the caller is simply not called back. */
 const NEVER = new Promise<never>(() => undefined);
@@ -251,6 +271,60 @@ export class DataBaseService {
     );
   }
 
+  /** The whole home list with each patient's figures, from one statement. */
+  getResumenPacientes(): Promise<ResumenPaciente[]> {
+    return this.whenOpen((db) =>
+      this.silent(async () => {
+        const { rows } = await db.run(RESUMEN_PACIENTES);
+        return rows.map((row) => resumen(row));
+      }),
+    );
+  }
+
+  /** Sets the stored prostate volume, in cm³; null clears it. */
+  editPacienteDensidad(id: number, densidad: number | null): Promise<void> {
+    return this.whenOpen((db) =>
+      this.silent(async () => {
+        await db.run('UPDATE pacientes SET densidad = ? WHERE id = ?', [densidad, id]);
+      }),
+    );
+  }
+
+  /**
+   * Puts a deleted patient back as it was read before the delete: its id, name and volume, and
+   * its values with their ids and stored terms. Without foreign-key enforcement the values
+   * outlive the delete, unchanged; they are then written over with themselves. When they cannot
+   * be written the patient goes again, so that it never comes back without them.
+   */
+  restorePaciente(paciente: Paciente, mediciones: readonly Medicion[]): Promise<void> {
+    return this.whenOpen((db) =>
+      this.reported(async () => {
+        await db.run('INSERT INTO pacientes (id, nombre, densidad) VALUES (?, ?, ?)', [
+          paciente.id,
+          paciente.nombre,
+          paciente.densidad ?? null,
+        ]);
+        try {
+          await insertMediciones(db, mediciones, 'INSERT OR REPLACE');
+        } catch (error) {
+          await db.run('DELETE FROM pacientes WHERE id = ?', [paciente.id]);
+          throw error;
+        }
+        console.log('Row Inserted!', JSON.stringify({ rowsAffected: 1 + mediciones.length }));
+      }),
+    );
+  }
+
+  /** Puts a deleted value back with its id and stored terms. */
+  restoreMedicion(medicion: Medicion): Promise<void> {
+    return this.whenOpen((db) =>
+      this.reported(async () => {
+        await insertMediciones(db, [medicion], 'INSERT');
+        console.log('Row Inserted!', JSON.stringify({ rowsAffected: 1 }));
+      }),
+    );
+  }
+
   private async whenOpen<T>(operation: (db: SqlRunner) => Promise<T>): Promise<T> {
     const db = await this.ready;
     if (this.failure) throw this.failure.error;
@@ -343,6 +417,36 @@ function errorJson(error: unknown): string {
 
 function insertSummary(result: { lastInsertRowId: number; changes: number }) {
   return { insertId: result.lastInsertRowId, rowsAffected: result.changes };
+}
+
+/** Rows of `mediciones` written back exactly as they were read, ids included. */
+async function insertMediciones(
+  db: SqlRunner,
+  mediciones: readonly Medicion[],
+  insert: 'INSERT' | 'INSERT OR REPLACE',
+): Promise<void> {
+  for (let start = 0; start < mediciones.length; start += RESTORE_CHUNK) {
+    const chunk = mediciones.slice(start, start + RESTORE_CHUNK);
+    const row = `(${MEDICION_COLUMNS.map(() => '?').join(', ')})`;
+    await db.run(
+      `${insert} INTO mediciones (${MEDICION_COLUMNS.join(', ')}) VALUES ${chunk.map(() => row).join(', ')}`,
+      chunk.flatMap((medicion) => MEDICION_COLUMNS.map((column) => medicion[column])),
+    );
+  }
+}
+
+function resumen(row: Record<string, SqlValue>): ResumenPaciente {
+  const { id, nombre, densidad, cantidad, psa, dateString, terminos } = row;
+  const fila: ResumenPaciente = {
+    ...record<Paciente>({ id, nombre, densidad }),
+    cantidad: Number(cantidad ?? 0),
+    terminos: terminos
+      ? (JSON.parse(String(terminos)) as [number, number][]).map(([x, y]) => ({ x, y }))
+      : [],
+  };
+  if (psa !== null && dateString !== null)
+    fila.ultima = { psa: Number(psa), dateString: String(dateString) };
+  return fila;
 }
 
 /** A row as a record: NULL columns are left out. */

@@ -1,0 +1,13 @@
+import type { Medicion } from './medicion';
+import type { Paciente } from './paciente';
+
+/**
+ * A patient as the home list shows it: the record, how many values it holds, the latest of them,
+ * and the stored terms of every value in series order, from which the doubling time is fitted.
+ */
+export interface ResumenPaciente extends Paciente {
+  cantidad: number;
+  /** Absent while the patient has no values. */
+  ultima?: Pick<Medicion, 'psa' | 'dateString'>;
+  terminos: Pick<Medicion, 'x' | 'y'>[];
+}
