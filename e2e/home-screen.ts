@@ -7,9 +7,19 @@ import { type BrowserContext, type Page, chromium, devices } from '@playwright/t
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { expect, storeOpen } from './fixtures';
 
-/** The rows of the home list, as drawn. */
+/** The names in the rows of the home list, as drawn, one per row. */
 export const homeRows = (page: Page) =>
-  page.locator('app-home cdk-virtual-scroll-viewport ion-item');
+  page.locator('app-home cdk-virtual-scroll-viewport ion-item h2');
+
+/** The secondary lines of the home list's rows, as drawn. */
+export const homeRowLines = (page: Page) =>
+  page.locator('app-home cdk-virtual-scroll-viewport ion-item p');
+
+/** The row of the home list whose name is exactly this one. */
+export const homeRow = (page: Page, nombre: string) =>
+  page
+    .locator('app-home cdk-virtual-scroll-viewport ion-item')
+    .filter({ has: page.getByRole('heading', { name: nombre, exact: true }) });
 
 /** Waits until the home list has come back from the store at least once. */
 export async function listLoaded(page: Page): Promise<void> {
@@ -65,4 +75,31 @@ export function persistentProfile(baseURL: string | undefined) {
       }),
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
+}
+
+/**
+ * Stores a series of values for a patient through the store, dated as given ("yyyy-MM-dd"), with
+ * the day numbers counted from the origin of the first one's year, as entry numbers them.
+ */
+export function addMediciones(
+  page: Page,
+  pacienteId: number,
+  valores: [date: string, psa: number][],
+): Promise<void> {
+  return page.evaluate(
+    async ({ pacienteId, valores }) => {
+      const utcDay = (date: string) => {
+        const [y, m, d] = date.split('-').map(Number);
+        return Date.UTC(y, m - 1, d) / 86_400_000;
+      };
+      const origin = utcDay(`${valores[0][0].slice(0, 4)}-01-01`) - 1;
+      for (const [date, psa] of valores) {
+        const x = utcDay(date) - origin;
+        const y = Math.log10(psa);
+        const point = { dateString: `${date}T00:00:00`, psa, x, y, x2: x * x, xy: x * y };
+        await window.norvaTest!.dataBase.insertPoint(point as never, pacienteId);
+      }
+    },
+    { pacienteId, valores },
+  );
 }

@@ -1,10 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { seriousViolations } from './a11y';
 import { acceptDisclaimer, expect, openApp, storeOpen, test } from './fixtures';
 import {
   addManyPacientes,
   addPacientes,
+  homeRow,
   homeRows,
   persistentProfile,
   reloadHome,
@@ -87,17 +88,21 @@ test.describe('with the disclaimer accepted', () => {
   });
 
   test.describe('each control leads to its screen', () => {
-    const controls: [control: string, path: RegExp][] = [
-      [en['density'], /\/density$/],
-      ['Info', /\/info$/],
-      ['Ana', /\/calc\/2$/],
+    const controls: [control: string, path: RegExp, find: (page: Page) => Locator][] = [
+      [
+        en['density'],
+        /\/density$/,
+        (page) => page.getByRole('button', { name: en['density'], exact: true }),
+      ],
+      ['Info', /\/info$/, (page) => page.getByRole('button', { name: 'Info', exact: true })],
+      ['Ana', /\/calc\/2$/, (page) => homeRow(page, 'Ana')],
     ];
-    for (const [control, path] of controls) {
+    for (const [control, path, find] of controls) {
       test(control, async ({ page }) => {
         await openApp(page);
         await addPacientes(page, ['Bruno', 'Ana']);
         await reloadHome(page);
-        await page.getByRole('button', { name: control, exact: true }).click();
+        await find(page).click();
         await expect(page).toHaveURL(path);
       });
     }

@@ -11,7 +11,7 @@ import {
   storeOpen,
   test,
 } from './fixtures';
-import { addPacientes, homeRows, reloadHome, storedNames } from './home-screen';
+import { addPacientes, homeRow, homeRows, reloadHome, storedNames } from './home-screen';
 import { en } from './texts';
 
 const nameField = (page: Page) => page.getByRole('textbox', { name: en['patient_name'] });
@@ -150,7 +150,7 @@ test.describe('in edit mode, opened from the patient screen', () => {
     await openApp(page);
     const [ana] = await addPacientes(page, ['Ana', 'Bruno']);
     await reloadHome(page);
-    await page.getByRole('button', { name: 'Ana', exact: true }).click();
+    await homeRow(page, 'Ana').click();
     await expect(page).toHaveURL(`/calc/${ana}`);
     await page.getByRole('button', { name: en['edit'], exact: true }).click();
     await expect(page.locator('app-modal').getByText(en['edit_patient'])).toBeVisible();

@@ -23,12 +23,14 @@ import { DataBaseService } from '../../service/data-base.service';
 import { patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard';
 import { readDecimalText } from '../shared/decimal-text';
+import { calculateDensity } from '../shared/density';
 import { isAfterToday, localDateText } from '../shared/entry-date';
 import type { Medicion } from '../shared/medicion';
 import type { Paciente } from '../shared/paciente';
 import { calculatePsa, type PsaResults } from '../shared/psa-kinetics';
 import { datedFileName } from '../shared/file-name';
 import { isDatedAfter, isPsaValue, seriesPoint, storedDateText } from '../shared/series-point';
+import { UndoService } from '../undo/undo.service';
 import { reportModel } from './report-model';
 import { SHARE_TEXT_KEYS, shareText, type ShareTexts } from './share-text';
 
@@ -81,6 +83,7 @@ export class CalcPage implements OnInit {
   private readonly openerGuard = inject(OpenerGuard);
   private readonly share = inject(ShareAdapter);
   private readonly fileExport = inject(FileExportAdapter);
+  private readonly undo = inject(UndoService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly datePicker = viewChild.required<ElementRef<HTMLInputElement>>('datePicker');
 
@@ -102,6 +105,17 @@ export class CalcPage implements OnInit {
     return this.mediciones.length >= 2;
   }
 
+  /**
+   * The PSA density of the latest value, once the patient has a stored volume and a value; the
+   * same arithmetic as the density screen's.
+   */
+  protected get densidadPsa(): number | undefined {
+    const volumen = this.paciente.densidad;
+    const ultima = this.mediciones.at(-1);
+    if (volumen == null || !ultima) return undefined;
+    return calculateDensity(volumen, ultima.psa, null) ?? undefined;
+  }
+
   protected trackById(_: number, medicion: Medicion): number {
     return medicion.id;
   }
@@ -119,6 +133,9 @@ export class CalcPage implements OnInit {
       .subscribe((params) =>
         this.loadPaciente(Number(params.get('id')), () => this.replaceWithHome()),
       );
+    this.undo.restored
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.updatePoints());
   }
 
   /**
@@ -190,6 +207,7 @@ export class CalcPage implements OnInit {
     const psa = readDecimalText(this.data.psa);
     // What cannot be read goes on as not-a-number, which the store refuses as before.
     const point = seriesPoint(psa ?? NaN, timeValue, first);
+    this.undo.end();
     this.saving = true;
     this.dataBase
       .insertPoint(point, pacienteId)
@@ -219,9 +237,16 @@ export class CalcPage implements OnInit {
     await alert.present();
   }
 
+  /** Deletes at once; the row as last read is kept so that the toast can put it back. */
   eliminarMedicion(id: number): void {
-    this.dataBase
-      .deleteMedicion(id)
+    const medicion = this.mediciones.find((m) => m.id === id);
+    if (!medicion) return;
+    this.undo
+      .deleteUndoably(
+        'value_deleted',
+        () => this.dataBase.deleteMedicion(id),
+        () => this.dataBase.restoreMedicion(medicion),
+      )
       .then(() => this.updatePoints())
       .catch(ignore);
   }
@@ -252,8 +277,11 @@ export class CalcPage implements OnInit {
   editar(): Promise<void> {
     return this.openerGuard.open('edit', async () => {
       const { nombre: name, id } = this.paciente;
+      // Until the patient has been read there is nothing to edit.
+      if (id === undefined) return;
+      const densidad = this.paciente.densidad ?? undefined;
       const modal = await this.modalController.create(
-        patientDialog({ edit: 'true', name, id }, this.translate),
+        patientDialog({ edit: 'true', name, id, densidad }, this.translate),
       );
       // However it closes (renamed, deleted, or a tap outside), the patient is read again.
       void modal.onWillDismiss().then(() => this.reloadAfterEdit());

@@ -1,4 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
@@ -8,15 +9,18 @@ import { DataMenuComponent } from '../data-menu/data-menu.component';
 import { DisclaimerModalPageModule } from '../disclaimer-modal/disclaimer-modal.module';
 import { LongListDirective } from '../long-list/long-list.directive';
 import { ModalPageModule } from '../modal/modal.module';
+import { NumberTextPipe } from '../pipes/number-text.pipe';
 import { HomePage } from './home.page';
 
 @NgModule({
   imports: [
+    CommonModule,
     IonicModule,
     ScrollingModule,
     LongListDirective,
     TranslatePipe,
     DataMenuComponent,
+    NumberTextPipe,
     ModalPageModule,
     DisclaimerModalPageModule,
     RouterModule.forChild([{ path: '', component: HomePage }]),

@@ -1,15 +1,22 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ModalController, NavController, type ViewWillEnter } from '@ionic/angular';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { informationCircleOutline } from 'ionicons/icons';
+import { merge, of, switchMap } from 'rxjs';
 
 import { DataBaseService } from '../../service/data-base.service';
 import { PreferencesAdapter } from '../../platform/preferences';
 import { DISCLAIMER_KEY, disclaimerDialog } from '../disclaimer-modal/disclaimer-modal.page';
 import { type NuevoPacienteCreado, patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard';
-import type { Paciente } from '../shared/paciente';
+import type { ResumenPaciente } from '../shared/resumen-paciente';
+import { UndoService } from '../undo/undo.service';
+import { type FilaPaciente, filasDePacientes } from './fila-paciente';
 import { matchPacientes } from './patient-search';
+
+/** Height of one row of the list, in CSS pixels: a name and a line of figures. */
+const ROW_HEIGHT = 64;
 
 /** The patient list with its search field, and the ways into the rest of the app. */
 @Component({
@@ -25,13 +32,18 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   private readonly preferences = inject(PreferencesAdapter);
   private readonly translate = inject(TranslateService);
   private readonly openerGuard = inject(OpenerGuard);
+  private readonly undo = inject(UndoService);
 
-  pacientes: Paciente[] = [];
-  pacientesAux: Paciente[] = [];
+  /** Every patient with the figures its row shows. */
+  pacientes: FilaPaciente[] = [];
+  pacientesAux: FilaPaciente[] = [];
   textoDeBusqueda = '';
+  /** The date pattern of the language in force; row dates are drawn once it is known. */
+  protected dateFormat?: string;
 
   /** False until the first list has come back from the store; screen readers hear it as busy. */
   protected loaded = false;
+  protected readonly rowHeight = ROW_HEIGHT;
   protected readonly infoIcon = informationCircleOutline;
 
   private readonly reloadTimer: ReturnType<typeof setTimeout>;
@@ -42,6 +54,28 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
     // before then wait for the open rather than fail: this one rescues no earlier read, and at
     // most shows the same list again.
     this.reloadTimer = setTimeout(() => this.loadPacientes(), 1000);
+    // The pattern follows the language, which on a Spanish device switches shortly after start.
+    merge(of(undefined), this.translate.onTranslationRefresh, this.translate.onLangChange)
+      .pipe(
+        switchMap(() => this.translate.get('pipe_date_format')),
+        takeUntilDestroyed(),
+      )
+      .subscribe((format: string) => (this.dateFormat = format));
+    // A deleted patient or value that came back changes what the list shows.
+    this.undo.restored.pipe(takeUntilDestroyed()).subscribe(() => this.loadPacientes());
+  }
+
+  /** A first start: no patient yet, so the screen says what to do instead of an empty list. */
+  protected get sinPacientes(): boolean {
+    return this.loaded && this.pacientes.length === 0;
+  }
+
+  protected get sinCoincidencias(): boolean {
+    return this.pacientes.length > 0 && this.pacientesAux.length === 0;
+  }
+
+  protected cantidadKey(cantidad: number): string {
+    return cantidad === 1 ? 'one_value' : 'values_count';
   }
 
   ngOnInit(): void {
@@ -102,7 +136,7 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
     this.loadPacientes();
   }
 
-  protected trackById(_: number, paciente: Paciente): number {
+  protected trackById(_: number, paciente: FilaPaciente): number {
     return paciente.id;
   }
 
@@ -114,7 +148,7 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
    */
   private afterNewPatientDialog(pacienteId: number | undefined): void {
     this.dataBase
-      .getPacientes()
+      .getResumenPacientes()
       .then((pacientes) => {
         console.log('reload page');
         this.showPacientes(pacientes);
@@ -134,14 +168,15 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
 
   private loadPacientes(): void {
     this.dataBase
-      .getPacientes()
+      .getResumenPacientes()
       .then((pacientes) => this.showPacientes(pacientes))
       // A read that fails changes nothing on the screen.
       .catch(() => undefined);
   }
 
   /** Every load shows the whole list again, whatever the search field holds. */
-  private showPacientes(pacientes: Paciente[]): void {
+  private showPacientes(resumenes: ResumenPaciente[]): void {
+    const pacientes = filasDePacientes(resumenes);
     this.pacientes = pacientes;
     this.pacientesAux = pacientes;
     this.loaded = true;

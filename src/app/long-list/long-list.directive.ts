@@ -3,9 +3,12 @@ import {
   FixedSizeVirtualScrollStrategy,
   VIRTUAL_SCROLL_STRATEGY,
 } from '@angular/cdk/scrolling';
-import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, effect, inject, input } from '@angular/core';
 
-/** Height of one row, in CSS pixels; the rows' style takes it from the list's `--row-height`. */
+/**
+ * Height of one row, in CSS pixels, unless the list sets its own; the rows' style takes it from
+ * the list's `--row-height`.
+ */
 const ROW_HEIGHT = 48;
 
 /** How far beyond the view rows are drawn, in CSS pixels: the CDK's own defaults. */
@@ -26,12 +29,15 @@ const MAX_BUFFER = 200;
       useFactory: () => new FixedSizeVirtualScrollStrategy(ROW_HEIGHT, MIN_BUFFER, MAX_BUFFER),
     },
   ],
-  host: { class: 'long-list', '[style.--row-height.px]': 'rowHeight' },
+  host: { class: 'long-list', '[style.--row-height.px]': 'rowHeight()' },
 })
 export class LongListDirective {
-  protected readonly rowHeight = ROW_HEIGHT;
+  /** A list whose rows hold more than one line sets their height here. */
+  readonly rowHeight = input(ROW_HEIGHT);
 
   constructor() {
+    const strategy = inject(VIRTUAL_SCROLL_STRATEGY) as FixedSizeVirtualScrollStrategy;
+    effect(() => strategy.updateItemAndBufferSize(this.rowHeight(), MIN_BUFFER, MAX_BUFFER));
     if (typeof ResizeObserver === 'undefined') return;
     const viewport = inject(CdkVirtualScrollViewport);
     const observer = new ResizeObserver(() => viewport.checkViewportSize());

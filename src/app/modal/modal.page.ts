@@ -3,6 +3,9 @@ import { AlertController, ModalController, NavController, type ModalOptions } fr
 import { TranslateService } from '@ngx-translate/core';
 
 import { DataBaseService } from '../../service/data-base.service';
+import { numberText } from '../shared/number-text';
+import { readVolume } from '../shared/volume';
+import { UndoService } from '../undo/undo.service';
 
 /** What the dialog hands back when it has just created a patient. */
 export interface NuevoPacienteCreado {
@@ -15,7 +18,7 @@ export interface PacienteEditado {
   userId: number | undefined;
 }
 
-type PatientDialogProps = Partial<Pick<ModalPage, 'edit' | 'name' | 'id'>>;
+type PatientDialogProps = Partial<Pick<ModalPage, 'edit' | 'name' | 'id' | 'densidad'>>;
 
 /** The title of the dialog, which also names it for screen readers. */
 function titleKey(edit: string | undefined): string {
@@ -24,15 +27,16 @@ function titleKey(edit: string | undefined): string {
 
 /**
  * The options that open the patient dialog as the small dialog: new mode without props, edit
- * mode with `{ edit: 'true', name, id }`. A tap outside closes it with the "backdrop" role.
- * Given the translations, the dialog is named by its title for screen readers.
+ * mode with `{ edit: 'true', name, id, densidad }`, a little taller for its volume field. A tap
+ * outside closes it with the "backdrop" role, Cancel with "cancel". Given the translations, the
+ * dialog is named by its title for screen readers.
  */
 export function patientDialog(componentProps?: PatientDialogProps, translate?: TranslateService) {
   const title: string | undefined = translate?.instant(titleKey(componentProps?.edit));
   return {
     component: ModalPage,
     componentProps,
-    cssClass: 'patient-dialog',
+    cssClass: componentProps?.edit === 'true' ? ['patient-dialog', 'edit'] : 'patient-dialog',
     backdropDismiss: true,
     htmlAttributes: title ? { 'aria-label': title } : undefined,
   } satisfies ModalOptions;
@@ -53,13 +57,20 @@ export class ModalPage implements OnInit {
   private readonly alertController = inject(AlertController);
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly undo = inject(UndoService);
 
   /** "true" in edit mode; absent when a new patient is to be created. */
   @Input() edit?: string;
   @Input() name?: string;
   @Input() id?: number;
+  /** The stored prostate volume, in cm³ (edit mode). */
+  @Input() densidad?: number;
 
   pacienteNombre = '';
+  /** The volume field as typed; empty means no volume. */
+  volumen = '';
+  /** Set when Update found a volume it cannot store. */
+  protected volumenInvalido = false;
   userAlertText = '';
 
   /** Set while a write is under way, so a second tap on the same button writes nothing twice. */
@@ -75,6 +86,7 @@ export class ModalPage implements OnInit {
 
   ngOnInit(): void {
     this.pacienteNombre = this.editMode ? (this.name ?? '') : '';
+    this.volumen = this.densidad === undefined ? '' : numberText(this.densidad);
     this.translate.get('alert_user_error').subscribe((text: string) => (this.userAlertText = text));
   }
 
@@ -93,8 +105,14 @@ export class ModalPage implements OnInit {
 
   async actualizarPaciente(): Promise<void> {
     const id = this.requireId();
+    const densidad = readVolume(this.volumen);
+    this.volumenInvalido = densidad === undefined;
+    if (densidad === undefined) return;
     await this.writing(async () => {
+      this.undo.end();
       await this.dataBase.editPacienteNombre(id, this.pacienteNombre);
+      if (densidad !== (this.densidad ?? null))
+        await this.dataBase.editPacienteDensidad(id, densidad);
       await this.dismiss();
     });
   }
@@ -102,11 +120,27 @@ export class ModalPage implements OnInit {
   async eliminarPaciente(): Promise<void> {
     const id = this.requireId();
     await this.writing(async () => {
-      await this.dataBase.deletePaciente(id);
+      // Read first: these are the rows the undo puts back, exactly as they are now.
+      const [paciente, mediciones] = await Promise.all([
+        this.dataBase.getPacienteById(id),
+        this.dataBase.getPointsById(id),
+      ]);
+      const remove = () => this.dataBase.deletePaciente(id);
+      if (paciente) {
+        const restore = () => this.dataBase.restorePaciente(paciente, mediciones);
+        await this.undo.deleteUndoably('patient_deleted', remove, restore);
+      } else {
+        await remove();
+      }
       await this.modalController.dismiss();
       // Home takes the place of the deleted patient's screen, which is left with nothing to show.
       await this.navController.navigateBack('home', { replaceUrl: true });
     });
+  }
+
+  /** Closes the new-patient dialog with nothing entered. */
+  async cancelar(): Promise<void> {
+    await this.modalController.dismiss(undefined, 'cancel');
   }
 
   async dismiss(): Promise<void> {

@@ -1,5 +1,5 @@
 import { difference, fraction, product, quotient, roundToDecimals } from './decimal-fraction';
-import { fitLogLinear } from './log-linear-fit';
+import { type FitTerms, fitLogLinear } from './log-linear-fit';
 import type { Medicion } from './medicion';
 
 export const DAYS_PER_YEAR = 365.25;
@@ -26,6 +26,20 @@ export function roundToTenth(value: number): number {
 }
 
 /**
+ * Days for the PSA to double, from the least-squares slope of log10(PSA) against day number.
+ * Expects at least two measurements in series order. The patient screen and the home list both
+ * take it from here, on the same stored terms, so their figures are always the same.
+ */
+export function doublingTimeInDays(mediciones: readonly FitTerms[]): number {
+  return LOG10_OF_2 / fitLogLinear(mediciones).slopePerDay;
+}
+
+/** The doubling time in months, rounded as every result is. */
+export function psadtInMonths(mediciones: readonly FitTerms[]): number {
+  return roundToTenth(doublingTimeInDays(mediciones) / DAYS_PER_MONTH);
+}
+
+/**
  * Doubling time from the least-squares slope of log10(PSA) against day number, and velocity from
  * the first and last measurements of the list. Expects at least two measurements in series order;
  * the stored day numbers and logarithms are used as they are, so the results match what was stored.
@@ -35,7 +49,7 @@ export function roundToTenth(value: number): number {
  * time goes through a logarithm, is never exactly a half, and stays in floating point.
  */
 export function calculatePsa(mediciones: readonly MeasurementTerms[]): PsaResults {
-  const doublingTimeInDays = LOG10_OF_2 / fitLogLinear(mediciones).slopePerDay;
+  const doublingTime = doublingTimeInDays(mediciones);
 
   const first = mediciones[0];
   const last = mediciones[mediciones.length - 1];
@@ -46,8 +60,8 @@ export function calculatePsa(mediciones: readonly MeasurementTerms[]): PsaResult
   const days = difference(fraction(last.x), fraction(first.x));
 
   return {
-    psadtInMonths: roundToTenth(doublingTimeInDays / DAYS_PER_MONTH),
-    psadtInYears: roundToTenth(doublingTimeInDays / DAYS_PER_YEAR),
+    psadtInMonths: roundToTenth(doublingTime / DAYS_PER_MONTH),
+    psadtInYears: roundToTenth(doublingTime / DAYS_PER_YEAR),
     psaVelocityInMonths: roundToDecimals(
       quotient(psaChangePerYear, product(days, fraction(MONTHS_PER_YEAR))),
       1,
