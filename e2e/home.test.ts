@@ -1,11 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { seriousViolations } from './a11y';
+import { LANGUAGES, calc } from './calc-screen';
 import { acceptDisclaimer, expect, openApp, storeOpen, test } from './fixtures';
 import {
   addManyPacientes,
+  addMediciones,
   addPacientes,
   homeRow,
+  homeRowLines,
   homeRows,
   persistentProfile,
   reloadHome,
@@ -200,3 +203,124 @@ test.describe('on a Spanish device', () => {
     await expect(search(page)).toHaveAttribute('placeholder', es['find']);
   });
 });
+
+/** Series of each shape the row must tell, dated as entered. */
+const SERIES: [what: string, valores: [date: string, psa: number][]][] = [
+  ['no values', []],
+  ['one value', [['2024-02-01', 8.2]]],
+  [
+    'two falling values',
+    [
+      ['2021-03-10', 8],
+      ['2021-09-10', 6],
+    ],
+  ],
+  [
+    'two equal values',
+    [
+      ['2021-03-10', 4.5],
+      ['2021-09-10', 4.5],
+    ],
+  ],
+  [
+    'five rising values',
+    [
+      ['2023-01-10', 4.1],
+      ['2023-04-12', 4.9],
+      ['2023-07-20', 5.6],
+      ['2023-09-02', 6.1],
+      ['2023-11-28', 6.9],
+    ],
+  ],
+];
+
+for (const { lang, locale, t } of LANGUAGES) {
+  test.describe(`home in ${lang}`, () => {
+    test.use({ locale });
+
+    test.beforeEach(async ({ page }) => {
+      await acceptDisclaimer(page);
+    });
+
+    test("each row's second line tells what the patient screen shows", async ({ page }) => {
+      await openApp(page);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      const ids = await addPacientes(
+        page,
+        SERIES.map(([what]) => what),
+      );
+      for (const [i, [, valores]] of SERIES.entries())
+        if (valores.length) await addMediciones(page, ids[i], valores);
+      await reloadHome(page);
+      await expect(homeRows(page)).toHaveCount(SERIES.length);
+
+      for (const [what] of SERIES) {
+        const line = await homeRow(page, what).locator('p').innerText();
+        await homeRow(page, what).click();
+        const { rowTexts, band } = calc(page);
+        await expect(calc(page).title).toHaveText(what);
+        await expect(page.locator('app-calc')).toBeVisible();
+        const count = await rowTexts.count();
+        let expected = t['no_values_yet'];
+        if (count > 0) {
+          // "11/28/2023 - 6.9 ng/mL": the latest value and its date, as the screen lists them.
+          const [date, value] = (await rowTexts.last().innerText()).split(' - ');
+          const parts = [value, date];
+          if (count >= 2) {
+            const months = (await band.locator('p').first().innerText()).split(' ')[0];
+            parts.push(`${t['doubling_time_short']} ${months} ${t['months']}`);
+          }
+          parts.push(
+            count === 1 ? t['one_value'] : t['values_count'].replace('{{count}}', `${count}`),
+          );
+          expected = parts.join(' · ');
+        }
+        expect(line, what).toBe(expected);
+        await page.goBack();
+        await expect(homeRows(page)).toHaveCount(SERIES.length);
+      }
+      // The shapes the band itself must show, as the row does.
+      await expect(homeRow(page, 'two falling values')).toContainText(' -14.6 ');
+      await expect(homeRow(page, 'five rising values')).toContainText(' 14.2 ');
+    });
+
+    test('a first start shows what the app does and a way to the first patient', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expect(page.getByText(t['home_empty'])).toBeVisible();
+      // The list is still in the page, only out of sight.
+      await expect(page.locator('app-home ion-list')).toHaveAttribute('aria-busy', 'false');
+      await expect(page.locator('app-home cdk-virtual-scroll-viewport')).toBeHidden();
+      await expect(page.getByRole('button', { name: 'PSA DT', exact: true })).toBeVisible();
+
+      await page.getByRole('button', { name: t['new_patient'], exact: true }).click();
+      await expect(page.getByRole('dialog', { name: t['new_patient'] })).toBeVisible();
+      await page.getByRole('textbox', { name: t['patient_name'] }).fill('Ana');
+      await page.getByRole('button', { name: t['next'] }).click();
+      await expect(page).toHaveURL(/\/calc\/\d+$/);
+
+      await page.goBack();
+      await expect(homeRows(page)).toHaveText(['Ana']);
+      await expect(homeRowLines(page)).toHaveText([t['no_values_yet']]);
+      await expect(page.getByText(t['home_empty'])).toHaveCount(0);
+    });
+
+    test('a search that matches no one says so, and the list comes back when it is emptied', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await addPacientes(page, ['Ana', 'Bruno']);
+      await reloadHome(page);
+      await expect(page.getByText(t['no_patient_matches'])).toHaveCount(0);
+      await search(page).fill('zz');
+      await expect(page.getByText(t['no_patient_matches'])).toBeVisible();
+      await expect(homeRows(page)).toHaveCount(0);
+      await expect(page.getByText(t['home_empty'])).toHaveCount(0);
+      await search(page).fill('');
+      await expect(homeRows(page)).toHaveText(['Ana', 'Bruno']);
+      await expect(page.getByText(t['no_patient_matches'])).toHaveCount(0);
+    });
+  });
+}

@@ -119,6 +119,7 @@ test.describe('closing the dialog without an entry stays on home', () => {
     hasRole: boolean,
   ][] = [
     ['a tap outside', ['Ana'], (page) => page.mouse.click(200, 800), true],
+    ['Cancel', ['Ana'], (page) => page.getByRole('button', { name: en['cancel'] }).click(), true],
     // The back button closes with no role, like a finished entry; only the reported id counts.
     ['the back button, with patients stored', ['Ana', 'Bruno'], pressBack, false],
     ['the back button, with no patients at all', [], pressBack, false],
@@ -247,6 +248,41 @@ test('the dialog is the small one: 220 px high, 90 % wide, its top 18 % down', a
     x: width * 0.05,
     y: height * 0.18,
   }));
+});
+
+test('Cancel closes the new-patient dialog with the role "cancel"', async ({ page }) => {
+  await openNewPatient(page, ['Ana']);
+  const role = page.evaluate(
+    () =>
+      new Promise<string | undefined>((resolve) =>
+        document.addEventListener(
+          'ionModalWillDismiss',
+          (event) => resolve((event as CustomEvent<{ role?: string }>).detail.role),
+          { once: true },
+        ),
+      ),
+  );
+  await page.getByRole('button', { name: en['cancel'] }).click();
+  expect(await role).toBe('cancel');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('in edit mode the dialog is taller, for the volume field, and otherwise placed the same', async ({
+  page,
+}) => {
+  await openApp(page);
+  const [ana] = await addPacientes(page, ['Ana']);
+  await page.goto(`/calc/${ana}`);
+  await page.getByRole('button', { name: en['edit'], exact: true }).click();
+  await expect(page.getByLabel(en['prostate_volume_cm3'])).toBeVisible();
+  await expectDialogBox(page, ({ width, height }) => ({
+    width: width * 0.9,
+    height: 264,
+    x: width * 0.05,
+    y: height * 0.18,
+  }));
+  await expect(page.getByRole('button', { name: en['cancel'] })).toHaveCount(0);
 });
 
 test('the dialog has no serious accessibility fault', async ({ page }) => {
