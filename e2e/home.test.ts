@@ -282,6 +282,7 @@ for (const { lang, locale, t } of LANGUAGES) {
       // The shapes the band itself must show, as the row does.
       await expect(homeRow(page, 'two falling values')).toContainText(' -14.6 ');
       await expect(homeRow(page, 'five rising values')).toContainText(' 14.2 ');
+      await expect(homeRow(page, 'two equal values')).toContainText(' Infinity ');
     });
 
     test('a first start shows what the app does and a way to the first patient', async ({

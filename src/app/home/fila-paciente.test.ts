@@ -69,6 +69,7 @@ describe("a home row's doubling time", () => {
     }
     const [fila] = filasDePacientes(await store.getResumenPacientes());
     expect(fila.psadtInMonths).toBe(calculatePsa(await store.getPointsById(id)).psadtInMonths);
+    if (what === 'flat') expect(fila.psadtInMonths).toBe(Infinity);
   });
 
   it('is absent below two values', async () => {
