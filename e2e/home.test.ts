@@ -295,6 +295,7 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(page.locator('app-home ion-list')).toHaveAttribute('aria-busy', 'false');
       await expect(page.locator('app-home cdk-virtual-scroll-viewport')).toBeHidden();
       await expect(page.getByRole('button', { name: 'PSA DT', exact: true })).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
 
       await page.getByRole('button', { name: t['new_patient'], exact: true }).click();
       await expect(page.getByRole('dialog', { name: t['new_patient'] })).toBeVisible();
