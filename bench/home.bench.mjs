@@ -1,5 +1,5 @@
-// How fast the home screen opens and filters, empty and with 10,000 patients. Prints medians of
-// several runs; asserts nothing.
+// How fast the home screen opens and filters, empty and with 10,000 patients of 10 values each.
+// Prints medians of several runs; asserts nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
@@ -11,6 +11,7 @@ const DIST = process.env['BENCH_DIST'] ?? 'dist/bench/browser';
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const KEYSTROKES = 11;
 const PATIENTS = 10_000;
+const VALUES_PER_PATIENT = 10;
 
 const FIRST = ['Ana', 'Bruno', 'Carla', 'Diego', 'Elena', 'Fabián', 'Gloria', 'Hugo', 'Inés'];
 const LAST = ['Pérez', 'Gómez', 'Ruiz', 'Sosa', 'Torres', 'Vega', 'Luna', 'Ortiz', 'Molina'];
@@ -27,7 +28,8 @@ const median = (values) => {
 
 /**
  * In the page: the moment, in ms from the start of navigation, at which home shows its list read
- * from the store, with its first row drawn when rows are expected; false until then.
+ * from the store, with its first row and that row's figures drawn when rows are expected, and the
+ * first-start guide when not; false until then.
  */
 function listDrawn(expectRows) {
   const home = document.querySelector('app-home');
@@ -38,6 +40,9 @@ function listDrawn(expectRows) {
   if (expectRows) {
     const row = list.querySelector('ion-item.hydrated');
     if (!row || row.getBoundingClientRect().height === 0) return false;
+    if (!row.querySelector('ion-label p')?.textContent.trim()) return false;
+  } else if (!home.querySelector('.first-start ion-button.hydrated')) {
+    return false;
   }
   return performance.now();
 }
@@ -131,13 +136,38 @@ async function seed(profile, url) {
   const context = await launchProfile(profile, url);
   await acceptDisclaimer(context);
   const { page } = await openHome(context, false);
-  await page.evaluate(async (nombres) => {
-    const dataBase = window.norvaTest.dataBase;
-    // One transaction: the file is written once rather than once per patient.
-    await dataBase.databaseObj.run('BEGIN');
-    await Promise.all(nombres.map((nombre) => dataBase.insertPaciente(nombre)));
-    await dataBase.databaseObj.run('COMMIT');
-  }, nombres);
+  await page.evaluate(
+    async ({ nombres, perPatient }) => {
+      const dataBase = window.norvaTest.dataBase;
+      const db = dataBase.databaseObj;
+      // One transaction: the file is written once rather than once per patient.
+      await db.run('BEGIN');
+      const ids = await Promise.all(nombres.map((nombre) => dataBase.insertPaciente(nombre)));
+      // A value a month from 15 January 2020 (day 15), each patient rising at its own pace,
+      // written a thousand rows to a statement.
+      const rows = [];
+      for (const [p, id] of ids.entries()) {
+        for (let i = 0; i < perPatient; i++) {
+          const date = new Date(Date.UTC(2020, i, 15));
+          const x = (date.getTime() - Date.UTC(2019, 11, 31)) / 86_400_000;
+          const psa = Math.round((2 + i * (0.1 + (p % 13) / 20)) * 10) / 10;
+          const y = Math.log10(psa);
+          const day = date.toISOString().slice(0, 10);
+          rows.push([`${day}T00:00:00`, psa, x, y, x * x, x * y, id]);
+        }
+      }
+      for (let start = 0; start < rows.length; start += 1000) {
+        const chunk = rows.slice(start, start + 1000);
+        await db.run(
+          'INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId) VALUES ' +
+            chunk.map(() => '(?, ?, ?, ?, ?, ?, ?)').join(', '),
+          chunk.flat(),
+        );
+      }
+      await db.run('COMMIT');
+    },
+    { nombres, perPatient: VALUES_PER_PATIENT },
+  );
   await context.close();
 }
 
@@ -202,21 +232,21 @@ try {
   const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
   const initial = initialScripts(server.files);
-  const n = PATIENTS.toLocaleString('en');
+  const n = `${PATIENTS.toLocaleString('en')} patients of ${VALUES_PER_PATIENT} values`;
 
   console.log(`Home screen, median of ${RUNS} starts (headless Chromium, Pixel 7, gzip, cached)`);
   console.log(`  list drawn, 0 patients            ${emptyDrawn.toFixed(0)} ms from navigation`);
   console.log(
-    `  list drawn, ${n} patients       ${fullDrawn.toFixed(0)} ms (${(fullDrawn / emptyDrawn).toFixed(2)} × empty; target ≤ 2 ×)`,
+    `  list drawn, ${n}       ${fullDrawn.toFixed(0)} ms (${(fullDrawn / emptyDrawn).toFixed(2)} × empty; target ≤ 2 ×)`,
   );
   console.log(
-    `  search keystroke, ${n} patients ${typed.toFixed(1)} ms main-thread time (0 patients: ${typedEmpty.toFixed(1)} ms; measuring alone: ${idle.toFixed(1)} ms; target < 16 ms)`,
+    `  search keystroke, ${n} ${typed.toFixed(1)} ms main-thread time (0 patients: ${typedEmpty.toFixed(1)} ms; measuring alone: ${idle.toFixed(1)} ms; target < 16 ms)`,
   );
   console.log(
-    `  scrolling, ${n} patients        ${median(runs.full.map((r) => r.scroll)).toFixed(1)} ms main-thread time per frame, a screen per frame`,
+    `  scrolling, ${n}        ${median(runs.full.map((r) => r.scroll)).toFixed(1)} ms main-thread time per frame, a screen per frame`,
   );
   console.log(
-    `  JS heap, ${n} patients          ${mb(median(runs.full.map((r) => r.heap)))} (0 patients: ${mb(median(runs.empty.map((r) => r.heap)))})`,
+    `  JS heap, ${n}          ${mb(median(runs.full.map((r) => r.heap)))} (0 patients: ${mb(median(runs.empty.map((r) => r.heap)))})`,
   );
   console.log(
     `  initial JS, gzip                  ${kb(initial.gzipBytes)} in ${initial.names.length} files`,

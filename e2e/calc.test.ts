@@ -318,7 +318,7 @@ test.describe('the header', () => {
     await openPatient(page, 'en', 'Ana');
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
     const dialog = page.locator('ion-modal app-modal');
-    const name = dialog.locator('ion-input input');
+    const name = dialog.getByRole('textbox', { name: en['patient_name'] });
     await expect(name).toHaveValue('Ana');
     await name.fill('Ana María');
     await dialog.getByRole('button', { name: 'Update' }).click();

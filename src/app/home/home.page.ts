@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { ModalController, NavController, type ViewWillEnter } from '@ionic/angular';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ModalController, NavController, type ViewWillEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { informationCircleOutline } from 'ionicons/icons';
 import { merge, of, switchMap } from 'rxjs';
