@@ -2,6 +2,7 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { StoragePersistenceAdapter } from '../../platform/storage-persistence';
 import { DataBaseService, SQL_RUNNER } from '../../service/data-base.service';
 import { MemorySqlRunner } from '../../service/testing/memory-sql-runner';
 import { calculatePsa } from '../shared/psa-kinetics';
@@ -13,7 +14,11 @@ let store: DataBaseService;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   store = Injector.create({
-    providers: [{ provide: SQL_RUNNER, useValue: new MemorySqlRunner() }, DataBaseService],
+    providers: [
+      { provide: SQL_RUNNER, useValue: new MemorySqlRunner() },
+      { provide: StoragePersistenceAdapter, useValue: { persist: () => Promise.resolve(false) } },
+      DataBaseService,
+    ],
   }).get(DataBaseService);
   await store.createDB();
 });
