@@ -264,10 +264,11 @@ for (const { lang, locale, t } of LANGUAGES) {
         let expected = t['no_values_yet'];
         if (count > 0) {
           // "11/28/2023 - 6.9 ng/mL": the latest value and its date, as the screen lists them.
-          const [date, value] = (await rowTexts.last().innerText()).split(' - ');
+          const listed = (await rowTexts.last().innerText()).replace(/\s+/g, ' ').trim();
+          const [date, value] = listed.split(' - ');
           const parts = [value, date];
           if (count >= 2) {
-            const months = (await band.locator('p').first().innerText()).split(' ')[0];
+            const months = (await band.locator('p').first().innerText()).trim().split(/\s+/)[0];
             parts.push(`${t['doubling_time_short']} ${months} ${t['months']}`);
           }
           parts.push(
