@@ -203,7 +203,7 @@ test.describe('in edit mode, opened from the patient screen', () => {
       await reloadHome(page);
       for (let visit = 1; visit <= visits; visit++) {
         if (visit > 1) await page.getByRole('link', { name: en['back'], exact: true }).click();
-        await page.getByRole('button', { name: 'Ana', exact: true }).click();
+        await homeRow(page, 'Ana').click();
         await expect(page).toHaveURL(`/calc/${ana}`);
       }
       await page.getByRole('button', { name: en['edit'], exact: true }).click();
@@ -274,6 +274,7 @@ test('in edit mode the dialog is taller, for the volume field, and otherwise pla
   await openApp(page);
   const [ana] = await addPacientes(page, ['Ana']);
   await page.goto(`/calc/${ana}`);
+  await expect(page.locator('app-calc ion-title')).toHaveText('Ana');
   await page.getByRole('button', { name: en['edit'], exact: true }).click();
   await expect(page.getByLabel(en['prostate_volume_cm3'])).toBeVisible();
   await expectDialogBox(page, ({ width, height }) => ({
