@@ -276,7 +276,7 @@ export class DataBaseService {
     return this.whenOpen((db) =>
       this.silent(async () => {
         const { rows } = await db.run(RESUMEN_PACIENTES);
-        return rows.map((row) => resumen(row));
+        return rows.map((row) => summaryRecord(row));
       }),
     );
   }
@@ -435,9 +435,9 @@ async function insertMediciones(
   }
 }
 
-function resumen(row: Record<string, SqlValue>): ResumenPaciente {
+function summaryRecord(row: Record<string, SqlValue>): ResumenPaciente {
   const { id, nombre, densidad, cantidad, psa, dateString, terminos } = row;
-  const fila: ResumenPaciente = {
+  const resumen: ResumenPaciente = {
     ...record<Paciente>({ id, nombre, densidad }),
     cantidad: Number(cantidad ?? 0),
     terminos: terminos
@@ -445,8 +445,8 @@ function resumen(row: Record<string, SqlValue>): ResumenPaciente {
       : [],
   };
   if (psa !== null && dateString !== null)
-    fila.ultima = { psa: Number(psa), dateString: String(dateString) };
-  return fila;
+    resumen.ultima = { psa: Number(psa), dateString: String(dateString) };
+  return resumen;
 }
 
 /** A row as a record: NULL columns are left out. */

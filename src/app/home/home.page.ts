@@ -12,7 +12,7 @@ import { type NuevoPacienteCreado, patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard';
 import type { ResumenPaciente } from '../shared/resumen-paciente';
 import { UndoService } from '../undo/undo.service';
-import { type FilaPaciente, filasDePacientes } from './fila-paciente';
+import { type PacienteRow, toPacienteRows } from './paciente-row';
 import { matchPacientes } from './patient-search';
 
 /** Height of one row of the list, in CSS pixels: a name and a line of figures. */
@@ -35,8 +35,8 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   private readonly undo = inject(UndoService);
 
   /** Every patient with the figures its row shows. */
-  pacientes: FilaPaciente[] = [];
-  pacientesAux: FilaPaciente[] = [];
+  pacientes: PacienteRow[] = [];
+  pacientesAux: PacienteRow[] = [];
   textoDeBusqueda = '';
   /** The date pattern of the language in force; row dates are drawn once it is known. */
   protected dateFormat?: string;
@@ -66,15 +66,15 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   }
 
   /** A first start: no patient yet, so the screen says what to do instead of an empty list. */
-  protected get sinPacientes(): boolean {
+  protected get isFirstStart(): boolean {
     return this.loaded && this.pacientes.length === 0;
   }
 
-  protected get sinCoincidencias(): boolean {
+  protected get noMatch(): boolean {
     return this.pacientes.length > 0 && this.pacientesAux.length === 0;
   }
 
-  protected cantidadKey(cantidad: number): string {
+  protected countKey(cantidad: number): string {
     return cantidad === 1 ? 'one_value' : 'values_count';
   }
 
@@ -136,7 +136,7 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
     this.loadPacientes();
   }
 
-  protected trackById(_: number, paciente: FilaPaciente): number {
+  protected trackById(_: number, paciente: PacienteRow): number {
     return paciente.id;
   }
 
@@ -176,7 +176,7 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
 
   /** Every load shows the whole list again, whatever the search field holds. */
   private showPacientes(resumenes: ResumenPaciente[]): void {
-    const pacientes = filasDePacientes(resumenes);
+    const pacientes = toPacienteRows(resumenes);
     this.pacientes = pacientes;
     this.pacientesAux = pacientes;
     this.loaded = true;

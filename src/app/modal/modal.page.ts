@@ -70,7 +70,7 @@ export class ModalPage implements OnInit {
   /** The volume field as typed; empty means no volume. */
   volumen = '';
   /** Set when Update found a volume it cannot store. */
-  protected volumenInvalido = false;
+  protected volumeRefused = false;
   userAlertText = '';
 
   /** Set while a write is under way, so a second tap on the same button writes nothing twice. */
@@ -106,7 +106,7 @@ export class ModalPage implements OnInit {
   async actualizarPaciente(): Promise<void> {
     const id = this.requireId();
     const densidad = readVolume(this.volumen);
-    this.volumenInvalido = densidad === undefined;
+    this.volumeRefused = densidad === undefined;
     if (densidad === undefined) return;
     await this.writing(async () => {
       this.undo.end();
@@ -139,7 +139,7 @@ export class ModalPage implements OnInit {
   }
 
   /** Closes the new-patient dialog with nothing entered. */
-  async cancelar(): Promise<void> {
+  async cancel(): Promise<void> {
     await this.modalController.dismiss(undefined, 'cancel');
   }
 

@@ -2,12 +2,11 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { StoragePersistenceAdapter } from '../../platform/storage-persistence';
-import { DataBaseService, SQL_RUNNER } from '../../service/data-base.service';
+import { DataBaseService, SQL_RUNNER, STORAGE_PERSISTENCE } from '../../service/data-base.service';
 import { MemorySqlRunner } from '../../service/testing/memory-sql-runner';
 import { calculatePsa } from '../shared/psa-kinetics';
 import { seriesPoint, storedDateText } from '../shared/series-point';
-import { filasDePacientes } from './fila-paciente';
+import { toPacienteRows } from './paciente-row';
 
 let store: DataBaseService;
 
@@ -16,7 +15,7 @@ beforeEach(async () => {
   store = Injector.create({
     providers: [
       { provide: SQL_RUNNER, useValue: new MemorySqlRunner() },
-      { provide: StoragePersistenceAdapter, useValue: { persist: () => Promise.resolve(false) } },
+      { provide: STORAGE_PERSISTENCE, useValue: { persist: () => Promise.resolve(false) } },
       DataBaseService,
     ],
   }).get(DataBaseService);
@@ -72,16 +71,16 @@ describe("a home row's doubling time", () => {
       const [first] = await store.getPointsById(id);
       await store.deleteMedicion(first.id);
     }
-    const [fila] = filasDePacientes(await store.getResumenPacientes());
-    expect(fila.psadtInMonths).toBe(calculatePsa(await store.getPointsById(id)).psadtInMonths);
-    if (what === 'flat') expect(fila.psadtInMonths).toBe(Infinity);
+    const [row] = toPacienteRows(await store.getResumenPacientes());
+    expect(row.psadtInMonths).toBe(calculatePsa(await store.getPointsById(id)).psadtInMonths);
+    if (what === 'flat') expect(row.psadtInMonths).toBe(Infinity);
   });
 
   it('is absent below two values', async () => {
     await paciente('Ana', []);
     await paciente('Bruno', [['2020-01-01', '4']]);
-    const filas = filasDePacientes(await store.getResumenPacientes());
-    expect(filas.map((f) => [f.nombre, f.cantidad, f.psadtInMonths])).toEqual([
+    const rows = toPacienteRows(await store.getResumenPacientes());
+    expect(rows.map((r) => [r.nombre, r.cantidad, r.psadtInMonths])).toEqual([
       ['Ana', 0, undefined],
       ['Bruno', 1, undefined],
     ]);
