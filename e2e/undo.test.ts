@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { LANGUAGES, addMeasurement, calc, deleteRow, openPatient } from './calc-screen';
+import { chooseBackup, exportFromMenu } from './data-menu';
 import { expect, test } from './fixtures';
 import { addMediciones, homeRow, homeRowLines, homeRows } from './home-screen';
 import type { Table } from './texts';
@@ -120,6 +121,26 @@ test.describe('the chance to undo ends', () => {
       expect(ids).not.toContain(deleted.id);
     });
   }
+
+  test('with a restore of a backup', async ({ page }) => {
+    // The backup holds Bruno alone; Ana comes after it and is deleted just before the restore.
+    await openPatient(page, lang, 'Bruno');
+    await page.goBack();
+    const backup = await exportFromMenu(page, t, 'export_backup');
+    const ana = await page.evaluate(() => window.norvaTest!.dataBase.insertPaciente('Ana'));
+    await page.goto(`/calc/${ana}`);
+    await expect(calc(page).title).toHaveText('Ana');
+    await deletePatientInDialog(page, t);
+    const undoToast = toast(page).filter({ hasText: t['patient_deleted'] });
+    await expect(undoToast).toBeVisible();
+
+    await chooseBackup(page, t, backup.path);
+    await page.locator('ion-alert').getByRole('button', { name: t['replace'] }).click();
+    await expect(toast(page).filter({ hasText: t['restore_done'] })).toBeVisible();
+    await expect(undoToast).toHaveCount(0, { timeout: 1000 });
+    await expect(homeRows(page)).toHaveText(['Bruno']);
+    expect((await storedPatient(page, ana)).paciente).toBeUndefined();
+  });
 
   test('but a later delete can itself be undone', async ({ page }) => {
     const id = await anaWithValues(page, lang);

@@ -8,6 +8,7 @@ import type { RestoreRefusal } from '../../service/backup-restore';
 import { DataBaseService, RestoreFailure } from '../../service/data-base.service';
 import { medicionesCsv } from './mediciones-csv';
 import { datedFileName } from '../shared/file-name';
+import { UndoService } from '../undo/undo.service';
 
 /** The translation key that names each refusal. */
 const REFUSAL_KEYS: Record<RestoreRefusal | 'unreadable-file', string> = {
@@ -37,6 +38,7 @@ export class DataMenuComponent {
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
   private readonly translate = inject(TranslateService);
+  private readonly undo = inject(UndoService);
 
   /** A backup has replaced the stored patients; the list must be read again. */
   @Output() readonly restored = new EventEmitter<void>();
@@ -97,6 +99,8 @@ export class DataMenuComponent {
   }
 
   private async restore(bytes: Uint8Array): Promise<void> {
+    // A delete undone after the restore would put its rows into the restored patients.
+    this.undo.end();
     try {
       await this.dataBase.restoreBackup(bytes);
     } catch (error) {
