@@ -188,6 +188,25 @@ describe('a file that is not a good backup', () => {
         ]),
       'not-this-app',
     ],
+    [
+      'a backup that carries a trigger',
+      async () =>
+        appFile([
+          'CREATE TRIGGER wipe AFTER INSERT ON mediciones BEGIN DELETE FROM pacientes; END',
+        ]),
+      'not-this-app',
+    ],
+    [
+      'views in place of the tables',
+      async () =>
+        otherFile([
+          'CREATE TABLE p (id INTEGER PRIMARY KEY, nombre TEXT, densidad FLOAT)',
+          'CREATE TABLE m (id INTEGER PRIMARY KEY, dateString, psa, x, y, x2, xy, pacienteId)',
+          'CREATE VIEW pacientes AS SELECT * FROM p',
+          'CREATE VIEW mediciones AS SELECT * FROM m',
+        ]),
+      'not-this-app',
+    ],
   ])('refuses %s', async (_, file, reason) => {
     expect(checkBackup(sqlite3, await file())).toEqual(refused(reason));
   });

@@ -104,6 +104,11 @@ function openCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   return db;
 }
 
+// A trigger in a restored file would run its own statements on the app's writes, and a view in
+// place of a table would take no writes at all: this app's files hold neither.
+const FOREIGN_SCHEMA = `SELECT count(*) FROM sqlite_schema
+  WHERE type = 'trigger' OR (type = 'view' AND name IN ('pacientes', 'mediciones'))`;
+
 function checkContents(db: Database): BackupCheck {
   try {
     const verdicts = db.selectValues('PRAGMA integrity_check');
@@ -111,6 +116,7 @@ function checkContents(db: Database): BackupCheck {
   } catch {
     return { ok: false, reason: 'damaged' };
   }
+  if (Number(db.selectValue(FOREIGN_SCHEMA)) > 0) return { ok: false, reason: 'not-this-app' };
   for (const [table, columns] of Object.entries(REQUIRED_COLUMNS)) {
     const present = new Set(db.selectValues('SELECT name FROM pragma_table_info(?)', [table]));
     if (!columns.every((column) => present.has(column))) {
@@ -141,6 +147,9 @@ function isStoredDate(text: string): boolean {
   const match = STORED_DATE.exec(text);
   if (!match) return false;
   const [year, month, day] = match.slice(1).map(Number);
-  const date = new Date(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  // Checked on UTC fields: a day a local zone skipped is still a calendar day.
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
 }
