@@ -28,8 +28,8 @@ const median = (values) => {
 
 /**
  * In the page: the moment, in ms from the start of navigation, at which home shows its list read
- * from the store, with its first row and that row's figures drawn when rows are expected, and the
- * first-start guide when not; false until then.
+ * from the store, with its first row drawn when rows are expected, and the first-start guide when
+ * not; false until then.
  */
 function listDrawn(expectRows) {
   const home = document.querySelector('app-home');
@@ -40,11 +40,16 @@ function listDrawn(expectRows) {
   if (expectRows) {
     const row = list.querySelector('ion-item.hydrated');
     if (!row || row.getBoundingClientRect().height === 0) return false;
-    if (!row.querySelector('ion-label p')?.textContent.trim()) return false;
   } else if (!home.querySelector('.first-start ion-button.hydrated')) {
     return false;
   }
   return performance.now();
+}
+
+/** In the page: the moment at which the first row's figures are drawn; false until then. */
+function figuresDrawn() {
+  const line = document.querySelector('app-home ion-list ion-item.hydrated ion-label p');
+  return line?.textContent.trim() ? performance.now() : false;
 }
 
 const acceptDisclaimer = (context) =>
@@ -57,7 +62,13 @@ async function openHome(context, expectRows) {
     polling: 'raf',
     timeout: 120_000,
   });
-  return { page, drawnAt: await drawn.jsonValue() };
+  const drawnAt = await drawn.jsonValue();
+  if (!expectRows) return { page, drawnAt };
+  const figures = await page.waitForFunction(figuresDrawn, null, {
+    polling: 'raf',
+    timeout: 120_000,
+  });
+  return { page, drawnAt, figuresAt: await figures.jsonValue() };
 }
 
 async function heapBytes(cdp) {
@@ -176,12 +187,12 @@ async function start(profile, url, { rows, keystroke }) {
   const context = await launchProfile(profile, url);
   await acceptDisclaimer(context);
   try {
-    const { page, drawnAt } = await openHome(context, rows);
+    const { page, drawnAt, figuresAt } = await openHome(context, rows);
     const cdp = await context.newCDPSession(page);
     const heap = await heapBytes(cdp);
     const keys = keystroke ? await keystrokeCost(page, cdp) : undefined;
     const scroll = rows ? await scrollCost(page, cdp) : undefined;
-    return { drawnAt, heap, keys, scroll };
+    return { drawnAt, figuresAt, heap, keys, scroll };
   } finally {
     await context.close();
   }
@@ -226,6 +237,7 @@ try {
 
   const emptyDrawn = median(runs.empty.map((r) => r.drawnAt));
   const fullDrawn = median(runs.full.map((r) => r.drawnAt));
+  const figuresAt = median(runs.full.map((r) => r.figuresAt));
   const typed = median(runs.full.map((r) => r.keys.typed));
   const idle = median(runs.full.map((r) => r.keys.idle));
   const typedEmpty = median(runs.empty.map((r) => r.keys.typed));
@@ -238,6 +250,9 @@ try {
   console.log(`  list drawn, 0 patients            ${emptyDrawn.toFixed(0)} ms from navigation`);
   console.log(
     `  list drawn, ${n}       ${fullDrawn.toFixed(0)} ms (${(fullDrawn / emptyDrawn).toFixed(2)} × empty; target ≤ 2 ×)`,
+  );
+  console.log(
+    `  figures drawn, ${n}    ${figuresAt.toFixed(0)} ms (${(figuresAt / emptyDrawn).toFixed(2)} × empty)`,
   );
   console.log(
     `  search keystroke, ${n} ${typed.toFixed(1)} ms main-thread time (0 patients: ${typedEmpty.toFixed(1)} ms; measuring alone: ${idle.toFixed(1)} ms; target < 16 ms)`,

@@ -45,17 +45,20 @@ const INSERT_POINT =
   'INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
 /**
- * Every patient with its count, its latest value (the bare columns of the row that holds the
- * highest id) and its values' terms in series order, in the list's order. The values are grouped
- * in one pass over the table, so the whole list costs one statement however many patients there
- * are. SQLite writes each real in JSON with the digits that read back to the same number.
+ * Every patient with its count, its latest value (the row with the highest id) and its values'
+ * terms in series order, in the list's order. The values are grouped in one pass over the table,
+ * carrying only what the grouping needs, and the latest one is then looked up by its id, so the
+ * whole list costs one statement however many patients there are. SQLite writes each real in
+ * JSON with the digits that read back to the same number.
  */
-const RESUMEN_PACIENTES = `SELECT p.id, p.nombre, p.densidad, s.cantidad, s.psa, s.dateString, s.terminos
-FROM pacientes p LEFT JOIN (
-  SELECT pacienteId, COUNT(*) AS cantidad, MAX(id) AS ultimoId, psa, dateString,
+const RESUMEN_PACIENTES = `SELECT p.id, p.nombre, p.densidad, s.cantidad, u.psa, u.dateString, s.terminos
+FROM pacientes p
+LEFT JOIN (
+  SELECT pacienteId, COUNT(*) AS cantidad, MAX(id) AS ultimoId,
     json_group_array(json_array(x, y) ORDER BY id) AS terminos
   FROM mediciones GROUP BY pacienteId
 ) s ON s.pacienteId = p.id
+LEFT JOIN mediciones u ON u.id = s.ultimoId
 ORDER BY LOWER(p.nombre) ASC`;
 
 const MEDICION_COLUMNS = ['id', 'dateString', 'psa', 'x', 'y', 'x2', 'xy', 'pacienteId'] as const;

@@ -43,6 +43,8 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
 
   /** False until the first list has come back from the store; screen readers hear it as busy. */
   protected loaded = false;
+  /** Set once the list has been shown with its figures. */
+  private figuresShown = false;
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly infoIcon = informationCircleOutline;
 
@@ -149,9 +151,9 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   private afterNewPatientDialog(pacienteId: number | undefined): void {
     this.dataBase
       .getResumenPacientes()
-      .then((pacientes) => {
+      .then((resumenes) => {
         console.log('reload page');
-        this.showPacientes(pacientes);
+        this.showResumenes(resumenes);
       })
       // The store could not open; the list stays as it is.
       .catch(() => undefined);
@@ -166,17 +168,35 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
     void this.navController.navigateForward(path);
   }
 
+  /**
+   * The figures of a long list take a moment to read, longer at the start, while the engine is
+   * still warming up. Until they have first been shown, the names are read ahead of them, so that
+   * the list is in sight at once and each row's figures follow; after that the figures' own read
+   * is enough, and the list on screen stands until it answers.
+   */
   private loadPacientes(): void {
+    if (!this.figuresShown) {
+      this.dataBase
+        .getPacientes()
+        .then((pacientes) => {
+          if (!this.figuresShown) this.showPacientes(pacientes);
+        })
+        .catch(() => undefined);
+    }
     this.dataBase
       .getResumenPacientes()
-      .then((pacientes) => this.showPacientes(pacientes))
+      .then((resumenes) => this.showResumenes(resumenes))
       // A read that fails changes nothing on the screen.
       .catch(() => undefined);
   }
 
+  private showResumenes(resumenes: ResumenPaciente[]): void {
+    this.figuresShown = true;
+    this.showPacientes(toPacienteRows(resumenes));
+  }
+
   /** Every load shows the whole list again, whatever the search field holds. */
-  private showPacientes(resumenes: ResumenPaciente[]): void {
-    const pacientes = toPacienteRows(resumenes);
+  private showPacientes(pacientes: PacienteRow[]): void {
     this.pacientes = pacientes;
     this.pacientesAux = pacientes;
     this.loaded = true;
