@@ -15,6 +15,38 @@ let pool: SAHPoolUtil | undefined;
 let path: string | undefined;
 let db: Database | undefined;
 
+/** The engine's start-up options that its typings leave out: who fetches and compiles the wasm. */
+type InitModule = (options: {
+  instantiateWasm: (
+    imports: WebAssembly.Imports,
+    started: (instance: WebAssembly.Instance) => void,
+  ) => object;
+}) => Promise<Sqlite3Static>;
+
+/**
+ * Starts the engine, fetching its WebAssembly at low priority: the list needs it soon, but the
+ * scripts and pictures of the first view need the bandwidth first. A host that serves it with
+ * the wrong type cannot be compiled while streaming, so that falls back to the whole file; a
+ * fetch that fails fails the start, as the engine's own loader would.
+ */
+function startEngine(): Promise<Sqlite3Static> {
+  const url = new URL('sqlite3.wasm', import.meta.url);
+  const request = (): Promise<Response> =>
+    fetch(url, { priority: 'low', credentials: 'same-origin' });
+  return new Promise((resolve, reject) => {
+    const instantiateWasm = (
+      imports: WebAssembly.Imports,
+      started: (instance: WebAssembly.Instance) => void,
+    ): object => {
+      WebAssembly.instantiateStreaming(request(), imports)
+        .catch(async () => WebAssembly.instantiate(await (await request()).arrayBuffer(), imports))
+        .then(({ instance }) => started(instance), reject);
+      return {};
+    };
+    (sqlite3InitModule as unknown as InitModule)({ instantiateWasm }).then(resolve, reject);
+  });
+}
+
 async function open(file: string): Promise<void> {
   if (db) return;
   // Over plain http from another device the browser withholds the private file system and the
@@ -26,7 +58,7 @@ async function open(file: string): Promise<void> {
   }
   const release = await takeLock(file);
   try {
-    sqlite3 = await sqlite3InitModule();
+    sqlite3 = await startEngine();
     // A failed start (storage refused) must never wipe the stored patients, and a later retry
     // must be allowed to try again (options the typings lack). The store logs a failed open
     // itself, so the pool's own console messages are turned off.
