@@ -1,5 +1,7 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+
+import { IdlePreloading } from './first-view/idle-preloading';
 
 const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
@@ -16,8 +18,9 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  // Every screen is fetched in the background once the app runs, so a first visit doesn't wait.
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  // Every screen is fetched in the background once home is on screen, so a first visit doesn't
+  // wait for them later and the start doesn't wait for them now.
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

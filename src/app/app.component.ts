@@ -18,6 +18,7 @@ import { StatusBarAdapter } from '../platform/status-bar';
 import { DataBaseService } from '../service/data-base.service';
 import { keepOverlaysForPolicy } from './back-button-overlays';
 import { UpdateToast } from './update-toast/update-toast';
+import { FirstViewShell } from './first-view/first-view-shell';
 
 interface OverlayController {
   getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined>;
@@ -49,6 +50,7 @@ export class AppComponent {
   private readonly toastController = inject(ToastController);
   private readonly document = inject(DOCUMENT);
   private readonly routerOutlet = viewChild.required(IonRouterOutlet);
+  private readonly firstView = inject(FirstViewShell);
 
   constructor() {
     this.initializeApp();
@@ -69,13 +71,34 @@ export class AppComponent {
       // logs a failure to open and reports it through its status, which the store notice shows.
       void this.dataBase.createDB();
       this.translate.use('en');
-      this.deviceLanguage.preferredLanguage().then(
-        (language) => {
-          // Lower case only: es, es-AR and es-419 are Spanish; ca-ES is Catalan.
-          if (language.includes('es')) this.translate.use('es');
-        },
-        (error: unknown) => console.log('Error getting the device language: ', error),
-      );
+      void this.deviceLanguage
+        .preferredLanguage()
+        .then(
+          (language) => {
+            // Lower case only: es, es-AR and es-419 are Spanish; ca-ES is Catalan.
+            if (!language.includes('es')) return 'en';
+            this.translate.use('es');
+            return 'es';
+          },
+          (error: unknown) => {
+            console.log('Error getting the device language: ', error);
+            return 'en';
+          },
+        )
+        .then((language) => this.whenInForce(language));
+    });
+  }
+
+  /** Tells the first view's shell once the chosen language's texts are on screen. */
+  private whenInForce(language: string): void {
+    if (this.translate.getCurrentLang() === language) {
+      this.firstView.languageChosen();
+      return;
+    }
+    const changes = this.translate.onLangChange.subscribe(({ lang }) => {
+      if (lang !== language) return;
+      changes.unsubscribe();
+      this.firstView.languageChosen();
     });
   }
 

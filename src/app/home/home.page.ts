@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController, NavController, type ViewWillEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -8,6 +8,7 @@ import { merge, of, switchMap } from 'rxjs';
 import { DataBaseService } from '../../service/data-base.service';
 import { PreferencesAdapter } from '../../platform/preferences';
 import { DISCLAIMER_KEY, disclaimerDialog } from '../disclaimer-modal/disclaimer-modal.page';
+import { FirstViewShell } from '../first-view/first-view-shell';
 import { type NuevoPacienteCreado, patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard';
 import type { ResumenPaciente } from '../shared/resumen-paciente';
@@ -33,6 +34,8 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   private readonly translate = inject(TranslateService);
   private readonly openerGuard = inject(OpenerGuard);
   private readonly undo = inject(UndoService);
+  private readonly firstView = inject(FirstViewShell);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** Every patient with the figures its row shows. */
   pacientes: PacienteRow[] = [];
@@ -55,7 +58,7 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
     // opens only once the platform is ready, usually after this screen exists, but reads made
     // before then wait for the open rather than fail: this one rescues no earlier read, and at
     // most shows the same list again.
-    this.reloadTimer = setTimeout(() => this.loadPacientes(), 1000);
+    this.reloadTimer = setTimeout(() => void this.loadPacientes(), 1000);
     // The pattern follows the language, which on a Spanish device switches shortly after start.
     merge(of(undefined), this.translate.onTranslationRefresh, this.translate.onLangChange)
       .pipe(
@@ -64,7 +67,7 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
       )
       .subscribe((format: string) => (this.dateFormat = format));
     // A deleted patient or value that came back changes what the list shows.
-    this.undo.restored.pipe(takeUntilDestroyed()).subscribe(() => this.loadPacientes());
+    this.undo.restored.pipe(takeUntilDestroyed()).subscribe(() => void this.loadPacientes());
   }
 
   /** A first start: no patient yet, so the screen says what to do instead of an empty list. */
@@ -81,12 +84,14 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   }
 
   ngOnInit(): void {
-    this.loadPacientes();
-    this.checkDisclaimer();
+    const listRead = this.loadPacientes();
+    const dialogShown = this.checkDisclaimer();
+    // Home's first view is the list and, on a first start, the notice over it.
+    this.firstView.homeDrawing(this.host.nativeElement, Promise.all([listRead, dialogShown]));
   }
 
   ionViewWillEnter(): void {
-    this.loadPacientes();
+    void this.loadPacientes();
   }
 
   ngOnDestroy(): void {
@@ -135,7 +140,7 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
 
   /** A restored backup holds other patients: the list is read again. */
   protected afterRestore(): void {
-    this.loadPacientes();
+    void this.loadPacientes();
   }
 
   protected trackById(_: number, paciente: PacienteRow): number {
@@ -172,22 +177,23 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
    * The figures of a long list take a moment to read, longer at the start, while the engine is
    * still warming up. Until they have first been shown, the names are read ahead of them, so that
    * the list is in sight at once and each row's figures follow; after that the figures' own read
-   * is enough, and the list on screen stands until it answers.
+   * is enough, and the list on screen stands until it answers. Settles once a list is on screen,
+   * or once every read is over.
    */
-  private loadPacientes(): void {
+  private loadPacientes(): Promise<void> {
+    const reads: Promise<void>[] = [];
     if (!this.figuresShown) {
-      this.dataBase
-        .getPacientes()
-        .then((pacientes) => {
+      reads.push(
+        this.dataBase.getPacientes().then((pacientes) => {
           if (!this.figuresShown) this.showPacientes(pacientes);
-        })
-        .catch(() => undefined);
+        }),
+      );
     }
-    this.dataBase
-      .getResumenPacientes()
-      .then((resumenes) => this.showResumenes(resumenes))
-      // A read that fails changes nothing on the screen.
-      .catch(() => undefined);
+    reads.push(
+      this.dataBase.getResumenPacientes().then((resumenes) => this.showResumenes(resumenes)),
+    );
+    // A read that fails changes nothing on the screen.
+    return Promise.any(reads).catch(() => undefined);
   }
 
   private showResumenes(resumenes: ResumenPaciente[]): void {
@@ -202,8 +208,9 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
     this.loaded = true;
   }
 
-  private checkDisclaimer(): void {
-    this.preferences
+  /** Settles once the notice is on screen, or known not to be needed. */
+  private checkDisclaimer(): Promise<void> {
+    return this.preferences
       .get(DISCLAIMER_KEY)
       .then((value) => {
         if (!value) return this.presentDisclaimerModal();
