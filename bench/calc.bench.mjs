@@ -189,7 +189,7 @@ try {
 
   const ms = (value) => `${value.toFixed(0)} ms`;
   const n = MEASUREMENTS.toLocaleString('en');
-  console.log('Patient screen (headless Chromium, Pixel 7, gzip, cached)');
+  console.log('Patient screen (headless Chromium, Pixel 7, brotli, cached)');
   console.log(
     `  add tap to results band, 3–${ADDS + 2} values   ${ms(median(short))} median of ${ADDS} (target < 50 ms)`,
   );

@@ -32,6 +32,8 @@ const median = (values) => {
  * not; false until then.
  */
 function listDrawn(expectRows) {
+  // Until the shell has gone, the user sees its picture, not the list.
+  if (document.getElementById('shell')) return false;
   const home = document.querySelector('app-home');
   const list = home?.querySelector('ion-list');
   if (!home || home.classList.contains('ion-page-invisible')) return false;
@@ -246,7 +248,7 @@ try {
   const initial = initialScripts(server.files);
   const n = `${PATIENTS.toLocaleString('en')} patients of ${VALUES_PER_PATIENT} values`;
 
-  console.log(`Home screen, median of ${RUNS} starts (headless Chromium, Pixel 7, gzip, cached)`);
+  console.log(`Home screen, median of ${RUNS} starts (headless Chromium, Pixel 7, brotli, cached)`);
   console.log(`  list drawn, 0 patients            ${emptyDrawn.toFixed(0)} ms from navigation`);
   console.log(
     `  list drawn, ${n}       ${fullDrawn.toFixed(0)} ms (${(fullDrawn / emptyDrawn).toFixed(2)} × empty; target ≤ 2 ×)`,
@@ -264,7 +266,7 @@ try {
     `  JS heap, ${n}          ${mb(median(runs.full.map((r) => r.heap)))} (0 patients: ${mb(median(runs.empty.map((r) => r.heap)))})`,
   );
   console.log(
-    `  initial JS, gzip                  ${kb(initial.gzipBytes)} in ${initial.names.length} files`,
+    `  initial JS, brotli                ${kb(initial.brBytes)} in ${initial.names.length} files (gzip: ${kb(initial.gzipBytes)})`,
   );
   console.log(
     `  first visit, sent by the host     ${kb(visit.all)} in ${visit.requests} answers, of which JS ${kb(visit.js)}`,

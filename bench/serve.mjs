@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, relative, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -29,31 +29,50 @@ function* walk(dir) {
   }
 }
 
-/** Every file of the build, read and compressed once, as a static host or CDN would keep it. */
-function load(dir) {
+const BROTLI = {
+  params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+};
+
+/** One file as a static host or CDN keeps it: read once, compressed once both ways. */
+function entry(url, path) {
+  const ext = extname(path);
+  const body = readFileSync(path);
+  const compressible = COMPRESSIBLE.has(ext);
+  return {
+    body,
+    br: compressible ? brotliCompressSync(body, BROTLI) : undefined,
+    gzip: compressible ? gzipSync(body, { level: 9 }) : undefined,
+    type: TYPES[ext] ?? 'application/octet-stream',
+    etag: '"' + createHash('sha1').update(body).digest('base64url') + '"',
+    cache: HASHED.test(url) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+}
+
+/** Every file of the build, and any extra pages served beside it (URL path to file). */
+function load(dir, extra) {
   const files = new Map();
   for (const path of walk(dir)) {
     const url = '/' + relative(dir, path).split(sep).join('/');
-    const ext = extname(path);
-    const body = readFileSync(path);
-    files.set(url, {
-      body,
-      gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : undefined,
-      type: TYPES[ext] ?? 'application/octet-stream',
-      etag: '"' + createHash('sha1').update(body).digest('base64url') + '"',
-      cache: HASHED.test(url) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+    files.set(url, entry(url, path));
   }
+  for (const [url, path] of Object.entries(extra)) files.set(url, entry(url, path));
   return files;
 }
 
+/** The encoding to send: brotli where the browser takes it, else gzip, else none. */
+function encoding(file, accepted) {
+  if (file.br && /\bbr\b/.test(accepted)) return 'br';
+  if (file.gzip && /\bgzip\b/.test(accepted)) return 'gzip';
+  return undefined;
+}
+
 /**
- * Serves a production build on 127.0.0.1 as a real host would: gzip for whoever accepts it,
- * hashed files cached for a year, everything else revalidated by its ETag, and app routes
- * answered with index.html. Resolves to its address, its files and a way to stop it.
+ * Serves a production build on 127.0.0.1 as a real host would: brotli or gzip for whoever
+ * accepts it, hashed files cached for a year, everything else revalidated by its ETag, and app
+ * routes answered with index.html. Resolves to its address, its files and a way to stop it.
  */
-export async function serve(dir) {
-  const files = load(dir);
+export async function serve(dir, extra = {}) {
+  const files = load(dir, extra);
   /** What went out: each answered path with the bytes of its body, as sent. */
   const sent = [];
   const server = createServer((request, response) => {
@@ -73,11 +92,11 @@ export async function serve(dir) {
       response.writeHead(304, headers).end();
       return;
     }
-    const gzip = file.gzip && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
-    const body = gzip ? file.gzip : file.body;
+    const coding = encoding(file, request.headers['accept-encoding'] ?? '');
+    const body = coding ? file[coding] : file.body;
     response.writeHead(200, {
       ...headers,
-      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+      ...(coding ? { 'Content-Encoding': coding } : {}),
       'Content-Length': body.length,
     });
     sent.push({ path, bytes: body.length });
@@ -103,5 +122,6 @@ export function initialScripts(files) {
   return {
     names: unique,
     gzipBytes: unique.reduce((sum, name) => sum + (files.get(name)?.gzip?.length ?? 0), 0),
+    brBytes: unique.reduce((sum, name) => sum + (files.get(name)?.br?.length ?? 0), 0),
   };
 }
