@@ -55,13 +55,18 @@ async function browserFor(name) {
   };
 }
 
-/** A visit that leaves what a returning user has: the notice accepted, the files at hand. */
+/**
+ * Visits that leave what a returning user has: the notice accepted, the files at hand, and the
+ * browser's compiled copy of the scripts, which it makes only once it has seen them twice.
+ */
 async function visitBefore(context, url) {
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.disclaimer', 'accept'));
-  await page.goto(url);
-  await page.waitForFunction(() => !document.getElementById('shell'), null, { timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
+  for (let i = 0; i < 2; i++) {
+    await page.goto(url);
+    await page.waitForFunction(() => !document.getElementById('shell'), null, { timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+  }
   await page.close();
 }
 

@@ -4,12 +4,12 @@ import { addPacientes, homeRows } from './home-screen';
 
 import { en } from './texts';
 
-test('the bare address starts on home, with the splash gone and the browser bar in green', async ({
+test('the bare address starts on home, with the shell gone and the browser bar in green', async ({
   page,
 }) => {
   await openApp(page, '/');
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(page.locator('#shell')).toHaveCount(0);
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#38ef7d');
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
