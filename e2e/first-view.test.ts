@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -51,8 +52,15 @@ async function watchStart(page: Page): Promise<void> {
 const handedOver = (page: Page) =>
   expect(page.locator('#shell, #shell-texts')).toHaveCount(0, { timeout: 15_000 });
 
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
 /** A box in CSS pixels, rounded to a tenth so that a report reads easily. */
-async function box(locator: Locator) {
+async function box(locator: Locator): Promise<Box> {
   const found = await locator.boundingBox();
   if (!found) throw new Error(`no box for ${String(locator)}`);
   const round = (value: number) => Math.round(value * 10) / 10;
@@ -60,7 +68,7 @@ async function box(locator: Locator) {
 }
 
 /** The box of an element's text itself, where the letters are drawn. */
-function textBox(locator: Locator) {
+function textBox(locator: Locator): Promise<Box> {
   return locator.evaluate((element) => {
     const range = document.createRange();
     range.selectNodeContents(element);
@@ -74,7 +82,8 @@ function textBox(locator: Locator) {
 const PIECES: [name: string, inShell: string, inApp: string, text?: 'text'][] = [
   ['header', '.shell-header', 'app-home ion-header'],
   ['logo', '.shell-logo', 'app-home img.logo'],
-  ['info button', '.shell-info', 'app-home ion-header ion-buttons ion-button'],
+  ['menu button', '.shell-menu', 'app-home app-data-menu ion-button'],
+  ['info button', '.shell-info', 'app-home ion-header ion-buttons > ion-button'],
   ['density button', '.shell-button >> nth=0', 'app-home .entries ion-button >> nth=0'],
   ['PSA DT button', '.shell-button >> nth=1', 'app-home .entries ion-button >> nth=1'],
   ['density label', '.shell-button >> nth=0', 'app-home .entries ion-button >> nth=0', 'text'],
@@ -92,7 +101,7 @@ const DIALOG_PIECES: typeof PIECES = [
 ];
 
 async function boxes(page: Page, pieces: typeof PIECES, side: 'shell' | 'app') {
-  const found: Record<string, unknown> = {};
+  const found: Record<string, Box> = {};
   for (const [name, inShell, inApp, text] of pieces) {
     const locator = side === 'shell' ? shell(page).locator(inShell) : page.locator(inApp);
     found[name] = text ? await textBox(locator) : await box(locator);
@@ -176,7 +185,13 @@ test.describe('the hand-over', () => {
       await handedOver(page);
       await listLoaded(page);
       if (!accepted) await expect(page.locator('ion-modal.disclaimer-dialog')).toBeVisible();
-      expect(await boxes(page, pieces, 'app')).toEqual(before);
+      // To within a pixel: the dialog sits at fractions of the screen, which the browser may
+      // round to different pixels for Ionic's dialog and for the shell's.
+      const after = await boxes(page, pieces, 'app');
+      const near = (a: Box, b: Box) =>
+        (['x', 'y', 'w', 'h'] as const).every((side) => Math.abs(a[side] - b[side]) <= 1);
+      const moved = Object.keys(before).filter((name) => !near(before[name]!, after[name]!));
+      expect(moved, JSON.stringify({ before, after })).toEqual([]);
       const shifts = await page.evaluate(() => (window as unknown as { shifts: number }).shifts);
       expect(shifts).toBe(0);
     });
@@ -191,6 +206,7 @@ test.describe('a tap on the shell before the app is ready', () => {
       (page) => expect(page).toHaveURL(/\/density$/),
     ],
     ['the info button', '.shell-info', (page) => expect(page).toHaveURL(/\/info$/)],
+    ['the menu button', '.shell-menu', (page) => expect(page.locator('ion-popover')).toBeVisible()],
     [
       'the search field',
       '.shell-search-field',
@@ -249,6 +265,21 @@ test.describe("the first view's scripts", () => {
     visit(entry);
     return found;
   }
+
+  test("the page's policy lets the shell's script run by its hash alone", () => {
+    const html = indexHtml();
+    const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? '';
+    const scriptSrc = policy
+      .split(';')
+      .find((directive) => directive.trim().startsWith('script-src'));
+    expect(scriptSrc).not.toContain("'unsafe-inline'");
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => code);
+    expect(inline).toHaveLength(1);
+    for (const code of inline) {
+      const hash = createHash('sha256').update(code).digest('base64');
+      expect(scriptSrc).toContain(`'sha256-${hash}'`);
+    }
+  });
 
   test('index.html hints everything main and the polyfills import', () => {
     const html = indexHtml();

@@ -16,6 +16,7 @@ const FIRST_VIEW_MODULES = [
 const FIRST_VIEW_TEMPLATES = [
   'src/app/app.component.html',
   'src/app/home/home.page.html',
+  'src/app/data-menu/data-menu.component.html',
   'src/app/disclaimer-modal/disclaimer-modal.page.html',
 ];
 
