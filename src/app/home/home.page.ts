@@ -1,9 +1,9 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { ModalController, NavController, type ViewWillEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { informationCircleOutline } from 'ionicons/icons';
-import { merge, of, switchMap } from 'rxjs';
+import { filter, firstValueFrom, merge, of, switchMap } from 'rxjs';
 
 import { DataBaseService } from '../../service/data-base.service';
 import { PreferencesAdapter } from '../../platform/preferences';
@@ -36,6 +36,12 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   private readonly undo = inject(UndoService);
   private readonly firstView = inject(FirstViewShell);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  /** Settles if the store says it cannot give the list for now: another tab holds it, or it failed. */
+  private readonly storeHeldUp = firstValueFrom(
+    toObservable(this.dataBase.status).pipe(
+      filter(({ state }) => state === 'waiting' || state === 'failed'),
+    ),
+  ).catch(() => undefined);
 
   /** Every patient with the figures its row shows. */
   pacientes: PacienteRow[] = [];
@@ -86,8 +92,10 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   ngOnInit(): void {
     const listRead = this.loadPacientes();
     const dialogShown = this.checkDisclaimer();
-    // Home's first view is the list and, on a first start, the notice over it.
-    this.firstView.homeDrawing(this.host.nativeElement, Promise.all([listRead, dialogShown]));
+    // Home's first view is the list (or the store's word that it cannot give it now) and, on a
+    // first start, the notice over it.
+    const listShown = Promise.race([listRead, this.storeHeldUp]);
+    this.firstView.homeDrawing(this.host.nativeElement, Promise.all([listShown, dialogShown]));
   }
 
   ionViewWillEnter(): void {
