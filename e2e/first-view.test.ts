@@ -325,7 +325,9 @@ test.describe("the first view's scripts", () => {
       outputs: Record<string, { entryPoint?: string }>;
     };
     const screens = Object.entries(stats.outputs)
-      .filter(([, output]) => /^src\/app\/(calc|density|info)\//.test(output.entryPoint ?? ''))
+      .filter(([, output]) =>
+        /^src\/app\/(calc|density|info)\/\1\.module\.ts$/.test(output.entryPoint ?? ''),
+      )
       .map(([name]) => name);
     expect(screens).toHaveLength(3);
 
