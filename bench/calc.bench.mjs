@@ -26,10 +26,15 @@ const storeOpen = (page) =>
     timeout: 60_000,
   });
 
-/** The i-th value of a series that rises faster and faster, so every new value moves a result. */
-const nthValue = (i) => ({
-  date: new Date(Date.UTC(2020, 0, 1 + 30 * i)).toISOString().slice(0, 10),
-  psa: (2 + 0.05 * i * i).toFixed(2),
+/**
+ * The i-th value of a series that rises faster and faster, so every new value moves a result;
+ * `steep` starts it further up the curve, where even a 2,000-value series feels each new value.
+ * Monthly from 2017 on: after the seeded long series, and never after today, which the entry
+ * row refuses.
+ */
+const nthValue = (i, steep = 0) => ({
+  date: new Date(Date.UTC(2017, 0, 1 + 30 * i)).toISOString().slice(0, 10),
+  psa: (2 + 0.05 * (i + steep) ** 2).toFixed(2),
 });
 
 /**
@@ -64,9 +69,11 @@ async function addAndWaitForBand(page, value) {
 }
 
 /** The add-to-band time for each of `count` values added after the given ones. */
-async function addTimes(page, from, count) {
+async function addTimes(page, from, count, steep = 0) {
   const times = [];
-  for (let i = from; i < from + count; i++) times.push(await addAndWaitForBand(page, nthValue(i)));
+  for (let i = from; i < from + count; i++) {
+    times.push(await addAndWaitForBand(page, nthValue(i, steep)));
+  }
   return times;
 }
 
@@ -183,8 +190,8 @@ try {
     await context.close();
   }
   const { page, context } = await openLongSeries(profile, server.url);
-  // Later than every seeded date, so each one is accepted.
-  const long = await addTimes(page, 300, ADDS);
+  // The seeded series ends in 2016, so each of these is later and accepted.
+  const long = await addTimes(page, 0, ADDS, 300);
   await context.close();
 
   const ms = (value) => `${value.toFixed(0)} ms`;
