@@ -93,8 +93,10 @@ const PIECES: [name: string, inShell: string, inApp: string, text?: 'text'][] = 
   ['right footer logo', '.shell-footer img >> nth=1', 'app-home ion-footer img >> nth=1'],
 ];
 
-/** The disclaimer dialog's pieces, pictured while it has not been accepted. */
-const DIALOG_PIECES: typeof PIECES = [
+/** What a first start shows: home's guide, and the disclaimer dialog over it. */
+const FIRST_START_PIECES: typeof PIECES = [
+  ['first-start line', '.shell-first-start p', 'app-home .first-start p', 'text'],
+  ['new patient button', '.shell-new', 'app-home .first-start ion-button'],
   ['dialog', '.shell-dialog', 'ion-modal.disclaimer-dialog .modal-wrapper'],
   ['dialog heading', '.shell-dialog b', 'ion-modal.disclaimer-dialog b', 'text'],
   ['notice', '.shell-dialog [data-text="disclaimer_text"]', 'ion-modal app-notice-text', 'text'],
@@ -126,6 +128,8 @@ test.describe('the shell', () => {
         const look = shell(page);
         await expect(look.locator('.shell-button')).toHaveText([table['density'], 'PSA DT']);
         await expect(look.locator('.shell-search-field')).toHaveText(table['find']);
+        await expect(look.locator('.shell-first-start p')).toHaveText(table['home_empty']);
+        await expect(look.locator('.shell-new')).toHaveText(table['new_patient']);
         await expect(look.locator('.shell-dialog b')).toHaveText(table['disclaimer']);
         const notice = look.locator('[data-text="disclaimer_text"]');
         const lines = table['disclaimer_text'].split(/<br\s*\/?>/i);
@@ -148,6 +152,7 @@ test.describe('the shell', () => {
     await openHeld(page, '/home');
     await expect(shell(page).locator('.shell-button').first()).toBeVisible();
     await expect(shell(page).locator('.shell-dialog')).toBeHidden();
+    await expect(shell(page).locator('.shell-first-start')).toBeHidden();
     await expect(shell(page).locator('.shell-backdrop')).toBeHidden();
     release();
     await handedOver(page);
@@ -178,7 +183,7 @@ test.describe('the hand-over', () => {
       await watchStart(page);
       const release = await holdApp(page);
       await openHeld(page);
-      const pieces = accepted ? PIECES : [...PIECES, ...DIALOG_PIECES];
+      const pieces = accepted ? PIECES : [...PIECES, ...FIRST_START_PIECES];
       const before = await boxes(page, pieces, 'shell');
 
       release();
