@@ -56,15 +56,21 @@ async function browserFor(name) {
 }
 
 /**
- * Visits that leave what a returning user has: the notice accepted, the files at hand, and the
- * browser's compiled copy of the scripts, which it makes only once it has seen them twice.
+ * Visits that leave what a returning user has: the notice accepted, a few patients, the files at
+ * hand, and the browser's compiled copy of the scripts, which it makes only once it has seen
+ * them twice. With no patient, home would show its first-start guide instead of the list.
  */
-async function visitBefore(context, url) {
+async function visitBefore(context, url, patients) {
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.disclaimer', 'accept'));
   for (let i = 0; i < 2; i++) {
     await page.goto(url);
     await page.waitForFunction(() => !document.getElementById('shell'), null, { timeout: 60_000 });
+    if (i === 0) {
+      await page.evaluate(async (nombres) => {
+        for (const nombre of nombres) await window.norvaTest.dataBase.insertPaciente(nombre);
+      }, patients);
+    }
     await page.waitForLoadState('networkidle');
   }
   await page.close();
@@ -98,12 +104,17 @@ const server = await serve(DIST, { [STATIC_PAGE]: staticPage });
 const cases = {
   static: { name: 'static page of the same first view', path: STATIC_PAGE, keep: false },
   first: { name: 'first visit (notice shown)', path: '/', keep: false },
-  returning: { name: 'returning user (notice accepted)', path: '/', keep: true },
+  returning: { name: 'returning user, 3 patients', path: '/', keep: true, patients: 3 },
+  returningEmpty: { name: 'returning user, no patient', path: '/', keep: true, patients: 0 },
 };
 const browsers = {};
 try {
   for (const key of Object.keys(cases)) browsers[key] = await browserFor(key);
-  await visitBefore(browsers.returning.context, server.url + '/');
+  for (const [key, { patients }] of Object.entries(cases)) {
+    if (patients === undefined) continue;
+    const nombres = ['Ana Pérez', 'Bruno Gómez', 'Carla Ruiz'].slice(0, patients);
+    await visitBefore(browsers[key].context, server.url + '/', nombres);
+  }
 
   const results = Object.fromEntries(Object.keys(cases).map((key) => [key, []]));
   // Interleaved, so that whatever else the machine does weighs on all three alike.
