@@ -2,39 +2,18 @@ import type { Locator, Page } from '@playwright/test';
 
 import { calc, openPatient } from './calc-screen';
 import { acceptDisclaimer, expect, openApp, test } from './fixtures';
-import { addManyPacientes, homeRows, reloadHome } from './home-screen';
+import { addManyPacientes, addMediciones, homeRows, reloadHome } from './home-screen';
 
 /** More rows than any phone shows at once. */
 const COUNT = 80;
 
 /** Stores a series straight through the store: one value every third day of 2000. */
-async function addSeries(page: Page, pacienteId: number): Promise<void> {
-  await page.evaluate(
-    async ({ pacienteId, count }) => {
-      const dataBase = window.norvaTest!.dataBase;
-      for (let i = 0; i < count; i++) {
-        const x = 1 + 3 * i;
-        const day = new Date(Date.UTC(2000, 0, x)).toISOString().slice(0, 10);
-        const psa = 2 + i / 100;
-        const y = Math.log10(psa);
-        const dateString = `${day}T00:00:00`;
-        // What a point of the series would hold, written out: the page cannot build one itself.
-        const point = {
-          psaValue: psa,
-          timeValue: dateString,
-          firstTime: undefined,
-          dateString,
-          psa,
-          x,
-          y,
-          x2: x * x,
-          xy: x * y,
-        };
-        await dataBase.insertPoint(point, pacienteId);
-      }
-    },
-    { pacienteId, count: COUNT },
-  );
+function addSeries(page: Page, pacienteId: number): Promise<void> {
+  const valores = Array.from({ length: COUNT }, (_, i): [string, number] => [
+    new Date(Date.UTC(2000, 0, 1 + 3 * i)).toISOString().slice(0, 10),
+    2 + i / 100,
+  ]);
+  return addMediciones(page, pacienteId, valores);
 }
 
 const LISTS = [

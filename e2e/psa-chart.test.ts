@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { seriousViolations } from './a11y';
 import { LANGUAGES, addMeasurement, calc, deleteRow, openPatient } from './calc-screen';
 import { expect, storeOpen, test } from './fixtures';
+import { addMediciones } from './home-screen';
 import type { Table } from './texts';
 
 /** The chart and the note above it, as a user finds them. */
@@ -193,31 +194,11 @@ test('redraws in the new language when the language changes', async ({ page }) =
 
 /** Stores a long series straight through the store, as if typed in over years. */
 async function seedSeries(page: Page, id: number, count: number): Promise<void> {
-  await page.evaluate(
-    async ({ id, count }) => {
-      for (let i = 0; i < count; i++) {
-        const day = new Date(Date.UTC(2015, 0, 1 + 40 * i)).toISOString().slice(0, 10);
-        const psa = +(2 * 1.02 ** i).toFixed(2);
-        const x = 1 + 40 * i;
-        const y = Math.log10(psa);
-        const dateString = `${day}T00:00:00`;
-        // What a point of the series would hold, written out: the page cannot build one itself.
-        const point = {
-          psaValue: psa,
-          timeValue: dateString,
-          firstTime: undefined,
-          dateString,
-          psa,
-          x,
-          y,
-          x2: x * x,
-          xy: x * y,
-        };
-        await window.norvaTest!.dataBase.insertPoint(point, id);
-      }
-    },
-    { id, count },
-  );
+  const valores = Array.from({ length: count }, (_, i): [string, number] => [
+    new Date(Date.UTC(2015, 0, 1 + 40 * i)).toISOString().slice(0, 10),
+    +(2 * 1.02 ** i).toFixed(2),
+  ]);
+  await addMediciones(page, id, valores);
   await page.reload();
   await storeOpen(page);
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { calculatePsa } from './psa-kinetics';
-import { storedSeries } from './testing/series';
+import { SEVEN_VALUES, storedSeries } from './testing/series';
 import { textIn } from './testing/texts';
 import { type TrendNote, trendCautions, trendNote } from './trend-note';
 
@@ -28,15 +28,7 @@ const SHORT = 'The values span less than 3 months.';
 const CLOSE =
   'Two consecutive values are less than 4 weeks apart: assay noise then outweighs the change.';
 
-const SEVEN: Entries = [
-  ['2022-01-10', '2.02'],
-  ['2022-03-12', '2.5'],
-  ['2022-06-25', '3.21'],
-  ['2022-12-24', '5.8'],
-  ['2023-03-09', '6.87'],
-  ['2023-06-22', '8.52'],
-  ['2023-09-05', '10.09'],
-];
+const SEVEN: Entries = SEVEN_VALUES;
 
 describe('trendNote', () => {
   it.each<{ name: string; entries: Entries; direction?: string; quality: string }>([
