@@ -18,6 +18,20 @@ const platformImport = {
   message: 'Device services are called by screens and the root component only.',
 };
 
+/** What the arithmetic and its test helpers may not import: they run without any framework. */
+const frameworkImport = {
+  group: ['@angular/*', '@ionic/*', '@capacitor/*'],
+  message: 'Keep the arithmetic framework-free.',
+};
+
+/** Reaching a folder beside `shared/`, a screen or the root component, from `up` (a run of '../'). */
+function screenImport(up) {
+  return {
+    regex: `^${up}(?!\\.\\./|shared(/|$))`,
+    message: 'The arithmetic serves the screens; it never imports one.',
+  };
+}
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -89,18 +103,7 @@ module.exports = tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['@angular/*', '@ionic/*', '@capacitor/*'],
-              message: 'Keep the arithmetic framework-free.',
-            },
-            {
-              // A folder beside this one is a screen or the root component.
-              regex: '^\\.\\./(?!\\.\\./|shared(/|$))',
-              message: 'The arithmetic serves the screens; it never imports one.',
-            },
-            platformImport,
-          ],
+          patterns: [frameworkImport, screenImport('\\.\\./'), platformImport],
         },
       ],
     },
@@ -112,17 +115,7 @@ module.exports = tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['@angular/*', '@ionic/*', '@capacitor/*'],
-              message: 'Keep the arithmetic framework-free.',
-            },
-            {
-              regex: '^\\.\\./\\.\\./(?!\\.\\./|shared(/|$))',
-              message: 'The arithmetic serves the screens; it never imports one.',
-            },
-            platformImport,
-          ],
+          patterns: [frameworkImport, screenImport('\\.\\./\\.\\./'), platformImport],
         },
       ],
     },
