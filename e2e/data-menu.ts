@@ -4,6 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { addMediciones, addPacientes } from './home-screen';
 import type { Table } from './texts';
 
 /** A patient with dated PSA values, as a test seeds the store. */
@@ -14,21 +15,10 @@ export interface Seed {
 
 /** Writes patients and their values straight to the store, with the terms the app would store. */
 export async function seed(page: Page, pacientes: Seed[]): Promise<void> {
-  await page.evaluate(async (pacientes) => {
-    const dataBase = window.norvaTest!.dataBase;
-    for (const { nombre, values } of pacientes) {
-      const id = await dataBase.insertPaciente(nombre);
-      // Day numbers as the app counts them: from 31 December before the first value's year.
-      const origin = values.length ? Date.UTC(Number(values[0][0].slice(0, 4)), 0, 0) : 0;
-      for (const [date, psa] of values) {
-        const [year, month, day] = date.split('-').map(Number);
-        const x = (Date.UTC(year, month - 1, day) - origin) / 86_400_000;
-        const y = Math.log10(psa);
-        const point = { psa, dateString: `${date}T00:00:00`, x, y, x2: x * x, xy: x * y };
-        await dataBase.insertPoint(point as never, id);
-      }
-    }
-  }, pacientes);
+  for (const { nombre, values } of pacientes) {
+    const [id] = await addPacientes(page, [nombre]);
+    if (values.length) await addMediciones(page, id, values);
+  }
 }
 
 /** Every patient with the date and PSA of each value, as the store holds them. */
