@@ -1,12 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 
-import { type Page, chromium } from '@playwright/test';
-
-import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { expect, openApp, storeOpen, test } from './fixtures';
-import { addPacientes, persistentProfile } from './home-screen';
+import { addPacientes, persistentProfile, storedNames } from './home-screen';
 
 const STORE_LINES = [
   'Base de datos creada!',
@@ -29,40 +24,30 @@ test('the store opens psa.db and creates its tables, in order', async ({ page })
 
 test('a patient survives a reload', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => window.norvaTest!.dataBase.insertPaciente("O'Brien <b>"));
+  await addPacientes(page, ["O'Brien <b>"]);
   await page.reload();
   await storeOpen(page);
-  const names = await page.evaluate(async () =>
-    (await window.norvaTest!.dataBase.getPacientes()).map((p) => p.nombre),
-  );
+  const names = await storedNames(page);
   expect(names).toEqual(["O'Brien <b>"]);
 });
 
 test('a patient survives a browser restart on the same profile', async ({ baseURL }) => {
-  const profile = mkdtempSync(join(tmpdir(), 'norva-profile-'));
-  const launch = () =>
-    chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      args: CHROMIUM_ARGS,
-      baseURL,
-    });
+  const profile = persistentProfile(baseURL);
   try {
-    let context = await launch();
+    let context = await profile.launch();
     let page = await context.newPage();
     await openApp(page);
-    await page.evaluate(() => window.norvaTest!.dataBase.insertPaciente('Ana'));
+    await addPacientes(page, ['Ana']);
     await context.close();
 
-    context = await launch();
+    context = await profile.launch();
     page = await context.newPage();
     await openApp(page);
-    const names = await page.evaluate(async () =>
-      (await window.norvaTest!.dataBase.getPacientes()).map((p) => p.nombre),
-    );
+    const names = await storedNames(page);
     expect(names).toEqual(['Ana']);
     await context.close();
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    profile.remove();
   }
 });
 
