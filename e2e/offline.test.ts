@@ -1,6 +1,6 @@
 import { LANGUAGES, addMeasurement, calc } from './calc-screen';
 import { acceptDisclaimer, expect, openApp, storeOpen, test } from './fixtures';
-import { homeRows, listLoaded } from './home-screen';
+import { addPacientes, homeRows, listLoaded } from './home-screen';
 import { appCached } from './service-worker';
 
 const { lang, locale, t } = LANGUAGES.find(({ lang }) => lang === 'es')!;
@@ -14,12 +14,7 @@ test.describe('with no network', () => {
   }) => {
     await acceptDisclaimer(page);
     await openApp(page, '/home');
-    await page.evaluate(async () => {
-      const dataBase = window.norvaTest!.dataBase;
-      const id = await dataBase.insertPaciente('Ana');
-      await dataBase.insertPaciente('Bruno');
-      return id;
-    });
+    await addPacientes(page, ['Ana', 'Bruno']);
     await appCached(page);
     // The first start ran before the worker took the page; from this one on it answers.
     await page.reload();

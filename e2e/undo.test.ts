@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { LANGUAGES, addMeasurement, calc, deleteRow, openPatient } from './calc-screen';
 import { chooseBackup, exportFromMenu } from './data-menu';
 import { expect, test } from './fixtures';
-import { addMediciones, homeRow, homeRowLines, homeRows } from './home-screen';
+import { addMediciones, addPacientes, homeRow, homeRowLines, homeRows } from './home-screen';
 import type { Table } from './texts';
 
 const toast = (page: Page) => page.locator('ion-toast');
@@ -127,7 +127,7 @@ test.describe('the chance to undo ends', () => {
     await openPatient(page, lang, 'Bruno');
     await page.goBack();
     const backup = await exportFromMenu(page, t, 'export_backup');
-    const ana = await page.evaluate(() => window.norvaTest!.dataBase.insertPaciente('Ana'));
+    const [ana] = await addPacientes(page, ['Ana']);
     await page.goto(`/calc/${ana}`);
     await expect(calc(page).title).toHaveText('Ana');
     await deletePatientInDialog(page, t);

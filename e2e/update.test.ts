@@ -6,7 +6,7 @@ import { join, relative } from 'node:path';
 import { seriousViolations } from './a11y';
 import { LANGUAGES } from './calc-screen';
 import { acceptDisclaimer, expect, storeOpen, test } from './fixtures';
-import { homeRows, listLoaded } from './home-screen';
+import { addPacientes, homeRows, listLoaded } from './home-screen';
 import { appCached } from './service-worker';
 import { StaticHost } from './static-host';
 
@@ -40,7 +40,7 @@ test.describe('a new version on the host', () => {
       await acceptDisclaimer(page);
       await page.goto(host.url + '/home');
       await storeOpen(page);
-      await page.evaluate(() => window.norvaTest!.dataBase.insertPaciente('Ana'));
+      await addPacientes(page, ['Ana']);
       await appCached(page);
 
       host.root = secondBuild(first, dir);
