@@ -14,7 +14,7 @@ import {
   variant,
 } from './data-menu';
 import { acceptDisclaimer, expect, openApp, test, watchConsoleErrors } from './fixtures';
-import { homeRows, listLoaded } from './home-screen';
+import { homeRows, reloadHome } from './home-screen';
 import { en, es } from './texts';
 
 const PACIENTES: Seed[] = [
@@ -36,8 +36,7 @@ async function homeWithBackup(page: import('@playwright/test').Page) {
   await acceptDisclaimer(page);
   await openApp(page, '/home');
   await seed(page, PACIENTES);
-  await page.reload();
-  await listLoaded(page);
+  await reloadHome(page);
   await expect(homeRows(page)).toHaveCount(3);
   return exportFromMenu(page, en, 'export_backup');
 }
@@ -194,8 +193,7 @@ test('a WAL-mode backup and a 50 MB backup restore', async ({ page }) => {
     expect((await storedData(page)).map((p) => p.values)).toEqual(PACIENTES.map((p) => p.values));
   }
   // The restored file is the store's own from now on: it survives a reload and takes new entries.
-  await page.reload();
-  await listLoaded(page);
+  await reloadHome(page);
   await seed(page, [{ nombre: 'Zoe', values: [['2023-01-01', 1]] }]);
   expect((await storedData(page)).map((p) => p.nombre)).toEqual([
     'Ana 50',
