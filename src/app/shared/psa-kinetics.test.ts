@@ -1,34 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Medicion } from './medicion';
-import { PointClass, readPsa } from './point.class';
 import { calculatePsa, roundToTenth } from './psa-kinetics';
+import { storedSeries } from './testing/series';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   return () => vi.restoreAllMocks();
 });
-
-/** Builds the series the way the patient screen stores it. */
-function series(entries: readonly (readonly [date: string, psa: string])[]): Medicion[] {
-  const firstTime = `${entries[0][0]}T00:00:00`;
-  return entries.map(([date, psa], index) => {
-    const point =
-      index === 0
-        ? new PointClass(psa, firstTime)
-        : new PointClass(psa, `${date}T00:00:00`, firstTime);
-    return {
-      id: index + 1,
-      dateString: point.dateString,
-      psa: readPsa(point.psa),
-      x: point.x,
-      y: point.y,
-      x2: point.x2,
-      xy: point.xy,
-      pacienteId: 1,
-    };
-  });
-}
 
 describe('calculatePsa', () => {
   it.each([
@@ -66,7 +44,7 @@ describe('calculatePsa', () => {
       results: [Infinity, Infinity, 0, 0],
     },
   ] as const)('$entries → day numbers $days, results $results', ({ entries, days, results }) => {
-    const mediciones = series(entries);
+    const mediciones = storedSeries(entries);
     expect(mediciones.map((medicion) => medicion.x)).toEqual(days);
     const psa = calculatePsa(mediciones);
     expect([
@@ -121,7 +99,7 @@ describe('calculatePsa', () => {
       ],
     },
   ] as const)('a flat series $entries doubles in no time at all', ({ entries }) => {
-    expect(calculatePsa(series(entries))).toEqual({
+    expect(calculatePsa(storedSeries(entries))).toEqual({
       psadtInMonths: Infinity,
       psadtInYears: Infinity,
       psaVelocityInMonths: 0,
@@ -130,7 +108,7 @@ describe('calculatePsa', () => {
   });
 
   it('finds a flat series flat once its first value is deleted', () => {
-    const mediciones = series([
+    const mediciones = storedSeries([
       ['2020-05-04', '2.1'],
       ['2021-03-10', '4.5'],
       ['2021-09-10', '4.5'],
@@ -220,14 +198,14 @@ describe('calculatePsa', () => {
   ] as const)(
     '$entries has a velocity of $perMonth a month, $perYear a year',
     ({ entries, perMonth, perYear }) => {
-      const psa = calculatePsa(series(entries));
+      const psa = calculatePsa(storedSeries(entries));
       expect([psa.psaVelocityInMonths, psa.psaVelocityInYears]).toEqual([perMonth, perYear]);
     },
   );
 
   it('counts the calendar days across a day that a zone skipped', () => {
     const psa = calculatePsa(
-      series([
+      storedSeries([
         ['1994-12-30', '1'],
         ['1995-01-01', '1.2'],
       ]),
@@ -236,7 +214,7 @@ describe('calculatePsa', () => {
   });
 
   it('takes velocity from the first and last in the list, not the earliest and latest', () => {
-    const [a, b] = series([
+    const [a, b] = storedSeries([
       ['2020-01-01', '2'],
       ['2020-07-01', '4'],
     ]);
