@@ -60,8 +60,10 @@ export class CalcPage implements OnInit {
   data: EntryForm = { date: '' };
   mediciones: Medicion[] = [];
   dateFormat?: string;
-  /** The series' results, once it has had two or more measurements. */
-  results?: PsaResults;
+  psadtInMonths?: number;
+  psadtInYears?: number;
+  psaVelocityInMonths?: number;
+  psaVelocityInYears?: number;
 
   /** Set while a new value is being stored. */
   private saving = false;
@@ -176,7 +178,15 @@ export class CalcPage implements OnInit {
   private showMediciones(mediciones: Medicion[]): void {
     this.mediciones = mediciones;
     // With fewer than two the last results stay; the band and the share text leave them out.
-    if (mediciones.length >= 2) this.results = calculatePsa(mediciones);
+    if (mediciones.length >= 2) this.calculatePsa();
+  }
+
+  calculatePsa(): void {
+    const results = calculatePsa(this.mediciones);
+    this.psadtInMonths = results.psadtInMonths;
+    this.psadtInYears = results.psadtInYears;
+    this.psaVelocityInMonths = results.psaVelocityInMonths;
+    this.psaVelocityInYears = results.psaVelocityInYears;
   }
 
   nuevaMedicion(): void {
@@ -312,7 +322,7 @@ export class CalcPage implements OnInit {
     const model = reportModel(
       this.paciente.nombre ?? '',
       this.mediciones,
-      this.results,
+      this.results(),
       new Date(),
       (key, params) => this.translate.instant(key, params) as string,
       (date, pattern) => formatDate(date, pattern, lang),
@@ -340,6 +350,19 @@ export class CalcPage implements OnInit {
   private currentShareText(): string {
     // Looked up at once: the share must open while the tap still counts as the user's.
     const texts = this.translate.instant([...SHARE_TEXT_KEYS]) as ShareTexts;
-    return shareText(this.paciente.nombre ?? '', this.mediciones, this.results, texts);
+    return shareText(this.paciente.nombre ?? '', this.mediciones, this.results(), texts);
+  }
+
+  private results(): PsaResults | undefined {
+    const { psadtInMonths, psadtInYears, psaVelocityInMonths, psaVelocityInYears } = this;
+    if (
+      psadtInMonths === undefined ||
+      psadtInYears === undefined ||
+      psaVelocityInMonths === undefined ||
+      psaVelocityInYears === undefined
+    ) {
+      return undefined;
+    }
+    return { psadtInMonths, psadtInYears, psaVelocityInMonths, psaVelocityInYears };
   }
 }
