@@ -2,6 +2,9 @@ import type { BackupCheck } from './backup-check';
 import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlValue } from './sql-runner';
 import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResult } from './worker-message';
 
+/** A request as its caller writes it: the id is added when it is sent. */
+type Unnumbered<R> = R extends unknown ? Omit<R, 'id'> : never;
+
 interface Pending {
   resolve: (result?: WorkerResult) => void;
   reject: (error: WorkerError) => void;
@@ -18,30 +21,32 @@ export class WorkerSqlRunner implements SqlRunner {
 
   open(file: string, events: SqlRunnerEvents): Promise<void> {
     this.events = events;
-    return this.send({ id: this.nextId++, kind: 'open', file }).then(() => undefined);
+    return this.send({ kind: 'open', file }).then(() => undefined);
   }
 
   run(sql: string, bind: readonly SqlValue[] = []): Promise<SqlResult> {
-    return this.send({ id: this.nextId++, kind: 'run', sql, bind }) as Promise<SqlResult>;
+    return this.send({ kind: 'run', sql, bind }) as Promise<SqlResult>;
   }
 
   exportFile(): Promise<Uint8Array<ArrayBuffer>> {
-    return this.send({ id: this.nextId++, kind: 'export' }) as Promise<Uint8Array<ArrayBuffer>>;
+    return this.send({ kind: 'export' }) as Promise<Uint8Array<ArrayBuffer>>;
   }
 
   checkBackup(bytes: Uint8Array): Promise<BackupCheck> {
-    return this.send({ id: this.nextId++, kind: 'check', bytes }) as Promise<BackupCheck>;
+    return this.send({ kind: 'check', bytes }) as Promise<BackupCheck>;
   }
 
   restoreBackup(bytes: Uint8Array): Promise<void> {
-    return this.send({ id: this.nextId++, kind: 'restore', bytes }).then(() => undefined);
+    return this.send({ kind: 'restore', bytes }).then(() => undefined);
   }
 
-  private send(request: WorkerRequest): Promise<WorkerResult> {
+  /** Numbers the request, so that its reply finds the caller. */
+  private send(request: Unnumbered<WorkerRequest>): Promise<WorkerResult> {
     if (this.lostWith) return Promise.reject(this.lostWith);
+    const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(request.id, { resolve, reject });
-      this.connect().postMessage(request);
+      this.pending.set(id, { resolve, reject });
+      this.connect().postMessage({ ...request, id } as WorkerRequest);
     });
   }
 
