@@ -132,6 +132,7 @@ describe('operations issued before the open', () => {
       open: () =>
         Promise.reject(Object.assign(new Error('Missing required OPFS APIs.'), { name: 'Error' })),
       run: unreachable,
+      readColumns: unreachable,
       exportFile: unreachable,
       checkBackup: unreachable,
       restoreBackup: unreachable,

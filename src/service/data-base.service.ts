@@ -5,6 +5,7 @@ import type { ResumenPaciente } from '../app/shared/resumen-paciente';
 import { PointClass, readPsa } from '../app/shared/point.class';
 import type { BackupCheck } from './backup-check';
 import { type RestoreRefusal, restoreRefusal } from './backup-restore';
+import { PACIENTE_KINDS, VALOR_KINDS, pacientesFrom, resumenesFrom } from './resumen-pacientes';
 import type { SqlRunner, SqlValue } from './sql-runner';
 import { type StoreStatus, storeFailure } from './store-status';
 import { WorkerSqlRunner } from './worker-sql-runner';
@@ -44,22 +45,14 @@ const CREATE_MEDICIONES = `CREATE TABLE IF NOT EXISTS mediciones (
 const INSERT_POINT =
   'INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
+/** Every patient, in the list's order: by name in lower case (SQL `LOWER`, ASCII letters only). */
+const PACIENTES = 'SELECT id, nombre, densidad FROM pacientes ORDER BY LOWER(nombre) ASC';
+
 /**
- * Every patient with its count, its latest value (the row with the highest id) and its values'
- * terms in series order, in the list's order. The values are grouped in one pass over the table,
- * carrying only what the grouping needs, and the latest one is then looked up by its id, so the
- * whole list costs one statement however many patients there are. SQLite writes each real in
- * JSON with the digits that read back to the same number.
+ * Every value, in entry order, with what the home list shows of it: one pass over the table in
+ * the order it is stored, which needs no sorting, however many patients there are.
  */
-const RESUMEN_PACIENTES = `SELECT p.id, p.nombre, p.densidad, s.cantidad, u.psa, u.dateString, s.terminos
-FROM pacientes p
-LEFT JOIN (
-  SELECT pacienteId, COUNT(*) AS cantidad, MAX(id) AS ultimoId,
-    json_group_array(json_array(x, y) ORDER BY id) AS terminos
-  FROM mediciones GROUP BY pacienteId
-) s ON s.pacienteId = p.id
-LEFT JOIN mediciones u ON u.id = s.ultimoId
-ORDER BY LOWER(p.nombre) ASC`;
+const VALORES = 'SELECT pacienteId, x, y, psa, dateString FROM mediciones ORDER BY id ASC';
 
 const MEDICION_COLUMNS = ['id', 'dateString', 'psa', 'x', 'y', 'x2', 'xy', 'pacienteId'] as const;
 
@@ -159,10 +152,7 @@ export class DataBaseService {
   getPacientes(): Promise<Paciente[]> {
     return this.whenOpen((db) =>
       this.silent(async () => {
-        const { rows } = await db.run(
-          'SELECT id, nombre, densidad FROM pacientes ORDER BY LOWER(nombre) ASC',
-        );
-        return rows.map((row) => record<Paciente>(row));
+        return pacientesFrom(await db.readColumns(PACIENTES, PACIENTE_KINDS));
       }),
     );
   }
@@ -274,12 +264,18 @@ export class DataBaseService {
     );
   }
 
-  /** The whole home list with each patient's figures, from one statement. */
+  /**
+   * The whole home list with each patient's figures: the patients, and every value in one
+   * statement, grouped here. Both are asked for at once, so no write comes between them.
+   */
   getResumenPacientes(): Promise<ResumenPaciente[]> {
     return this.whenOpen((db) =>
       this.silent(async () => {
-        const { rows } = await db.run(RESUMEN_PACIENTES);
-        return rows.map((row) => summaryRecord(row));
+        const [pacientes, valores] = await Promise.all([
+          db.readColumns(PACIENTES, PACIENTE_KINDS),
+          db.readColumns(VALORES, VALOR_KINDS),
+        ]);
+        return resumenesFrom(pacientes, valores);
       }),
     );
   }
@@ -436,20 +432,6 @@ async function insertMediciones(
       chunk.flatMap((medicion) => MEDICION_COLUMNS.map((column) => medicion[column])),
     );
   }
-}
-
-function summaryRecord(row: Record<string, SqlValue>): ResumenPaciente {
-  const { id, nombre, densidad, cantidad, psa, dateString, terminos } = row;
-  const resumen: ResumenPaciente = {
-    ...record<Paciente>({ id, nombre, densidad }),
-    cantidad: Number(cantidad ?? 0),
-    terminos: terminos
-      ? (JSON.parse(String(terminos)) as [number, number][]).map(([x, y]) => ({ x, y }))
-      : [],
-  };
-  if (psa !== null && dateString !== null)
-    resumen.ultima = { psa: Number(psa), dateString: String(dateString) };
-  return resumen;
 }
 
 /** A row as a record: NULL columns are left out. */

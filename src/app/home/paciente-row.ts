@@ -1,3 +1,4 @@
+import type { FitTerms } from '../shared/log-linear-fit';
 import type { Paciente } from '../shared/paciente';
 import { psadtInMonths } from '../shared/psa-kinetics';
 import type { ResumenPaciente } from '../shared/resumen-paciente';
@@ -9,9 +10,37 @@ import type { ResumenPaciente } from '../shared/resumen-paciente';
 export type PacienteRow = Paciente &
   Partial<Pick<ResumenPaciente, 'cantidad' | 'ultima'>> & { psadtInMonths?: number };
 
-/** Fits each patient's doubling time once, when the list is read, by the patient screen's rule. */
+/**
+ * The list's rows. A row's doubling time is fitted by the patient screen's rule, once, when the
+ * row first shows it: the list draws a screenful at a time, and fitting thousands of patients
+ * before the first of them is drawn would hold it up.
+ */
 export function toPacienteRows(resumenes: readonly ResumenPaciente[]): PacienteRow[] {
-  return resumenes.map(({ terminos, ...resumen }) =>
-    terminos.length >= 2 ? { ...resumen, psadtInMonths: psadtInMonths(terminos) } : resumen,
-  );
+  return resumenes.map((resumen) => new FilaConCifras(resumen));
+}
+
+/** A patient with its figures, holding its terms until the row's doubling time is asked for. */
+class FilaConCifras implements PacienteRow {
+  readonly id: number;
+  readonly nombre: string;
+  declare densidad?: number | null;
+  readonly cantidad: number;
+  declare ultima?: ResumenPaciente['ultima'];
+  readonly #terminos: readonly FitTerms[];
+  #psadtInMonths?: number;
+
+  constructor({ id, nombre, densidad, cantidad, ultima, terminos }: ResumenPaciente) {
+    this.id = id;
+    this.nombre = nombre;
+    // Absent stays absent, as in every record the store hands out.
+    if (densidad !== undefined) this.densidad = densidad;
+    this.cantidad = cantidad;
+    if (ultima) this.ultima = ultima;
+    this.#terminos = terminos;
+  }
+
+  get psadtInMonths(): number | undefined {
+    if (this.#terminos.length < 2) return undefined;
+    return (this.#psadtInMonths ??= psadtInMonths(this.#terminos));
+  }
 }
