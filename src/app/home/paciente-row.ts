@@ -16,11 +16,11 @@ export type PacienteRow = Paciente &
  * before the first of them is drawn would hold it up.
  */
 export function toPacienteRows(resumenes: readonly ResumenPaciente[]): PacienteRow[] {
-  return resumenes.map((resumen) => new FilaConCifras(resumen));
+  return resumenes.map((resumen) => new RowWithFigures(resumen));
 }
 
 /** A patient with its figures, holding its terms until the row's doubling time is asked for. */
-class FilaConCifras implements PacienteRow {
+class RowWithFigures implements PacienteRow {
   readonly id: number;
   readonly nombre: string;
   declare densidad?: number | null;
