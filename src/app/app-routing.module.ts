@@ -2,10 +2,16 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { IdlePreloading } from './first-view/idle-preloading';
+import { nextTask } from './first-view/next-task';
 
 const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  {
+    path: 'home',
+    loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
+    // Home is drawn in a task after the app's frame.
+    canMatch: [() => nextTask().then(() => true)],
+  },
   {
     path: 'calc/:id',
     loadChildren: () => import('./calc/calc.module').then((m) => m.CalcPageModule),

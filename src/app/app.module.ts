@@ -1,7 +1,12 @@
 import { registerLocaleData } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import localeEs from '@angular/common/locales/es';
-import { NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
+import {
+  NgModule,
+  isDevMode,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -15,6 +20,7 @@ import { StoragePersistenceAdapter } from '../platform/storage-persistence';
 import { STORAGE_PERSISTENCE } from '../service/data-base.service';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { nextTask } from './first-view/next-task';
 import { StoreNoticeComponent } from './store-notice/store-notice.component';
 
 // Month names in Spanish for the chart's date axis; English is built in.
@@ -45,6 +51,8 @@ registerLocaleData(localeEs);
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
       registrationStrategy: 'registerWhenStable:30000',
     }),
+    // Ionic defines its components as the app starts; the app draws its frame in the next task.
+    provideAppInitializer(nextTask),
     ...testHooks,
   ],
   bootstrap: [AppComponent],
