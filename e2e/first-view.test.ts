@@ -298,6 +298,30 @@ test.describe("the first view's scripts", () => {
     expect([...imported].filter((name) => !hints.has(name))).toEqual([]);
   });
 
+  test('every first-view script is marked for V8 to compile whole, with hashes to match', () => {
+    const html = indexHtml();
+    const entries = [...html.matchAll(/<script src="((?:main|polyfills)-[A-Z0-9]+\.js)"/g)].map(
+      ([, name]) => name,
+    );
+    const scripts = [...entries, ...hinted()];
+    expect(scripts.length).toBeGreaterThan(20);
+    const manifest = JSON.parse(readFileSync(join(DIST, 'ngsw.json'), 'utf-8')) as {
+      hashTable: Record<string, string>;
+    };
+    const sha1 = (name: string) =>
+      createHash('sha1')
+        .update(readFileSync(join(DIST, name)))
+        .digest('hex');
+    for (const name of scripts) {
+      expect(readFileSync(join(DIST, name), 'utf-8')).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+    }
+    // Any file the worker caches with a stale hash would be refused offline.
+    const stale = Object.entries(manifest.hashTable)
+      .filter(([url, hash]) => sha1(url.slice(1)) !== hash)
+      .map(([url]) => url);
+    expect(stale).toEqual([]);
+  });
+
   const visits: [name: string, accepted: boolean][] = [
     ['a first visit', false],
     ['a returning user', true],

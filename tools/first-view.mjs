@@ -1,6 +1,7 @@
-// Finishes a production build's index.html for the first view: names every script home needs
-// as a module preload, and writes the shell's texts from the translation tables. Run after
-// `ng build` with the build's output folder (the one holding stats.json and browser/).
+// Finishes a production build for the first view: names every script home needs as a module
+// preload in index.html, marks those scripts for V8 to compile whole, and writes the shell's
+// texts from the translation tables. Run after `ng build` with the build's output folder (the
+// one holding stats.json and browser/).
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -25,6 +26,13 @@ const DRAWN_INSIDE = ['ion-ripple-effect', 'ion-backdrop', 'ion-modal'];
 
 const IONIC_ENTRY = /^node_modules\/@ionic\/core\/dist\/esm\/(ion-[\w-]+)\.entry\.js$/;
 const HINTS_END = /(<script src="polyfills-)/;
+
+/**
+ * V8's hint that every function of a file runs as the page loads. V8 then compiles the file
+ * whole, off the main thread, and keeps all of it in the browser's code cache; without it each
+ * function is compiled on the main thread the first time it runs, on every start.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -97,6 +105,11 @@ export function withPreloads(html, scripts) {
   return stripped.replace(HINTS_END, `${links}$1`);
 }
 
+/** A script with the compile hint at its top, once. */
+export function withCompileHint(source) {
+  return source.startsWith(COMPILE_HINT) ? source : COMPILE_HINT + source;
+}
+
 /** The keys the shell names by data-text, with their texts in each language. */
 export function shellTexts(html, tables) {
   const keys = [...new Set([...html.matchAll(/data-text="([a-z_]+)"/g)].map(([, key]) => key))];
@@ -132,13 +145,24 @@ function main(outDir) {
   let html = readFileSync(indexPath, 'utf-8');
   const scripts = firstViewScripts(stats);
   html = withShellTexts(withPreloads(html, scripts), shellTexts(html, tables));
-  writeFileSync(indexPath, html);
+  const written = { 'index.html': html };
+  const entries = Object.keys(stats.outputs).filter((name) =>
+    /^(main|polyfills)-.*\.js$/.test(name),
+  );
+  for (const name of [...entries, ...scripts]) {
+    written[name] = withCompileHint(readFileSync(join(browser, name), 'utf-8'));
+  }
+  for (const [name, content] of Object.entries(written))
+    writeFileSync(join(browser, name), content);
 
   // The service worker checks each file against the hash it was built with.
   const manifestPath = join(browser, 'ngsw.json');
   if (existsSync(manifestPath)) {
     const manifest = JSON.parse(readFileSync(manifestPath, 'utf-8'));
-    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+    for (const [name, content] of Object.entries(written)) {
+      if (!(`/${name}` in manifest.hashTable)) continue;
+      manifest.hashTable[`/${name}`] = createHash('sha1').update(content).digest('hex');
+    }
     writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
   }
   console.log(`${basename(outDir)}: ${scripts.length} scripts hinted for the first view.`);
