@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { acceptDisclaimer, expect, test } from './fixtures';
-import { listLoaded } from './home-screen';
+import { addPacientes, listLoaded, reloadHome } from './home-screen';
 import { type Table, en, es } from './texts';
 
 const DIST = process.env['E2E_DIST'] ?? 'dist/norva-e2e/browser';
@@ -154,6 +154,37 @@ test.describe('the shell', () => {
     await expect(shell(page).locator('.shell-dialog')).toBeHidden();
     await expect(shell(page).locator('.shell-first-start')).toBeHidden();
     await expect(shell(page).locator('.shell-backdrop')).toBeHidden();
+    release();
+    await handedOver(page);
+  });
+
+  test("pictures home's first-start guide again only where the list was empty last time", async ({
+    page,
+  }) => {
+    await acceptDisclaimer(page);
+    await page.goto('/home');
+    await handedOver(page);
+    await listLoaded(page);
+    const guide = shell(page).locator('.shell-first-start');
+    const startHeld = async () => {
+      const release = await holdApp(page);
+      await openHeld(page, '/home');
+      return release;
+    };
+
+    let release = await startHeld();
+    await expect(guide).toBeVisible();
+    await expect(shell(page).locator('.shell-dialog')).toBeHidden();
+    release();
+    await handedOver(page);
+    await expect(page.locator('app-home .first-start')).toBeVisible();
+
+    await page.unrouteAll();
+    await addPacientes(page, ['Ana Pérez']);
+    await reloadHome(page);
+    release = await startHeld();
+    await expect(shell(page).locator('.shell-search-field')).toBeVisible();
+    await expect(guide).toBeHidden();
     release();
     await handedOver(page);
   });

@@ -15,6 +15,12 @@ const LANGUAGE_WAIT_MS = 2000;
  */
 const HOME_WAIT_MS = 3000;
 
+/**
+ * Set while home's list is empty, so that the shell at the next start pictures the first-start
+ * guide rather than a list; index.html's script reads it under this name.
+ */
+const LIST_EMPTY_KEY = 'norva.home-list-empty';
+
 interface IonicElement extends HTMLElement {
   componentOnReady?: () => Promise<unknown>;
 }
@@ -33,6 +39,7 @@ export class FirstViewShell {
   private markHome!: (page: HTMLElement) => void;
   private readonly language = new Promise<void>((resolve) => (this.markLanguage = resolve));
   private readonly home = new Promise<HTMLElement>((resolve) => (this.markHome = resolve));
+  private listEmpty?: boolean;
 
   /** Settles once nothing of the shell is left: the first screen is the app's own. */
   readonly handedOver: Promise<void>;
@@ -59,6 +66,19 @@ export class FirstViewShell {
     void Promise.race([drawn, delay(HOME_WAIT_MS)]).then(() =>
       afterNextRender(() => this.markHome(page), { injector: this.injector }),
     );
+  }
+
+  /** Home shows its list, empty or not: the next start's shell pictures the same. */
+  listShown(empty: boolean): void {
+    if (empty === this.listEmpty) return;
+    this.listEmpty = empty;
+    try {
+      const storage = this.document.defaultView?.localStorage;
+      if (empty) storage?.setItem(LIST_EMPTY_KEY, '1');
+      else storage?.removeItem(LIST_EMPTY_KEY);
+    } catch {
+      // Storage refused: the shell pictures a list, as it did before anything was kept.
+    }
   }
 
   private async handOver(shell: HTMLElement, page: HTMLElement): Promise<void> {

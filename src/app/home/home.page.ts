@@ -214,6 +214,7 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
     this.pacientes = pacientes;
     this.pacientesAux = pacientes;
     this.loaded = true;
+    this.firstView.listShown(pacientes.length === 0);
   }
 
   /** Settles once the notice is on screen, or known not to be needed. */
