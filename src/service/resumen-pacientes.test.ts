@@ -1,23 +1,15 @@
 import '@angular/compiler';
-import { Injector } from '@angular/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PointClass } from '../app/shared/point.class';
-import { DataBaseService, SQL_RUNNER, STORAGE_PERSISTENCE } from './data-base.service';
-import { MemorySqlRunner } from './testing/memory-sql-runner';
+import type { DataBaseService } from './data-base.service';
+import { openMemoryStore } from './testing/memory-store';
 
 let store: DataBaseService;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  store = Injector.create({
-    providers: [
-      { provide: SQL_RUNNER, useValue: new MemorySqlRunner() },
-      { provide: STORAGE_PERSISTENCE, useValue: { persist: () => Promise.resolve(false) } },
-      DataBaseService,
-    ],
-  }).get(DataBaseService);
-  await store.createDB();
+  store = await openMemoryStore();
 });
 
 /** What each patient's own reads say its row must hold. */

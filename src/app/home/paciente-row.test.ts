@@ -1,9 +1,8 @@
 import '@angular/compiler';
-import { Injector } from '@angular/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { DataBaseService, SQL_RUNNER, STORAGE_PERSISTENCE } from '../../service/data-base.service';
-import { MemorySqlRunner } from '../../service/testing/memory-sql-runner';
+import type { DataBaseService } from '../../service/data-base.service';
+import { openMemoryStore } from '../../service/testing/memory-store';
 import { calculatePsa } from '../shared/psa-kinetics';
 import { seriesPoint, storedDateText } from '../shared/series-point';
 import { toPacienteRows } from './paciente-row';
@@ -12,14 +11,7 @@ let store: DataBaseService;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  store = Injector.create({
-    providers: [
-      { provide: SQL_RUNNER, useValue: new MemorySqlRunner() },
-      { provide: STORAGE_PERSISTENCE, useValue: { persist: () => Promise.resolve(false) } },
-      DataBaseService,
-    ],
-  }).get(DataBaseService);
-  await store.createDB();
+  store = await openMemoryStore();
 });
 
 /** Enters the values as the patient screen does, each dated after the last. */
