@@ -284,6 +284,12 @@ test.describe("the first view's scripts", () => {
       ),
     );
 
+  /** main and the polyfills, as index.html names them. */
+  const entryScripts = () =>
+    [...indexHtml().matchAll(/<script src="((?:main|polyfills)-[A-Z0-9]+\.js)"/g)].map(
+      ([, name]) => name,
+    );
+
   /** Every script a built script imports statically, and what those import in turn. */
   function staticImports(entry: string): Set<string> {
     const found = new Set<string>();
@@ -318,10 +324,7 @@ test.describe("the first view's scripts", () => {
   });
 
   test('index.html hints everything main and the polyfills import', () => {
-    const html = indexHtml();
-    const entries = [...html.matchAll(/<script src="((?:main|polyfills)-[A-Z0-9]+\.js)"/g)].map(
-      ([, name]) => name,
-    );
+    const entries = entryScripts();
     expect(entries).toHaveLength(2);
     const imported = new Set(entries.flatMap((entry) => [...staticImports(entry)]));
     expect(imported.size).toBeGreaterThan(10);
@@ -330,10 +333,7 @@ test.describe("the first view's scripts", () => {
   });
 
   test('every first-view script is marked for V8 to compile whole, with hashes to match', () => {
-    const html = indexHtml();
-    const entries = [...html.matchAll(/<script src="((?:main|polyfills)-[A-Z0-9]+\.js)"/g)].map(
-      ([, name]) => name,
-    );
+    const entries = entryScripts();
     const scripts = [...entries, ...hinted()];
     expect(scripts.length).toBeGreaterThan(20);
     const manifest = JSON.parse(readFileSync(join(DIST, 'ngsw.json'), 'utf-8')) as {

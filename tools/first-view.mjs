@@ -27,6 +27,9 @@ const DRAWN_INSIDE = ['ion-ripple-effect', 'ion-backdrop', 'ion-modal'];
 const IONIC_ENTRY = /^node_modules\/@ionic\/core\/dist\/esm\/(ion-[\w-]+)\.entry\.js$/;
 const HINTS_END = /(<script src="polyfills-)/;
 
+/** The build's two scripts that index.html names itself. */
+const ENTRY = /^(main|polyfills)-.*\.js$/;
+
 /**
  * V8's hint that every function of a file runs as the page loads. V8 then compiles the file
  * whole, off the main thread, and keeps all of it in the browser's code cache; without it each
@@ -88,12 +91,17 @@ export function firstViewScripts(stats, rootDir = root) {
     }
   };
   const entries = outputs.filter(([, output]) => output.entryPoint);
-  for (const [name] of entries) if (/^(main|polyfills)-/.test(name)) visit(name, false);
+  for (const [name] of entries) if (ENTRY.test(name)) visit(name, false);
   for (const [name, output] of entries) {
     // Ionic's components fetch their own helpers as they start (the back button, the keyboard).
     if (wanted(output.entryPoint)) visit(name, IONIC_ENTRY.test(output.entryPoint));
   }
-  return order.filter((name) => !/^(main|polyfills)-/.test(name));
+  return order.filter((name) => !ENTRY.test(name));
+}
+
+/** main and the polyfills, from the build's metafile. */
+export function entryScripts(stats) {
+  return Object.keys(stats.outputs).filter((name) => ENTRY.test(name));
 }
 
 /** index.html with exactly these module preloads, placed where the build put its own. */
@@ -146,10 +154,7 @@ function main(outDir) {
   const scripts = firstViewScripts(stats);
   html = withShellTexts(withPreloads(html, scripts), shellTexts(html, tables));
   const written = { 'index.html': html };
-  const entries = Object.keys(stats.outputs).filter((name) =>
-    /^(main|polyfills)-.*\.js$/.test(name),
-  );
-  for (const name of [...entries, ...scripts]) {
+  for (const name of [...entryScripts(stats), ...scripts]) {
     written[name] = withCompileHint(readFileSync(join(browser, name), 'utf-8'));
   }
   for (const [name, content] of Object.entries(written))
