@@ -290,21 +290,25 @@ test.describe("the first view's scripts", () => {
       ([, name]) => name,
     );
 
-  /** Every script a built script imports statically, and what those import in turn. */
-  function staticImports(entry: string): Set<string> {
+  /**
+   * Every script a built entry script imports, and what those import statically in turn. The
+   * entry's own dynamic imports count: main loads the app's module that way.
+   */
+  function startImports(entry: string): Set<string> {
     const found = new Set<string>();
-    const visit = (name: string) => {
+    const visit = (name: string, dynamicToo: boolean) => {
       const source = readFileSync(join(DIST, name), 'utf-8');
-      // import{…}from"./x.js", import"./x.js", export{…}from"./x.js"; never import("./x.js").
-      for (const [, imported] of source.matchAll(
-        /(?:^|[;}\s])(?:import|export)\s*[^;()"']*?"\.\/([\w-]+\.js)"/g,
-      )) {
+      // import{…}from"./x.js", import"./x.js", export{…}from"./x.js"; import("./x.js") if asked.
+      const imports = /(?:^|[;}\s])(?:import|export)\s*[^;()"']*?"\.\/([\w.-]+\.js)"/g;
+      const loads = /\bimport\("\.\/([\w.-]+\.js)"\)/g;
+      const named = [...source.matchAll(imports), ...(dynamicToo ? source.matchAll(loads) : [])];
+      for (const [, imported] of named) {
         if (found.has(imported)) continue;
         found.add(imported);
-        visit(imported);
+        visit(imported, false);
       }
     };
-    visit(entry);
+    visit(entry, true);
     return found;
   }
 
@@ -326,7 +330,8 @@ test.describe("the first view's scripts", () => {
   test('index.html hints everything main and the polyfills import', () => {
     const entries = entryScripts();
     expect(entries).toHaveLength(2);
-    const imported = new Set(entries.flatMap((entry) => [...staticImports(entry)]));
+    const imported = new Set(entries.flatMap((entry) => [...startImports(entry)]));
+    expect([...imported].some((name) => name.startsWith('app.module-'))).toBe(true);
     expect(imported.size).toBeGreaterThan(10);
     const hints = hinted();
     expect([...imported].filter((name) => !hints.has(name))).toEqual([]);

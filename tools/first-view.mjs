@@ -7,8 +7,12 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The first view's own modules: the home screen, and the device plugins it asks at start. */
+/**
+ * The first view's own modules: the app's module, which main loads once Angular has set up, the
+ * home screen, and the device plugins it asks at start.
+ */
 const FIRST_VIEW_MODULES = [
+  /^src\/app\/app\.module\.ts$/,
   /^src\/app\/home\/home\.module\.ts$/,
   /^node_modules\/@capacitor\/(device|preferences)\/dist\/esm\/web\.js$/,
 ];
@@ -66,7 +70,7 @@ function entryTags(rootDir, input) {
 
 /**
  * The scripts of the first view, from the build's metafile, in the order they are needed: what
- * main and the polyfills import, then home, the Ionic components of the first view with the
+ * main and the polyfills import, then the app's module, home, the Ionic components of the first view with the
  * helpers those fetch as they start, and the device plugins' browser halves, each with what it
  * imports in turn.
  */

@@ -9,6 +9,7 @@ import { DataBaseService } from '../../service/data-base.service';
 import { PreferencesAdapter } from '../../platform/preferences';
 import { DISCLAIMER_KEY, disclaimerDialog } from '../disclaimer-modal/disclaimer-modal.page';
 import { FirstViewShell } from '../first-view/first-view-shell';
+import { nextTask } from '../first-view/next-task';
 import { type NuevoPacienteCreado, patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard';
 import type { ResumenPaciente } from '../shared/resumen-paciente';
@@ -56,6 +57,11 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   private figuresShown = false;
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly infoIcon = informationCircleOutline;
+  /** False until the task after the header's: the search field, the list and the footer. */
+  protected bodyShown = false;
+  private readonly bodyDrawn = nextTask().then(() => {
+    this.bodyShown = true;
+  });
 
   private readonly reloadTimer: ReturnType<typeof setTimeout>;
 
@@ -92,10 +98,13 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   ngOnInit(): void {
     const listRead = this.loadPacientes();
     const dialogShown = this.checkDisclaimer();
-    // Home's first view is the list (or the store's word that it cannot give it now) and, on a
-    // first start, the notice over it.
+    // Home's first view is the whole screen with the list (or the store's word that it cannot give
+    // it now) and, on a first start, the notice over it.
     const listShown = Promise.race([listRead, this.storeHeldUp]);
-    this.firstView.homeDrawing(this.host.nativeElement, Promise.all([listShown, dialogShown]));
+    this.firstView.homeDrawing(
+      this.host.nativeElement,
+      Promise.all([this.bodyDrawn, listShown, dialogShown]),
+    );
   }
 
   ionViewWillEnter(): void {
