@@ -70,9 +70,9 @@ function entryTags(rootDir, input) {
 
 /**
  * The scripts of the first view, from the build's metafile, in the order they are needed: what
- * main and the polyfills import, then the app's module, home, the Ionic components of the first view with the
- * helpers those fetch as they start, and the device plugins' browser halves, each with what it
- * imports in turn.
+ * main and the polyfills import, then the app's module, home, the Ionic components of the first
+ * view with the helpers those fetch as they start, and the device plugins' browser halves, each
+ * with what it imports in turn.
  */
 export function firstViewScripts(stats, rootDir = root) {
   const outputs = Object.entries(stats.outputs).filter(([path]) => path.endsWith('.js'));
