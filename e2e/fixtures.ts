@@ -25,6 +25,15 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 
 export async function storeOpen(page: Page): Promise<void> {
   await page.waitForFunction(() => window.norvaTest?.dataBase.status().state === 'open');
+  await handedOver(page);
+}
+
+/**
+ * Waits until index.html's picture of home has given way to the app. Until then the page holds
+ * home's texts twice, the picture's and the app's own, and a search for one finds both.
+ */
+export async function handedOver(page: Page): Promise<void> {
+  await expect(page.locator('#shell')).toHaveCount(0, { timeout: 15_000 });
 }
 
 /** Starts the app as on a device where the disclaimer was accepted long ago. */

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { type BrowserContext, type Page, chromium, devices } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
-import { expect, storeOpen } from './fixtures';
+import { expect, handedOver, storeOpen } from './fixtures';
 
 /** The names in the rows of the home list, as drawn, one per row. */
 export const homeRows = (page: Page) =>
@@ -24,6 +24,7 @@ export const homeRow = (page: Page, nombre: string) =>
 /** Waits until the home list has come back from the store at least once. */
 export async function listLoaded(page: Page): Promise<void> {
   await expect(page.locator('app-home ion-list')).toHaveAttribute('aria-busy', 'false');
+  await handedOver(page);
 }
 
 /** Adds patients straight to the store, in this order, and hands back their ids. */

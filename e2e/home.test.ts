@@ -42,7 +42,8 @@ test('on first launch the disclaimer shows over an empty list, which is read aga
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 60_000);
   await page.goto('/');
-  await storeOpen(page);
+  // The shell gives way on frames of the stopped clock, so only the store is waited for here.
+  await page.waitForFunction(() => window.norvaTest?.dataBase.status().state === 'open');
 
   let spent = await tickUntil(
     page,
