@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
-type Table = Record<string, unknown>;
+type Table = Record<string, string>;
 
 const load = (lang: string): Table =>
   JSON.parse(
@@ -10,104 +10,75 @@ const load = (lang: string): Table =>
 
 const en = load('en');
 const es = load('es');
+const tables = [
+  ['en', en],
+  ['es', es],
+] as const;
 
-// The shipped keys in their order with their exact texts; the disclaimer notice (null here) is
-// checked for its form instead.
-const rows: [key: string, en: string | null, es: string | null][] = [
-  ['psa', 'PSA', 'PSA'],
-  [
-    'psa_doubling_time_calculator',
-    'PSA Doubling Time Calculator',
-    'Calculadora de Tiempo de Duplicación de PSA',
-  ],
-  ['find', 'Find Patient', 'Buscar Paciente'],
-  ['patient', 'Patient', 'Paciente'],
-  ['new_patient', 'New Patient', 'Nuevo Paciente'],
-  ['edit_patient', 'Edit Patient', 'Editar Paciente'],
-  ['patient_name', 'Patient Name', 'Nombre del Paciente'],
-  ['next', 'Next', 'Siguiente'],
-  ['date', 'Date', 'Fecha'],
-  ['select', 'select', 'seleccione'],
-  ['value', 'value', 'ingrese valor'],
-  ['cancel', 'Cancel', 'Cancelar'],
-  ['done', 'Done', 'Aceptar'],
-  ['edit', 'Edit', 'Editar'],
-  ['delete', 'Delete', 'Eliminar'],
-  ['update', 'Update', 'Actualizar'],
-  ['doubling_time', 'Doubling Time', 'Tiempo de Duplicación'],
-  ['velocity', 'Velocity', 'Velocidad'],
-  [
-    'psa_doubling_time_result',
-    'PSA Doubling Time Result',
-    'Resultado de Tiempo de Duplicación de PSA',
-  ],
-  ['density_calculator', 'PSA Density Calculator', 'Calculadora de densidad de PSA'],
-  ['prostate_volume', 'Prostate Volume', 'Volumen Prostático'],
-  ['density', 'PSA Density', 'Densidad PSA'],
-  ['disclaimer', 'Disclaimer', 'Descargo de responsabilidad'],
-  ['info_title', 'Source of information', 'Fuente de información'],
-  ['disclaimer_text', null, null],
-  ['months', 'months', 'meses'],
-  ['years', 'years', 'años'],
-  [
-    'alert_date_error',
-    'The date must be greater than the last one entered',
-    'La fecha debe ser mayor a la ultima ingresada',
-  ],
-  ['alert_user_error', "You must enter the patient's name", 'Debe Ingresar un nombre'],
-  ['email_subject', 'PSA Doubling Time Results', 'Resultados PSA Tiempo de Duplicación'],
-  ['date_format', 'MM/DD/YYYY', 'DD/MM/YYYY'],
-  ['pipe_date_format', 'MM/dd/yyyy', 'dd/MM/yyyy'],
-  ['accept', 'aceptar', 'aceptar'],
-  [
-    'seggest',
-    'Suggestion: prostate volume obtained by MRI',
-    'Sugerencia: volumen prostático obtenido por RMN',
-  ],
-  ['reference_value', 'Reference value: 0.15 ng/ml/cc', 'Valor de referencia: 0.15 ng/ml/cc'],
-  ['calendar_format', 'en-US', 'es-AR'],
-];
+// The texts themselves change freely, and the screens' browser tests check that each shows its
+// own. These checks catch what would show a bare key, an unfilled placeholder or stray markup in
+// one language only.
 
-describe('translation tables', () => {
-  it('hold the same keys in the same order, the listed ones first', () => {
-    expect(Object.keys(es)).toEqual(Object.keys(en));
-    expect(Object.keys(en).slice(0, rows.length)).toEqual(rows.map(([key]) => key));
-  });
+/** The texts shown line by line (`app-notice-text`), the only ones where `<br>` breaks a line. */
+const NOTICES = ['disclaimer_text'];
 
-  it('give every key a non-empty text in both languages', () => {
-    for (const table of [en, es]) {
-      for (const [key, text] of Object.entries(table)) {
-        expect(typeof text === 'string' && text.trim().length > 0, key).toBe(true);
-      }
-    }
-  });
+const PLACEHOLDER = /\{\{\s*(\w+)\s*\}\}/g;
+const LINE_BREAK = /<br\s*\/?>/gi;
 
-  it.each(rows.filter(([, text]) => text !== null))(
-    '%s reads exactly as listed',
-    (key, enText, esText) => {
-      expect(en[key]).toBe(enText);
-      expect(es[key]).toBe(esText);
-    },
-  );
+/** The keys of a table whose text fails the test. */
+const failing = (table: Table, fails: (text: string, key: string) => boolean) =>
+  Object.entries(table)
+    .filter(([key, text]) => fails(text, key))
+    .map(([key]) => key);
+
+const form = (text: string) => ({
+  placeholders: [...text.matchAll(PLACEHOLDER)].map(([, name]) => name).sort(),
+  lineBreaks: text.match(LINE_BREAK)?.length ?? 0,
 });
 
-describe('disclaimer notice', () => {
-  const SEPARATOR = '<br><br>';
+describe('translation tables', () => {
+  it('hold the same keys', () => {
+    expect(Object.keys(es).sort()).toEqual(Object.keys(en).sort());
+  });
 
-  it.each([
-    ['en', en, 4700],
-    ['es', es, 5300],
-  ] as const)('%s has the expected form', (_lang, table, expectedLength) => {
-    const text = table['disclaimer_text'] as string;
-    expect(text.endsWith(SEPARATOR)).toBe(true);
+  it('give each key the same placeholders and line breaks in both languages', () => {
+    const forms = (table: Table) =>
+      Object.fromEntries(Object.keys(en).map((key) => [key, form(table[key] ?? '')]));
+    expect(forms(es)).toEqual(forms(en));
+  });
 
-    const paragraphs = text.slice(0, -SEPARATOR.length).split(SEPARATOR);
-    expect(paragraphs).toHaveLength(11);
-    for (const paragraph of paragraphs) expect(paragraph.trim()).not.toBe('');
+  describe.each(tables)('%s', (_lang, table) => {
+    it('gives every key a text that is not blank', () => {
+      expect(failing(table, (text) => typeof text !== 'string' || text.trim() === '')).toEqual([]);
+    });
 
-    expect(text).toContain('NORVA');
-    expect(text.replaceAll('<br>', '')).not.toMatch(/[<>&]/);
-    expect(text.length).toBeGreaterThanOrEqual(expectedLength * 0.9);
-    expect(text.length).toBeLessThanOrEqual(expectedLength * 1.1);
+    // ngx-translate reads a dot as a step into a nested table, so "a.b" would never be found.
+    it('names every key in lower-case words joined by underscores', () => {
+      expect(failing(table, (_text, key) => !/^[a-z0-9]+(_[a-z0-9]+)*$/.test(key))).toEqual([]);
+    });
+
+    it('leaves no brace of a mistyped placeholder', () => {
+      expect(failing(table, (text) => /[{}]/.test(text.replace(PLACEHOLDER, '')))).toEqual([]);
+    });
+
+    // Every text is shown as text, so a tag or an entity would show as typed.
+    it('holds no markup but the notices’ line breaks', () => {
+      const markup = /<[a-z/!]|&(#\d+|#x[\da-f]+|[a-z]+);/i;
+      expect(
+        failing(table, (text, key) =>
+          markup.test(NOTICES.includes(key) ? text.replace(LINE_BREAK, '') : text),
+        ),
+      ).toEqual([]);
+    });
+
+    // `counted` asks for `<key>_one` when the count is 1 and `<key>_other`, with the count, else.
+    it('gives every counted text its form for one, and the count in the other', () => {
+      expect(
+        failing(table, (text, key) => {
+          const stem = /^(.*)_other$/.exec(key)?.[1];
+          return stem !== undefined && (!(`${stem}_one` in table) || !text.includes('{{count}}'));
+        }),
+      ).toEqual([]);
+    });
   });
 });
