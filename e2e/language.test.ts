@@ -55,7 +55,7 @@ test.describe('the device language chooses between the tables', () => {
 
 test.describe('a device that cannot tell its language', () => {
   test.use({ locale: 'es-AR' });
-  test('runs in English and says why in the log', async ({ page }) => {
+  test('runs in English', async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'language', {
         get: () => {
@@ -63,13 +63,15 @@ test.describe('a device that cannot tell its language', () => {
         },
       });
     });
-    const logged: string[] = [];
-    page.on('console', (message) => logged.push(message.text()));
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await openApp(page);
-    await expect
-      .poll(() => logged.some((line) => line.startsWith('Error getting the device language')))
-      .toBe(true);
+    // By then the device has failed to answer, and a switch would have fetched its table.
+    await page.waitForLoadState('networkidle');
     expect(await lookups(page)).toEqual(inForce('en', en));
+    expect(asked.filter((path) => path.startsWith('/assets/i18n/'))).toEqual([
+      '/assets/i18n/en.json',
+    ]);
   });
 });
 

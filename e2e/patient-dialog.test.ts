@@ -129,18 +129,17 @@ test.describe('closing the dialog without an entry stays on home', () => {
       await openNewPatient(page, existing);
       await nameField(page).fill('Carla');
       const navigations = await recordNavigations(page);
-      // A closing without a role reads the list again; any move away would follow that read.
-      const reloaded = hasRole
-        ? Promise.resolve()
-        : page.waitForEvent('console', (message) => message.text() === 'reload page');
+      // A closing without a role reads the list again, and any move away would follow that
+      // read: a patient stored behind the dialog is listed once the read is done.
+      const listed = hasRole ? existing : [...existing, 'Dora'];
+      if (!hasRole) await addPacientes(page, ['Dora']);
       await close(page);
-      await reloaded;
 
       await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(homeRows(page)).toHaveText(listed);
       expect(await navigations()).toEqual([]);
       await expect(page).toHaveURL(/\/home$/);
-      await expect(homeRows(page)).toHaveText(existing);
-      expect(await storedNames(page)).toEqual(existing);
+      expect(await storedNames(page)).toEqual(listed);
     });
   }
 });

@@ -3,23 +3,21 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, storeOpen, test } from './fixtures';
 import { addPacientes, persistentProfile, storedNames } from './home-screen';
 
-const STORE_LINES = [
-  'Base de datos creada!',
-  'Tabla Pacientes creada!',
-  'Tabla Mediciones creada!',
-];
-
-test('the store opens psa.db and creates its tables, in order', async ({ page }) => {
-  const lines: string[] = [];
-  page.on('console', (message) => {
-    if (STORE_LINES.includes(message.text())) lines.push(message.text());
-  });
+test('a first start opens psa.db with the tables of patients and their values', async ({
+  page,
+}) => {
   await openApp(page);
   const openedAt = await page.evaluate(() => performance.now());
   test
     .info()
     .annotations.push({ type: 'database open', description: `${Math.round(openedAt)} ms` });
-  await expect.poll(() => lines).toEqual(STORE_LINES);
+  const tables = await page.evaluate(async () => {
+    const { rows } = await window.norvaTest!.dataBase.databaseObj!.run(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
+    return rows.map((row) => row['name']);
+  });
+  expect(tables).toEqual(['mediciones', 'pacientes']);
 });
 
 test('a patient survives a reload', async ({ page }) => {
@@ -77,23 +75,19 @@ test.describe('the browser is asked to keep the file once a patient is stored', 
         return { context, page, logged };
       };
       const status = (page: Page) => page.evaluate(() => window.norvaTest!.dataBase.status());
-      const answer = `Persistent storage ${granted ? 'granted' : 'not granted'}`;
       try {
         const first = await start();
         // An empty store has nothing to lose yet.
         expect(await status(first.page)).toEqual({ state: 'open' });
         await addPacientes(first.page, ['Zacarías', 'Bruno']);
         await expect.poll(() => status(first.page)).toEqual({ state: 'open', persisted: granted });
-        expect(first.logged.filter((line) => line.startsWith('Persistent storage'))).toEqual([
-          answer,
-        ]);
+        // Patient names never go into a log line.
         expect(first.logged.join('\n')).not.toContain('Zacar');
         await first.context.close();
 
         // A store that holds patients asks again at every start, so that its status knows.
         const again = await start();
         await expect.poll(() => status(again.page)).toEqual({ state: 'open', persisted: granted });
-        expect(again.logged).toContain(answer);
         await again.context.close();
       } finally {
         profile.remove();

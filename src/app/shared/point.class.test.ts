@@ -26,11 +26,6 @@ describe('dayOfTheYear', () => {
     expect(dayOfTheYear(dateText)).toBe(day);
   });
 
-  it('writes the day number to the log', () => {
-    dayOfTheYear('2020-07-01T00:00:00');
-    expect(console.log).toHaveBeenCalledWith('Day of year: 183');
-  });
-
   it.each(['T00:00:00', '', 'abc'])('is NaN for unparsable %j', (dateText) => {
     expect(dayOfTheYear(dateText)).toBeNaN();
   });
