@@ -243,6 +243,14 @@ for (const { lang, locale, t } of LANGUAGES) {
       await psaField.fill('4');
       await expect(psaHint(t)).toHaveCount(0);
     });
+
+    test('names the date and asks for a value', async ({ page }) => {
+      await openPatient(page, lang);
+      const { dateField, psaField } = calc(page);
+      await expect(dateField).toContainText(t['date']);
+      await expect(dateField).toContainText(t['select']);
+      await expect(psaField).toHaveAttribute('placeholder', t['value']);
+    });
   });
 }
 
