@@ -1,14 +1,37 @@
 import { defineConfig } from 'vitest/config';
 
-// Date arithmetic must not depend on the machine's zone, so the kinetics run under zones that
-// expose the usual slips: daylight saving, the southern hemisphere, a 45-minute offset, and two
-// zones that skipped a whole calendar day when they crossed the date line.
+// Date arithmetic must not depend on the machine's zone, so the tests of what turns dates into day
+// numbers, spans, date texts or file names run under zones that expose the usual slips: daylight
+// saving, the southern hemisphere, a 45-minute offset, and two zones that skipped a whole calendar
+// day when they crossed the date line. Every other test runs once.
 const zones = [
   'America/New_York',
   'America/Argentina/Buenos_Aires',
   'Asia/Kathmandu',
   'Pacific/Kiritimati', // 1994-12-31 never happened
   'Pacific/Apia', // 2011-12-30 never happened
+];
+
+/** The tests whose results rest on dates. A new one that reads or writes a date joins them. */
+const datedTests = [
+  // Dates to day numbers and calendar days
+  'src/app/shared/calendar-day.test.ts',
+  'src/app/shared/calendar-span.test.ts',
+  'src/app/shared/entry-date.test.ts',
+  'src/app/shared/point.class.test.ts',
+  'src/app/shared/series-point.test.ts',
+  'src/app/shared/psa-kinetics.test.ts',
+  // Spans and date labels on the chart and in its note
+  'src/app/shared/chart-scales.test.ts',
+  'src/app/shared/chart-summary.test.ts',
+  'src/app/shared/psa-chart-layout.test.ts',
+  'src/app/shared/trend-note.test.ts',
+  // Dates written into texts and files, and read back from a backup
+  'src/app/shared/file-name.test.ts',
+  'src/app/calc/share-text.test.ts',
+  'src/app/calc/report-model.test.ts',
+  'src/app/data-menu/mediciones-csv.test.ts',
+  'src/service/backup-check.test.ts',
 ];
 
 export default defineConfig({
@@ -18,15 +41,15 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts'],
-          exclude: ['src/app/shared/**'],
+          include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+          exclude: datedTests,
         },
       },
       ...zones.map((tz) => ({
         test: {
-          name: `shared ${tz}`,
+          name: `dated ${tz}`,
           environment: 'node',
-          include: ['src/app/shared/**/*.test.ts'],
+          include: datedTests,
           env: { TZ: tz },
         },
       })),
