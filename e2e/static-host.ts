@@ -15,7 +15,7 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * A static host as the README asks for one: the right types, app routes answered with
+ * A static host as docs/hosting.md asks for one: the right types, app routes answered with
  * index.html, nothing cached by the browser, and the given headers on every answer. `root` may
  * change while it runs, which is how a new build goes up.
  */
