@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { logFailure } from '../app/shared/error-name';
 
 /**
  * The phone's native splash. A browser has none; there, as on a phone once this is hidden,
@@ -10,7 +11,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 export class SplashScreenAdapter {
   hide(): void {
     if (Capacitor.isNativePlatform()) {
-      SplashScreen.hide().catch((error: unknown) => console.log('Splash screen: ', error));
+      SplashScreen.hide().catch((error: unknown) => logFailure('Splash screen', error));
     }
   }
 }

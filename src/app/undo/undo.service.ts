@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
+import { logFailure } from '../shared/error-name';
 
 /** How long a delete can be taken back, in ms. */
 export const UNDO_WINDOW = 5000;
@@ -41,7 +42,7 @@ export class UndoService {
     const pending: PendingUndo = { restore };
     this.pending = pending;
     this.offer(pending, messageKey).catch((error: unknown) =>
-      console.log('Error offering the undo: ', error),
+      logFailure('Offering the undo', error),
     );
   }
 

@@ -3,6 +3,7 @@ import { SwUpdate, type VersionEvent, type VersionReadyEvent } from '@angular/se
 import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom, take } from 'rxjs';
+import { logFailure } from '../shared/error-name';
 
 /**
  * Offers the newer version once the service worker holds it. The app never reloads by itself: a
@@ -24,7 +25,7 @@ export class UpdateToast {
         take(1),
       )
       .subscribe(() => {
-        this.offer().catch((error: unknown) => console.log('Error offering the update: ', error));
+        this.offer().catch((error: unknown) => logFailure('Offering the update', error));
       });
   }
 
