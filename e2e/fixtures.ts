@@ -70,7 +70,8 @@ const FAILURE_LINE = / failed: (\S+)/;
 
 /**
  * Console errors and uncaught exceptions of a page the `test` fixture does not watch itself, but
- * those whose error goes by an `expected` name.
+ * the app's log lines of failures whose error goes by an `expected` name. An uncaught exception
+ * is a fault whatever its name.
  */
 export function watchConsoleErrors(
   page: Page,
@@ -82,9 +83,7 @@ export function watchConsoleErrors(
     const name = FAILURE_LINE.exec(message.text())?.[1];
     if (name === undefined || !expected.has(name)) errors.push(message.text());
   });
-  page.on('pageerror', (error) => {
-    if (!expected.has(error.name)) errors.push(String(error));
-  });
+  page.on('pageerror', (error) => errors.push(String(error)));
   return errors;
 }
 

@@ -17,8 +17,11 @@ declare global {
       dataBase: DataBaseService;
       translate: TranslateService;
       router: Router;
-      /** Makes the next statement the store runs fail in the engine itself. */
-      failNextStatement(): void;
+      /**
+       * Makes the next statement the store runs fail in the engine itself; settles once the
+       * failure has come back.
+       */
+      failNextStatement(): Promise<void>;
     };
   }
 }
@@ -28,16 +31,21 @@ declare global {
  * engine refuses, so that its failure comes back the whole way a real one does.
  */
 class FailableSqlRunner extends WorkerSqlRunner {
-  private failing = false;
+  private failing?: () => void;
 
-  failNextStatement(): void {
-    this.failing = true;
+  failNextStatement(): Promise<void> {
+    return new Promise((failed) => (this.failing = failed));
   }
 
   override run(sql: string, bind: readonly SqlValue[] = []): Promise<SqlResult> {
-    if (!this.failing) return super.run(sql, bind);
-    this.failing = false;
-    return super.run('SELECT * FROM a_table_that_is_not_there');
+    const failed = this.failing;
+    if (!failed) return super.run(sql, bind);
+    this.failing = undefined;
+    const result = super.run('SELECT * FROM a_table_that_is_not_there');
+    // In the same task as the store hears of it: the screen has put itself back by the time
+    // the test's next step comes in.
+    result.catch(failed);
+    return result;
   }
 }
 
