@@ -55,7 +55,8 @@ test.describe('the device language chooses between the tables', () => {
 
 test.describe('a device that cannot tell its language', () => {
   test.use({ locale: 'es-AR' });
-  test('runs in English and says why in the log', async ({ page }) => {
+  test('runs in English and says why in the log', async ({ page, expectConsoleErrors }) => {
+    expectConsoleErrors('Error');
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'language', {
         get: () => {
@@ -67,7 +68,7 @@ test.describe('a device that cannot tell its language', () => {
     page.on('console', (message) => logged.push(message.text()));
     await openApp(page);
     await expect
-      .poll(() => logged.some((line) => line.startsWith('Error getting the device language')))
+      .poll(() => logged.some((line) => line.startsWith('Getting the device language failed')))
       .toBe(true);
     expect(await lookups(page)).toEqual(inForce('en', en));
   });
