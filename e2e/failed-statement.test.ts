@@ -67,7 +67,9 @@ test.describe('a statement that fails leaves the screen that asked as it was, an
 
     // The screen's own read fails as the dialog closes: it shows what it showed.
     await page.getByRole('button', { name: en['edit'], exact: true }).click();
-    await withNextStatementFailing(page, () => page.locator('ion-backdrop').click());
+    await withNextStatementFailing(page, () =>
+      page.locator('ion-backdrop').click({ position: { x: 8, y: 8 } }),
+    );
     await expect(dialog).toHaveCount(0);
     await expect(calc(page).title).toHaveText('Ana María');
     await expect(calc(page).rowTexts).toHaveText(ROWS);
