@@ -17,9 +17,9 @@ import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
 import { DataBaseService } from '../service/data-base.service';
 import { keepOverlaysForPolicy } from './back-button-overlays';
+import { logFailure } from './shared/error-name';
 import { UpdateToast } from './update-toast/update-toast';
 import { FirstViewShell } from './first-view/first-view-shell';
-import { logFailure } from './shared/error-name';
 
 interface OverlayController {
   getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined>;

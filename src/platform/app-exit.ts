@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+
 import { logFailure } from '../app/shared/error-name';
 
 /** Leaving the app for good, as the home screen's double back press asks. */

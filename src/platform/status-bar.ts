@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+
 import { logFailure } from '../app/shared/error-name';
 
 /** The app's green, continued by the header bars below it. */

@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
+
 import { logFailure } from '../app/shared/error-name';
 
 /** Opens a link outside the app, in the device's own browser; the app stays where it is. */

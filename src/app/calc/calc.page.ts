@@ -25,6 +25,7 @@ import { OpenerGuard } from '../opener-guard';
 import { readDecimalText } from '../shared/decimal-text';
 import { calculateDensity } from '../shared/density';
 import { isAfterToday, localDateText } from '../shared/entry-date';
+import { logFailure } from '../shared/error-name';
 import type { Medicion } from '../shared/medicion';
 import type { Paciente } from '../shared/paciente';
 import { calculatePsa, type PsaResults } from '../shared/psa-kinetics';
@@ -33,7 +34,6 @@ import { isDatedAfter, isPsaValue, seriesPoint, storedDateText } from '../shared
 import { UndoService } from '../undo/undo.service';
 import { reportModel } from './report-model';
 import { SHARE_TEXT_KEYS, shareText, type ShareTexts } from './share-text';
-import { logFailure } from '../shared/error-name';
 
 /** The entry form: the picked date as "yyyy-MM-dd" (or "") and the PSA value as typed. */
 interface EntryForm {

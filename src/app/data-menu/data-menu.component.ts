@@ -7,9 +7,9 @@ import { FileExportAdapter } from '../../platform/file-export';
 import { type RestoreRefusal, RestoreFailure } from '../../service/backup-restore';
 import { DataBaseService } from '../../service/data-base.service';
 import { medicionesCsv } from './mediciones-csv';
+import { logFailure } from '../shared/error-name';
 import { datedFileName } from '../shared/file-name';
 import { UndoService } from '../undo/undo.service';
-import { logFailure } from '../shared/error-name';
 
 /** The translation key that names each refusal. */
 const REFUSAL_KEYS: Record<RestoreRefusal | 'unreadable-file', string> = {

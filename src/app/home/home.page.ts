@@ -12,11 +12,11 @@ import { FirstViewShell } from '../first-view/first-view-shell';
 import { nextTask } from '../first-view/next-task';
 import { type NuevoPacienteCreado, patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard';
+import { logFailure } from '../shared/error-name';
 import type { ResumenPaciente } from '../shared/resumen-paciente';
 import { UndoService } from '../undo/undo.service';
 import { type PacienteRow, toPacienteRows } from './paciente-row';
 import { matchPacientes } from './patient-search';
-import { logFailure } from '../shared/error-name';
 
 /** Height of one row of the list, in CSS pixels: a name and a line of figures. */
 const ROW_HEIGHT = 64;

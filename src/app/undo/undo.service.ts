@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
+
 import { logFailure } from '../shared/error-name';
 
 /** How long a delete can be taken back, in ms. */

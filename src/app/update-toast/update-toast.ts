@@ -3,6 +3,7 @@ import { SwUpdate, type VersionEvent, type VersionReadyEvent } from '@angular/se
 import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom, take } from 'rxjs';
+
 import { logFailure } from '../shared/error-name';
 
 /**
