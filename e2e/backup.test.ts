@@ -166,6 +166,23 @@ test('every bad file is refused with its cause, and the patients stay as they we
   }
 });
 
+test('a restore that refuses a file says why, from the worker to the store', async ({
+  page,
+  expectConsoleErrors,
+}) => {
+  expectConsoleErrors('RestoreFailure');
+  await homeWithBackup(page);
+  // Straight to the store, past the menu's own check: the restore checks the file again.
+  const failure = await page.evaluate(() =>
+    window.norvaTest!.dataBase.restoreBackup(new TextEncoder().encode('not a database')).then(
+      () => undefined,
+      (error: { name: string; reason: string }) => ({ name: error.name, reason: error.reason }),
+    ),
+  );
+  expect(failure).toEqual({ name: 'RestoreFailure', reason: 'not-sqlite' });
+  expect(await storedData(page)).toEqual(PACIENTES);
+});
+
 test('a WAL-mode backup and a 50 MB backup restore', async ({ page }) => {
   const backup = await homeWithBackup(page);
   const wal = changedWithSql(

@@ -134,21 +134,20 @@ test.describe('a series whose first value lies in an earlier year', () => {
 });
 
 test.describe('entries the series refuses', () => {
-  test('stores no unusable value and keeps the form as typed', async ({ page }) => {
+  test('stores no unusable value and keeps the form as typed', async ({
+    page,
+    expectConsoleErrors,
+  }) => {
+    expectConsoleErrors('RangeError');
     const id = await openPatient(page, 'en');
-    const refusals: string[] = [];
-    page.on('console', (message) => {
-      if (message.text().startsWith('error ')) refusals.push(message.text());
-    });
     const { dateField, psaField, psaHint, rowTexts } = calc(page);
     const add = page.getByRole('button', { name: 'Add', exact: true });
     await pickDate(page, '2020-03-05');
     const values = ['', '  ', '0', '-1', 'abc', '4.5.1', '1,234.5', '1e400', 'Infinity'];
-    for (const [i, value] of values.entries()) {
+    for (const value of values) {
       await psaField.fill(value);
       await expect(psaHint(en)).toHaveCount(0);
       await add.click();
-      await expect.poll(() => refusals.length).toBe(i + 1);
       // The field says why nothing was added, and a screen reader reads it with the field.
       await expect(psaHint(en)).toBeVisible();
       await expect(psaField).toHaveAccessibleDescription(en['psa_value_hint']);
@@ -199,11 +198,14 @@ test.describe('entries the series refuses', () => {
     expect(await storedDayNumbers(page, id)).toEqual([65, 66]);
   });
 
-  test('does nothing for an empty form on an empty series', async ({ page }) => {
+  test('stores nothing for an empty form on an empty series', async ({
+    page,
+    expectConsoleErrors,
+  }) => {
+    expectConsoleErrors('RangeError');
     const id = await openPatient(page, 'en');
-    const refused = page.waitForEvent('console', (m) => m.text().startsWith('error '));
     await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await refused;
+    await expect(calc(page).psaHint(en)).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await storedDayNumbers(page, id)).toEqual([]);
   });
@@ -230,7 +232,11 @@ for (const { lang, locale, t } of LANGUAGES) {
       ]);
     });
 
-    test('says under the field why a value was not added', async ({ page }) => {
+    test('says under the field why a value was not added', async ({
+      page,
+      expectConsoleErrors,
+    }) => {
+      expectConsoleErrors('RangeError');
       await openPatient(page, lang);
       const { psaField, psaHint } = calc(page);
       await pickDate(page, '2020-03-05');
@@ -305,18 +311,15 @@ test.describe('the date picker', () => {
     await expect(dateField).toContainText('03/05/2020');
   });
 
-  test('logs a picker failure and changes nothing', async ({ page }) => {
+  test('changes nothing when the picker fails', async ({ page, expectConsoleErrors }) => {
+    expectConsoleErrors('NotSupportedError');
     await page.addInitScript(() => {
       HTMLInputElement.prototype.showPicker = () => {
         throw new DOMException('No picker here', 'NotSupportedError');
       };
     });
     await openPatient(page, 'en');
-    const logged = page.waitForEvent('console', (m) =>
-      m.text().startsWith('Error occurred while getting date: '),
-    );
     await calc(page).dateField.click();
-    expect((await logged).text()).toContain('No picker here');
     await expect(calc(page).dateField).toContainText('select');
   });
 });

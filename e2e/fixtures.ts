@@ -2,13 +2,15 @@ import { type BrowserContext, type Page, expect, test as base } from '@playwrigh
 
 /**
  * Every test fails on a console error or an uncaught exception in the page: a user would never
- * see them, so only a test can.
+ * see them, so only a test can. A test that makes something fail on purpose names the errors it
+ * provokes, `expectConsoleErrors('SQLite3Error')`; errors of any other name still fail it.
  */
-export const test = base.extend<{ consoleErrors: string[] }>({
-  consoleErrors: [
+export const test = base.extend<{ expectConsoleErrors: (...names: string[]) => void }>({
+  expectConsoleErrors: [
     async ({ page }, use) => {
-      const errors = watchConsoleErrors(page);
-      await use(errors);
+      const expected = new Set<string>();
+      const errors = watchConsoleErrors(page, expected);
+      await use((...names) => names.forEach((name) => expected.add(name)));
       expect(errors, 'console errors').toEqual([]);
     },
     { auto: true },
@@ -63,11 +65,23 @@ export async function pressBack(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Console errors and uncaught exceptions of a page the `test` fixture does not watch itself. */
-export function watchConsoleErrors(page: Page): string[] {
+/** How the app logs a failure: what failed, then the error's name, then any detail. */
+const FAILURE_LINE = / failed: (\S+)/;
+
+/**
+ * Console errors and uncaught exceptions of a page the `test` fixture does not watch itself, but
+ * the app's log lines of failures whose error goes by an `expected` name. An uncaught exception
+ * is a fault whatever its name.
+ */
+export function watchConsoleErrors(
+  page: Page,
+  expected: ReadonlySet<string> = new Set(),
+): string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() !== 'error') return;
+    const name = FAILURE_LINE.exec(message.text())?.[1];
+    if (name === undefined || !expected.has(name)) errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   return errors;

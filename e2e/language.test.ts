@@ -55,7 +55,8 @@ test.describe('the device language chooses between the tables', () => {
 
 test.describe('a device that cannot tell its language', () => {
   test.use({ locale: 'es-AR' });
-  test('runs in English', async ({ page }) => {
+  test('runs in English', async ({ page, expectConsoleErrors }) => {
+    expectConsoleErrors('Error');
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'language', {
         get: () => {

@@ -41,7 +41,9 @@ test.describe('when the store cannot open', () => {
 
   test('a browser without a private file system is told entries cannot be kept', async ({
     page,
+    expectConsoleErrors,
   }) => {
+    expectConsoleErrors('NoAccessHandlesError');
     // The store's worker starts in a browser that lacks the private file system.
     await page.route('**/worker-*.js', async (route) => {
       const response = await route.fetch();

@@ -29,24 +29,26 @@ function callOutcome(page: Page, call: 'getPacientes' | 'insertPaciente'): Promi
   }, call);
 }
 
-const DEAD_WORKERS: {
-  name: string;
-  serve: (route: Route) => Promise<void>;
-  /** Whether the store had opened, tables and all, before the worker died. */
-  openedFirst: boolean;
-}[] = [
+/** The console errors of a page, as they come. */
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
+const DEAD_WORKERS: { name: string; serve: (route: Route) => Promise<void> }[] = [
   {
     name: 'a worker script that is not found',
     serve: (route) => route.fulfill({ status: 404 }),
-    openedFirst: false,
   },
   {
     name: 'a worker that throws as it starts',
     serve: (route) => prepend(route, 'throw new Error("the worker cannot start");'),
-    openedFirst: false,
   },
   {
-    // It dies at the home list's first read, after the store has opened.
+    // It dies at the home list's first read, which the store sends only once it has opened.
     name: 'a worker that dies later',
     serve: (route) =>
       prepend(
@@ -58,19 +60,18 @@ const DEAD_WORKERS: {
           }
         });`,
       ),
-    openedFirst: true,
   },
 ];
 
 test.describe('a dead worker is a failed store', () => {
-  for (const { name, serve, openedFirst } of DEAD_WORKERS) {
-    test(name, async ({ page }) => {
+  for (const { name, serve } of DEAD_WORKERS) {
+    test(name, async ({ page, expectConsoleErrors }) => {
+      expectConsoleErrors('WorkerError');
       await acceptDisclaimer(page);
       await openApp(page);
       await addPacientes(page, ['Ana', 'Bruno', 'Carla']);
 
-      const logged: string[] = [];
-      page.on('console', (message) => logged.push(message.text()));
+      const errors = consoleErrors(page);
       await page.route(WORKER_SCRIPT, serve);
       await page.reload();
       await page.waitForFunction(() => window.norvaTest);
@@ -85,10 +86,8 @@ test.describe('a dead worker is a failed store', () => {
         state: 'failed',
         reason: 'unknown',
       });
-      expect(logged.includes('Tabla Mediciones creada!')).toBe(openedFirst);
-      expect(logged.filter((line) => line.startsWith('error '))).toEqual([
-        expect.stringMatching(/^error \{"name":"WorkerError","message":/),
-      ]);
+      // Logged once, however many calls it failed.
+      expect(errors).toEqual([expect.stringMatching(/ failed: WorkerError /)]);
 
       // Nothing was lost: without the fault, the same file opens with its three patients.
       await page.unroute(WORKER_SCRIPT);
@@ -103,14 +102,14 @@ test.describe('a first start with little storage left', () => {
     test(`${kB} kB: the open fails and says so, and no write is acknowledged`, async ({
       page,
       baseURL,
+      expectConsoleErrors,
     }) => {
+      expectConsoleErrors('SQLite3Error');
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Storage.overrideQuotaForOrigin', {
         origin: new URL(baseURL!).origin,
         quotaSize: kB * 1024,
       });
-      const logged: string[] = [];
-      page.on('console', (message) => logged.push(message.text()));
       await acceptDisclaimer(page);
       await page.goto('/');
       await page.waitForFunction(() => window.norvaTest);
@@ -122,7 +121,6 @@ test.describe('a first start with little storage left', () => {
         reason: 'unknown',
       });
       expect(await write).toBe('failed');
-      expect(logged).not.toContain('Row Inserted!');
     });
   }
 });
@@ -130,7 +128,9 @@ test.describe('a first start with little storage left', () => {
 test('opened over plain http from another device, the notice asks for https or localhost', async ({
   page,
   baseURL,
+  expectConsoleErrors,
 }) => {
+  expectConsoleErrors('NotSecureContextError');
   // The same app under a name that is neither https nor this machine, as a phone on the LAN
   // would reach a development server.
   await page.context().route('http://norva.test/**', async (route) => {

@@ -43,7 +43,7 @@ async function twoTabsStartedTogether(browser: Browser, baseURL: string, trial: 
   const context = await browser.newContext({ baseURL });
   try {
     const tabs = await Promise.all([context.newPage(), context.newPage()]);
-    const errors = tabs.map(watchConsoleErrors);
+    const errors = tabs.map((tab) => watchConsoleErrors(tab));
     await Promise.all(tabs.map(acceptDisclaimer));
     await Promise.all(tabs.map((tab) => tab.goto('/')));
 

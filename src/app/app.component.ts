@@ -17,6 +17,7 @@ import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
 import { DataBaseService } from '../service/data-base.service';
 import { keepOverlaysForPolicy } from './back-button-overlays';
+import { logFailure } from './shared/error-name';
 import { UpdateToast } from './update-toast/update-toast';
 import { FirstViewShell } from './first-view/first-view-shell';
 
@@ -67,9 +68,9 @@ export class AppComponent {
     void this.platform.ready().then(() => {
       this.statusBar.setUp();
       this.splashScreen.hide();
-      // Not waited for: screens wait for the store themselves. It never rejects either; the store
-      // logs a failure to open and reports it through its status, which the store notice shows.
-      void this.dataBase.createDB();
+      // Not waited for: screens wait for the store themselves. A failure to open is logged by the
+      // store and reported through its status, which the store notice shows.
+      this.dataBase.createDB().catch(() => undefined);
       this.translate.use('en');
       void this.deviceLanguage
         .preferredLanguage()
@@ -81,7 +82,7 @@ export class AppComponent {
             return 'es';
           },
           (error: unknown) => {
-            console.log('Error getting the device language: ', error);
+            logFailure('Getting the device language', error);
             return 'en';
           },
         )
@@ -144,7 +145,7 @@ export class AppComponent {
       void top.dismiss(undefined, undefined);
       return true;
     } catch (error) {
-      console.log('Error getting the open dialog: ', error);
+      logFailure('Getting the open dialog', error);
       return false;
     }
   }
@@ -160,6 +161,6 @@ export class AppComponent {
     this.toastController
       .create({ message: 'Pulse otra vez para cerrar', duration: 2000, position: 'bottom' })
       .then((toast) => toast.present())
-      .catch((error: unknown) => console.log('Error showing the exit hint: ', error));
+      .catch((error: unknown) => logFailure('Showing the exit hint', error));
   }
 }

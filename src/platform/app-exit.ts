@@ -2,6 +2,8 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
+import { logFailure } from '../app/shared/error-name';
+
 /** Leaving the app for good, as the home screen's double back press asks. */
 @Injectable({ providedIn: 'root' })
 export class AppExitAdapter {
@@ -9,7 +11,7 @@ export class AppExitAdapter {
 
   exit(): void {
     if (Capacitor.isNativePlatform()) {
-      App.exitApp().catch((error: unknown) => console.log('Exit: ', error));
+      App.exitApp().catch((error: unknown) => logFailure('Exit', error));
       return;
     }
     const window = this.window;

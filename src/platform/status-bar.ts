@@ -2,6 +2,8 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
+import { logFailure } from '../app/shared/error-name';
+
 /** The app's green, continued by the header bars below it. */
 export const STATUS_BAR_COLOR = '#38ef7d';
 
@@ -17,9 +19,9 @@ export class StatusBarAdapter {
       return;
     }
     // Each call stands alone: iOS, for one, cannot colour the bar but still takes the style.
-    StatusBar.setStyle({ style: Style.Default }).catch(logFailure);
-    StatusBar.setOverlaysWebView({ overlay: false }).catch(logFailure);
-    StatusBar.setBackgroundColor({ color: STATUS_BAR_COLOR }).catch(logFailure);
+    StatusBar.setStyle({ style: Style.Default }).catch(logStatusBarFailure);
+    StatusBar.setOverlaysWebView({ overlay: false }).catch(logStatusBarFailure);
+    StatusBar.setBackgroundColor({ color: STATUS_BAR_COLOR }).catch(logStatusBarFailure);
   }
 
   private setThemeColor(color: string): void {
@@ -33,6 +35,6 @@ export class StatusBarAdapter {
   }
 }
 
-function logFailure(error: unknown): void {
-  console.log('Status bar: ', error);
+function logStatusBarFailure(error: unknown): void {
+  logFailure('Status bar', error);
 }

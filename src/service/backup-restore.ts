@@ -1,14 +1,29 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { errorMessage, errorName } from '../app/shared/error-name';
 import { type BackupRefusal, checkBackup } from './backup-check';
 
 /** Why a restore replaced nothing: the file was refused, or writing it failed and was undone. */
 export type RestoreRefusal = BackupRefusal | 'not-replaced';
 
-/** The error a refused restore fails with; its message is the refusal, so it survives the worker. */
-export const RESTORE_ERROR = 'RestoreError';
+/** A restore that replaced nothing, and why; the message is for the log line. */
+export class RestoreFailure extends Error {
+  override readonly name = 'RestoreFailure';
 
-export function restoreError(reason: RestoreRefusal): Error {
-  return Object.assign(new Error(reason), { name: RESTORE_ERROR });
+  constructor(
+    readonly reason: RestoreRefusal,
+    message: string = reason,
+  ) {
+    super(message);
+  }
+}
+
+/** A restore that failed on its way to the file, after the file passed every check. */
+export function notReplaced(cause: unknown): RestoreFailure {
+  // The cause names a step, never a patient.
+  return new RestoreFailure(
+    'not-replaced',
+    `not-replaced: ${errorName(cause)} ${errorMessage(cause)}`,
+  );
 }
 
 /** The stored database file, as a restore handles it. */
@@ -33,7 +48,7 @@ export async function restoreDatabase(
   bytes: Uint8Array,
 ): Promise<void> {
   const check = checkBackup(sqlite3, bytes);
-  if (!check.ok) throw restoreError(check.reason);
+  if (!check.ok) throw new RestoreFailure(check.reason);
   file.close();
   let kept: Uint8Array;
   try {
@@ -50,19 +65,4 @@ export async function restoreDatabase(
     file.open();
     throw notReplaced(error);
   }
-}
-
-function notReplaced(cause: unknown): Error {
-  const error = restoreError('not-replaced');
-  const { name, message } = (cause ?? {}) as { name?: unknown; message?: unknown };
-  // The cause is kept for the log line; it names a step, never a patient.
-  error.message = `not-replaced: ${String(name)} ${String(message)}`;
-  return error;
-}
-
-/** The refusal a failed restore carries, or undefined for any other failure. */
-export function restoreRefusal(error: unknown): RestoreRefusal | undefined {
-  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
-  if (name !== RESTORE_ERROR) return undefined;
-  return String(message).split(':')[0] as RestoreRefusal;
 }

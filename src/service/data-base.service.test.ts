@@ -11,13 +11,10 @@ import {
   vi,
 } from 'vitest';
 
+import type { Medicion } from '../app/shared/medicion';
 import { PointClass } from '../app/shared/point.class';
-import {
-  DataBaseService,
-  RestoreFailure,
-  SQL_RUNNER,
-  STORAGE_PERSISTENCE,
-} from './data-base.service';
+import { RestoreFailure } from './backup-restore';
+import { DataBaseService, SQL_RUNNER, STORAGE_PERSISTENCE } from './data-base.service';
 import type { SqlResult, SqlRunner, SqlValue } from './sql-runner';
 import { MemorySqlRunner } from './testing/memory-sql-runner';
 
@@ -43,11 +40,14 @@ async function outcome<T>(promise: Promise<T>): Promise<T | 'pending' | { failed
 let engine: MemorySqlRunner;
 let store: DataBaseService;
 let log: MockInstance<typeof console.log>;
+let errors: MockInstance<typeof console.error>;
 
 const logLines = () => log.mock.calls.map((args) => args.join(' '));
+const errorLines = () => errors.mock.calls.map((args) => args.join(' '));
 
 beforeEach(async () => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   persist = vi.fn(() => Promise.resolve(false));
   engine = new MemorySqlRunner();
   store = storeOn(engine);
@@ -57,12 +57,7 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('opening the store', () => {
-  it('logs the open and both tables, in that order', () => {
-    expect(logLines()).toEqual([
-      'Base de datos creada!',
-      'Tabla Pacientes creada!',
-      'Tabla Mediciones creada!',
-    ]);
+  it('opens the file by its name', () => {
     expect(store.status()).toEqual({ state: 'open' });
     expect(store.database_name).toBe('psa.db');
     expect(engine.file).toBe('psa.db');
@@ -130,7 +125,9 @@ describe('operations issued before the open', () => {
     const unreachable = () => Promise.reject(new Error('unreachable'));
     const broken: SqlRunner = {
       open: () =>
-        Promise.reject(Object.assign(new Error('Missing required OPFS APIs.'), { name: 'Error' })),
+        Promise.reject(
+          Object.assign(new Error('no private files'), { name: 'NoAccessHandlesError' }),
+        ),
       run: unreachable,
       readColumns: unreachable,
       exportFile: unreachable,
@@ -138,12 +135,11 @@ describe('operations issued before the open', () => {
       restoreBackup: unreachable,
     };
     const late = storeOn(broken);
-    log.mockClear();
     const listed = outcome(late.getPacientes());
-    expect(await outcome(late.createDB())).toBe('pending');
+    expect(await outcome(late.createDB())).toMatchObject({ failed: expect.anything() });
     expect(await listed).toMatchObject({ failed: expect.anything() });
     expect(await outcome(late.insertPaciente('Ana'))).toMatchObject({ failed: expect.anything() });
-    expect(logLines()).toEqual(['error {"name":"Error","message":"Missing required OPFS APIs."}']);
+    expect(errorLines()).toEqual(['Store failed: NoAccessHandlesError no private files']);
     expect(late.status()).toEqual({ state: 'failed', reason: 'unsupported' });
   });
 });
@@ -166,20 +162,20 @@ class FailingSqlRunner extends MemorySqlRunner {
 }
 
 describe('an open that cannot create the tables', () => {
-  it.each([
-    ['pacientes', ['Base de datos creada!']],
-    ['mediciones', ['Base de datos creada!', 'Tabla Pacientes creada!']],
-  ])('fails when %s cannot be created, and so does every call', async (table, before) => {
-    const late = storeOn(new FailingSqlRunner(new RegExp(`CREATE TABLE IF NOT EXISTS ${table}`)));
-    log.mockClear();
-    const waiting = late.insertPaciente('Ana').catch((failed: unknown) => ({ failed }));
-    const opened = late.createDB();
-    await vi.waitFor(() => expect(late.status()).toEqual({ state: 'failed', reason: 'unknown' }));
-    expect(await outcome(opened)).toBe('pending');
-    expect(await waiting).toMatchObject({ failed: expect.anything() });
-    expect(await outcome(late.getPacientes())).toMatchObject({ failed: expect.anything() });
-    expect(logLines()).toEqual([...before, expect.stringMatching(/^error .*SQLITE_IOERR/)]);
-  });
+  it.each(['pacientes', 'mediciones'])(
+    'fails when %s cannot be created, and so does every call',
+    async (table) => {
+      const late = storeOn(new FailingSqlRunner(new RegExp(`CREATE TABLE IF NOT EXISTS ${table}`)));
+      const waiting = outcome(late.insertPaciente('Ana'));
+      expect(await outcome(late.createDB())).toMatchObject({ failed: expect.anything() });
+      expect(late.status()).toEqual({ state: 'failed', reason: 'unknown' });
+      expect(await waiting).toMatchObject({ failed: expect.anything() });
+      expect(await outcome(late.getPacientes())).toMatchObject({ failed: expect.anything() });
+      expect(errorLines()).toEqual([
+        expect.stringMatching(/^Store call failed: SQLite3Error .*IOERR/),
+      ]);
+    },
+  );
 
   it('is not open while the tables are still being made', async () => {
     let statusDuringCreate: unknown;
@@ -195,6 +191,46 @@ describe('an open that cannot create the tables', () => {
     expect(statusDuringCreate).toBe('opening');
     expect(late.status()).toEqual({ state: 'open' });
   });
+});
+
+describe('a statement that fails', () => {
+  /** Every call of the store that runs a statement, on Ana (id 1) with one value. */
+  const CALLS: [string, (store: DataBaseService, medicion: Medicion) => Promise<unknown>][] = [
+    ['getPacientes', (db) => db.getPacientes()],
+    ['getPacienteById', (db) => db.getPacienteById(1)],
+    ['editPacienteNombre', (db) => db.editPacienteNombre(1, 'Ana María')],
+    ['editPacienteDensidad', (db) => db.editPacienteDensidad(1, 40)],
+    ['deletePaciente', (db) => db.deletePaciente(1)],
+    ['deleteMedicion', (db, medicion) => db.deleteMedicion(medicion.id)],
+    ['getPointsById', (db) => db.getPointsById(1)],
+    ['getResumenPacientes', (db) => db.getResumenPacientes()],
+    ['getAllMediciones', (db) => db.getAllMediciones()],
+    ['insertPaciente', (db) => db.insertPaciente('Bruno')],
+    ['insertPoint', (db) => db.insertPoint(new PointClass('5', '2020-02-01T00:00:00'), 1)],
+    [
+      'restorePaciente',
+      (db, medicion) => db.restorePaciente({ id: 2, nombre: 'Bruno' }, [medicion]),
+    ],
+    ['restoreMedicion', (db, medicion) => db.restoreMedicion({ ...medicion, id: 99 })],
+  ];
+
+  it.each(CALLS)(
+    '%s fails, logged once, changes nothing, and the store goes on',
+    async (_, call) => {
+      await pacienteConValores('Ana', ['4']);
+      const [medicion] = await store.getPointsById(1);
+      const before = await engine.exportFile();
+      engine.failNext = 'statement';
+      expect(await outcome(call(store, medicion))).toEqual({
+        failed: expect.objectContaining({ name: 'SQLite3Error' }),
+      });
+      expect(errorLines()).toEqual([expect.stringMatching(/^Store call failed: SQLite3Error /)]);
+      expect(await engine.exportFile()).toEqual(before);
+      expect(store.status()).toEqual({ state: 'open', persisted: false });
+      // The same call, asked again, completes.
+      expect(await outcome(call(store, medicion))).not.toMatchObject({ failed: expect.anything() });
+    },
+  );
 });
 
 describe('a store held by another tab', () => {
@@ -216,7 +252,6 @@ describe('a store held by another tab', () => {
 describe('an engine lost after the open', () => {
   it('fails the calls already made and every later one, logged once', async () => {
     await store.insertPaciente('Ana');
-    log.mockClear();
     const asked: Promise<unknown>[] = [
       store.getPacientes(),
       store.getPointsById(1),
@@ -234,9 +269,7 @@ describe('an engine lost after the open', () => {
       expect(await outcome(call)).toMatchObject({ failed: expect.anything() });
     expect(store.status()).toEqual({ state: 'failed', reason: 'unknown' });
     expect(store.databaseObj).toBeUndefined();
-    expect(logLines()).toEqual([
-      'error {"name":"WorkerError","message":"Uncaught Error: out of memory"}',
-    ]);
+    expect(errorLines()).toEqual(['Store failed: WorkerError Uncaught Error: out of memory']);
   });
 
   it('fails a store still waiting for another tab', async () => {
@@ -246,7 +279,7 @@ describe('an engine lost after the open', () => {
     const listed = outcome(late.getPacientes());
     held.lose({ name: 'WorkerError', message: 'the store worker failed to start' });
     expect(await listed).toMatchObject({ failed: expect.anything() });
-    expect(await opened).toBe('pending');
+    expect(await opened).toMatchObject({ failed: expect.anything() });
     expect(late.status()).toEqual({ state: 'failed', reason: 'unknown' });
   });
 });
@@ -261,9 +294,6 @@ describe('keeping the file from eviction', () => {
       await store.insertPaciente('Bruno');
       await vi.waitFor(() => expect(store.status()).toEqual({ state: 'open', persisted: granted }));
       expect(persist).toHaveBeenCalledTimes(1);
-      expect(logLines().filter((line) => line.startsWith('Persistent storage'))).toEqual([
-        `Persistent storage ${granted ? 'granted' : 'not granted'}`,
-      ]);
       expect(logLines().join('\n')).not.toContain('Zacar');
     },
   );
@@ -330,15 +360,6 @@ describe('patients', () => {
   it('completes with nothing for a missing id', async () => {
     expect(await store.getPacienteById(42)).toBeUndefined();
   });
-
-  it('logs a failed statement and never calls back the silent operations', async () => {
-    await engine.run('DROP TABLE pacientes');
-    log.mockClear();
-    expect(await outcome(store.getPacientes())).toBe('pending');
-    expect(await outcome(store.insertPaciente('Ana'))).toMatchObject({ failed: expect.anything() });
-    expect(logLines()).toHaveLength(2);
-    expect(logLines().every((line) => line.startsWith('error {"name":'))).toBe(true);
-  });
 });
 
 describe('measurements', () => {
@@ -365,11 +386,10 @@ describe('measurements', () => {
     async (psa) => {
       const id = await store.insertPaciente('Ana');
       const point = new PointClass(psa, '2020-01-01T00:00:00');
-      log.mockClear();
       await expect(store.insertPoint(point, id)).rejects.toBeTruthy();
       expect(await store.getPointsById(id)).toEqual([]);
-      expect(logLines()).toEqual([
-        expect.stringMatching(/^error \{"name":"RangeError","message":"not a finite number: /),
+      expect(errorLines()).toEqual([
+        expect.stringMatching(/^Store call failed: RangeError not a finite number: /),
       ]);
     },
   );
@@ -403,7 +423,8 @@ describe('measurements', () => {
     await store
       .insertPoint(new PointClass('56,78', '2020-02-01T00:00:00'), id)
       .catch(() => undefined);
-    const text = logLines().join('\n');
+    const text = [...logLines(), ...errorLines()].join('\n');
+    expect(errorLines()).toHaveLength(1);
     expect(text).not.toMatch(/Zacar|12\.34|56/);
   });
 });
@@ -453,12 +474,11 @@ describe('backup and restore', () => {
     const good = await (await filledStore()).store.exportBackup();
     await store.insertPaciente('Carla');
     const before = await everything(store);
-    log.mockClear();
     const failure = await store.restoreBackup(spoil(good)).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RestoreFailure);
     expect((failure as RestoreFailure).reason).toBe(reason);
     expect(await everything(store)).toEqual(before);
-    expect(logLines()).toEqual([expect.stringMatching(/^error \{"name":"RestoreFailure"/)]);
+    expect(errorLines()).toEqual([`Store call failed: RestoreFailure ${reason}`]);
   });
 
   it.each(['write', 'open'] as const)(
@@ -470,6 +490,9 @@ describe('backup and restore', () => {
       engine.failNext = step;
       const failure = await store.restoreBackup(good).catch((e: unknown) => e);
       expect((failure as RestoreFailure).reason).toBe('not-replaced');
+      expect(errorLines()).toEqual([
+        `Store call failed: RestoreFailure not-replaced: Error ${step} failed`,
+      ]);
       expect(await everything(store)).toEqual(before);
       expect(await store.insertPaciente('Dora')).toBe(2);
     },
@@ -610,12 +633,11 @@ describe('bringing deleted rows back', () => {
     const [first, second] = await store.getPointsById(id);
     await store.deletePaciente(id);
     await engine.run('DELETE FROM mediciones');
-    log.mockClear();
     // A value that can no longer be written (its PSA lost) fails the whole undo.
     const broken = { ...second, psa: null as unknown as number };
     await expect(store.restorePaciente(paciente, [first, broken])).rejects.toBeTruthy();
     expect(await store.getPacienteById(id)).toBeUndefined();
     expect(await store.getResumenPacientes()).toEqual([]);
-    expect(logLines()).toEqual([expect.stringMatching(/^error \{"name":/)]);
+    expect(errorLines()).toEqual([expect.stringMatching(/^Store call failed: SQLite3Error /)]);
   });
 });

@@ -2,9 +2,10 @@ import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import type { Medicion, MedicionDePaciente } from '../app/shared/medicion';
 import type { Paciente } from '../app/shared/paciente';
 import type { ResumenPaciente } from '../app/shared/resumen-paciente';
+import { errorMessage, errorName } from '../app/shared/error-name';
 import { PointClass, readPsa } from '../app/shared/point.class';
 import type { BackupCheck } from './backup-check';
-import { type RestoreRefusal, restoreRefusal } from './backup-restore';
+import { RestoreFailure, notReplaced } from './backup-restore';
 import { PACIENTE_KINDS, VALOR_KINDS, pacientesFrom, resumenesFrom } from './resumen-pacientes';
 import type { SqlRunner, SqlValue } from './sql-runner';
 import { type StoreStatus, storeFailure } from './store-status';
@@ -59,17 +60,16 @@ const MEDICION_COLUMNS = ['id', 'dateString', 'psa', 'x', 'y', 'x2', 'xy', 'paci
 /** Rows per statement when values are put back: far below SQLite's limit of bound values. */
 const RESTORE_CHUNK = 1000;
 
-/** A promise that is never settled: the caller is simply not called back. */
-const NEVER = new Promise<never>(() => undefined);
-
 /**
  * The patient store: patients and their dated PSA measurements in "psa.db".
  *
  * Operations called before the store is open wait for it rather than fail: on a slow phone the
  * open can take longer than any screen's retry, and while another tab holds the file they go on
- * once it lets go; an empty list would read as lost data. When the open fails, or the engine is
- * lost later, every waiting, running and later operation fails, without a log line of its own
- * (the failure was logged once, and the store notice tells the user).
+ * once it lets go; an empty list would read as lost data. Every operation completes or fails:
+ * a failed statement is logged once and handed back to the screen that asked, which puts itself
+ * back as it was. When the open fails, or the engine is lost later, every waiting, running and
+ * later operation fails, without a log line of its own (the failure was logged once, and the
+ * store notice tells the user).
  */
 @Injectable({ providedIn: 'root' })
 export class DataBaseService {
@@ -95,6 +95,7 @@ export class DataBaseService {
     this.ready.catch(() => undefined);
   }
 
+  /** Fails when the store cannot be opened; the notice tells the user, from the status. */
   async createDB(): Promise<true> {
     try {
       await this.engine.open(this.database_name, {
@@ -103,17 +104,16 @@ export class DataBaseService {
       });
     } catch (error) {
       this.fail(error);
-      return NEVER;
+      throw error;
     }
     console.log('Base de datos creada!');
     try {
       await this.createTablePacientes();
       await this.createTableMediciones();
     } catch (error) {
-      // Already logged. Without its tables every write would fail, so the open has failed, and
-      // the store never reports itself created.
+      // Already logged. Without its tables every write would fail, so the open has failed.
       this.fail(error, { logged: true });
-      return NEVER;
+      throw error;
     }
     this.databaseObj = this.engine;
     this.status.set({ state: 'open' });
@@ -151,7 +151,7 @@ export class DataBaseService {
 
   getPacientes(): Promise<Paciente[]> {
     return this.whenOpen((db) =>
-      this.silent(async () => {
+      this.reported(async () => {
         return pacientesFrom(await db.readColumns(PACIENTES, PACIENTE_KINDS));
       }),
     );
@@ -159,7 +159,7 @@ export class DataBaseService {
 
   getPacienteById(id: number): Promise<Paciente | undefined> {
     return this.whenOpen((db) =>
-      this.silent(async () => {
+      this.reported(async () => {
         const { rows } = await db.run('SELECT id, nombre, densidad FROM pacientes WHERE id = ?', [
           id,
         ]);
@@ -170,7 +170,7 @@ export class DataBaseService {
 
   editPacienteNombre(id: number, nombre: string): Promise<void> {
     return this.whenOpen((db) =>
-      this.silent(async () => {
+      this.reported(async () => {
         await db.run('UPDATE pacientes SET nombre = ? WHERE id = ?', [nombre, id]);
       }),
     );
@@ -178,7 +178,7 @@ export class DataBaseService {
 
   deletePaciente(id: number): Promise<void> {
     return this.whenOpen((db) =>
-      this.silent(async () => {
+      this.reported(async () => {
         await db.run('DELETE FROM pacientes WHERE id = ?', [id]);
       }),
     );
@@ -186,7 +186,7 @@ export class DataBaseService {
 
   deleteMedicion(id: number): Promise<void> {
     return this.whenOpen((db) =>
-      this.silent(async () => {
+      this.reported(async () => {
         await db.run('DELETE FROM mediciones WHERE id = ?', [id]);
       }),
     );
@@ -209,7 +209,7 @@ export class DataBaseService {
 
   getPointsById(pacienteId: number): Promise<Medicion[]> {
     return this.whenOpen((db) =>
-      this.silent(async () => {
+      this.reported(async () => {
         const { rows } = await db.run(
           'SELECT id, dateString, psa, x, y, x2, xy, pacienteId FROM mediciones WHERE pacienteId = ? ORDER BY id ASC',
           [pacienteId],
@@ -256,7 +256,7 @@ export class DataBaseService {
         try {
           await db.restoreBackup(bytes);
         } catch (error) {
-          throw new RestoreFailure(restoreRefusal(error) ?? 'not-replaced', error);
+          throw error instanceof RestoreFailure ? error : notReplaced(error);
         }
         // Patients that came back from a backup are as worth keeping as ones typed in.
         this.askPersistenceIfKept();
@@ -270,7 +270,7 @@ export class DataBaseService {
    */
   getResumenPacientes(): Promise<ResumenPaciente[]> {
     return this.whenOpen((db) =>
-      this.silent(async () => {
+      this.reported(async () => {
         const [pacientes, valores] = await Promise.all([
           db.readColumns(PACIENTES, PACIENTE_KINDS),
           db.readColumns(VALORES, VALOR_KINDS),
@@ -283,7 +283,7 @@ export class DataBaseService {
   /** Sets the stored prostate volume, in cm³; null clears it. */
   editPacienteDensidad(id: number, densidad: number | null): Promise<void> {
     return this.whenOpen((db) =>
-      this.silent(async () => {
+      this.reported(async () => {
         await db.run('UPDATE pacientes SET densidad = ? WHERE id = ?', [densidad, id]);
       }),
     );
@@ -335,22 +335,8 @@ export class DataBaseService {
     try {
       return await operation();
     } catch (error) {
-      if (!this.failure) logError(error);
+      if (!this.failure) logError('Store call', error);
       throw error;
-    }
-  }
-
-  /**
-   * A failed statement is logged and the caller is never called back; its screen stays as it
-   * was. A store that can no longer be used fails the call instead, as it does every later one.
-   */
-  private async silent<T>(operation: () => Promise<T>): Promise<T> {
-    try {
-      return await operation();
-    } catch (error) {
-      if (this.failure) throw error;
-      logError(error);
-      return NEVER;
     }
   }
 
@@ -358,7 +344,7 @@ export class DataBaseService {
   private fail(error: unknown, { logged = false } = {}): void {
     if (this.failure) return;
     this.failure = { error };
-    if (!logged) logError(error);
+    if (!logged) logError('Store', error);
     this.databaseObj = undefined;
     this.status.set({ state: 'failed', reason: storeFailure(error) });
     this.markFailed(error);
@@ -389,29 +375,9 @@ export class DataBaseService {
   }
 }
 
-/** A restore that replaced nothing, and why. */
-export class RestoreFailure extends Error {
-  override readonly name = 'RestoreFailure';
-
-  constructor(
-    readonly reason: RestoreRefusal,
-    cause: unknown,
-  ) {
-    super(`${reason}: ${errorJson(cause)}`);
-  }
-}
-
-function logError(error: unknown): void {
-  console.log('error ' + errorJson(error));
-}
-
-/** Error objects stringify to "{}", so their name and message are spelled out. */
-function errorJson(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const { name, message } = error as { name?: unknown; message?: unknown };
-    return JSON.stringify({ name, message });
-  }
-  return JSON.stringify(error) ?? String(error);
+/** The engine's messages name a step or a constraint, never a bound value, so they go along. */
+function logError(what: 'Store' | 'Store call', error: unknown): void {
+  console.error(`${what} failed: ${errorName(error)}`, errorMessage(error));
 }
 
 function insertSummary(result: { lastInsertRowId: number; changes: number }) {

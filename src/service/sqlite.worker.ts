@@ -4,11 +4,12 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { errorMessage, errorName } from '../app/shared/error-name';
 import { checkBackup } from './backup-check';
-import { type DatabaseFile, restoreDatabase } from './backup-restore';
+import { type DatabaseFile, RestoreFailure, restoreDatabase } from './backup-restore';
 import { columnBuffers } from './sql-columns';
 import { executeSql, readColumns } from './sql-execute';
-import type { WorkerMessage, WorkerRequest, WorkerResult } from './worker-message';
+import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResult } from './worker-message';
 
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
@@ -57,6 +58,10 @@ async function open(file: string): Promise<void> {
       'not a secure context: open the app over https or from localhost',
     );
   }
+  // The pool fails without them too, but with a bare Error that says nothing to the store.
+  if (!hasAccessHandles()) {
+    throw new NoAccessHandlesError('this browser keeps no private files with access handles');
+  }
   const release = await takeLock(file);
   try {
     sqlite3 = await startEngine();
@@ -101,6 +106,21 @@ function takeLock(file: string): Promise<() => void> {
 
 class NotSecureContextError extends Error {
   override name = 'NotSecureContextError';
+}
+
+class NoAccessHandlesError extends Error {
+  override name = 'NoAccessHandlesError';
+}
+
+/** What the pool needs of the private file system. */
+function hasAccessHandles(): boolean {
+  return (
+    typeof FileSystemHandle === 'function' &&
+    typeof FileSystemDirectoryHandle === 'function' &&
+    typeof FileSystemFileHandle === 'function' &&
+    typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function' &&
+    typeof navigator.storage?.getDirectory === 'function'
+  );
 }
 
 function opened(): { sqlite3: Sqlite3Static; pool: SAHPoolUtil; path: string; db: Database } {
@@ -168,15 +188,15 @@ function handedOver(message: WorkerMessage): ArrayBuffer[] {
 async function answer(data: WorkerRequest): Promise<void> {
   try {
     post({ kind: 'reply', id: data.id, ok: true, result: await result(data) });
-  } catch (e) {
-    const error = e instanceof Error ? e : new Error(String(e));
-    post({
-      kind: 'reply',
-      id: data.id,
-      ok: false,
-      error: { name: error.name, message: error.message },
-    });
+  } catch (error) {
+    post({ kind: 'reply', id: data.id, ok: false, error: workerError(error) });
   }
+}
+
+function workerError(error: unknown): WorkerError {
+  if (error instanceof RestoreFailure)
+    return { kind: 'refusal', reason: error.reason, message: error.message };
+  return { kind: 'failure', name: errorName(error), message: errorMessage(error) };
 }
 
 addEventListener('message', ({ data }: MessageEvent<WorkerRequest>) => {

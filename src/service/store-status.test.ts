@@ -6,13 +6,16 @@ describe('the cause of a failed open', () => {
   it.each([
     [{ name: 'NotSecureContextError', message: 'not a secure context' }, 'insecure'],
     [
-      { name: 'NoModificationAllowedError', message: 'Access Handles cannot be created' },
+      new DOMException('Access Handles cannot be created', 'NoModificationAllowedError'),
       'in-other-tab',
     ],
-    [{ name: 'Error', message: 'Missing required OPFS APIs.' }, 'unsupported'],
+    [{ name: 'NoAccessHandlesError', message: 'no private files' }, 'unsupported'],
     [{ name: 'SecurityError', message: 'The operation is insecure.' }, 'refused'],
     [{ name: 'QuotaExceededError', message: 'quota' }, 'refused'],
+    // Told by the name alone: a message that mentions a cause is not that cause.
+    [{ name: 'SQLite3Error', message: 'SQLITE_IOERR: QuotaExceededError' }, 'unknown'],
     [{ name: 'WorkerError', message: 'the store worker failed to start' }, 'unknown'],
+    [{ name: 'toString', message: '' }, 'unknown'],
     [undefined, 'unknown'],
   ])('%j is %s', (error, cause) => {
     expect(storeFailure(error)).toBe(cause);

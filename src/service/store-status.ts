@@ -1,3 +1,5 @@
+import { errorName } from '../app/shared/error-name';
+
 /** Why the patient store could not open; the app tells the user, since entries would be lost. */
 export type StoreFailure = 'unsupported' | 'insecure' | 'refused' | 'in-other-tab' | 'unknown';
 
@@ -12,20 +14,20 @@ export type StoreStatus =
   | { state: 'open'; persisted?: boolean }
   | { state: 'failed'; reason: StoreFailure };
 
-interface NamedError {
-  name?: unknown;
-  message?: unknown;
-}
+/**
+ * Open failures by the error's name. The pool takes an exclusive access handle on each file, so a
+ * tab of an older version of the app, which took no lock, makes the open fail as a second tab's.
+ */
+const FAILURE_BY_NAME: ReadonlyMap<string, StoreFailure> = new Map([
+  ['NotSecureContextError', 'insecure'],
+  ['NoModificationAllowedError', 'in-other-tab'],
+  ['NoAccessHandlesError', 'unsupported'],
+  ['SecurityError', 'refused'],
+  ['NotAllowedError', 'refused'],
+  ['QuotaExceededError', 'refused'],
+]);
 
 /** Sorts an open failure by what the user can do about it. */
 export function storeFailure(error: unknown): StoreFailure {
-  const { name, message } = (error ?? {}) as NamedError;
-  const text = `${String(name)} ${String(message)}`;
-  if (/NotSecureContext/i.test(text)) return 'insecure';
-  // The pool takes an exclusive access handle on each file, so a tab of an older version of the
-  // app, which took no lock, makes the open fail here.
-  if (/NoModificationAllowed|another open Access Handle/i.test(text)) return 'in-other-tab';
-  if (/Missing required OPFS/i.test(text)) return 'unsupported';
-  if (/Security|NotAllowed|Quota/i.test(text)) return 'refused';
-  return 'unknown';
+  return FAILURE_BY_NAME.get(errorName(error)) ?? 'unknown';
 }

@@ -1,4 +1,5 @@
 import type { BackupCheck } from './backup-check';
+import type { RestoreRefusal } from './backup-restore';
 import type { ColumnKind, SqlColumns } from './sql-columns';
 import type { SqlResult, SqlValue } from './sql-runner';
 
@@ -17,11 +18,14 @@ export type WorkerRequest =
   | { id: number; kind: 'check'; bytes: Uint8Array }
   | { id: number; kind: 'restore'; bytes: Uint8Array };
 
-/** Errors cross the worker boundary as plain data: DOMExceptions don't survive structured cloning whole. */
-export interface WorkerError {
-  name: string;
-  message: string;
-}
+/**
+ * Why a request failed, as plain data: DOMExceptions don't survive structured cloning whole. A
+ * restore that replaced nothing says why in its own field; any other failure goes by its cause's
+ * name, which is what the store tells failures apart by. Messages are for log lines only.
+ */
+export type WorkerError =
+  | { kind: 'refusal'; reason: RestoreRefusal; message: string }
+  | { kind: 'failure'; name: string; message: string };
 
 /**
  * What a request completes with: a statement's result or its columns, the file's bytes, a check's

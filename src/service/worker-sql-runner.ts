@@ -1,4 +1,5 @@
 import type { BackupCheck } from './backup-check';
+import { RestoreFailure } from './backup-restore';
 import type { ColumnKind, SqlColumns } from './sql-columns';
 import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlValue } from './sql-runner';
 import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResult } from './worker-message';
@@ -8,7 +9,7 @@ type Unnumbered<R> = R extends unknown ? Omit<R, 'id'> : never;
 
 interface Pending {
   resolve: (result?: WorkerResult) => void;
-  reject: (error: WorkerError) => void;
+  reject: (error: Error) => void;
 }
 
 /** Talks to the SQLite worker, which keeps the engine and its large wasm off the main thread. */
@@ -18,7 +19,7 @@ export class WorkerSqlRunner implements SqlRunner {
   private readonly pending = new Map<number, Pending>();
   private events?: SqlRunnerEvents;
   /** Why the worker is gone, once it is. */
-  private lostWith?: WorkerError;
+  private lostWith?: Error;
 
   open(file: string, events: SqlRunnerEvents): Promise<void> {
     this.events = events;
@@ -67,16 +68,15 @@ export class WorkerSqlRunner implements SqlRunner {
       );
       // A script that failed to load or threw, at start or later, answers nothing ever again.
       worker.addEventListener('error', (event) =>
-        this.lose({
-          name: 'WorkerError',
-          message: (event as Partial<ErrorEvent>).message || 'the store worker failed to start',
-        }),
+        this.lose(
+          namedError(
+            'WorkerError',
+            (event as Partial<ErrorEvent>).message || 'the store worker failed to start',
+          ),
+        ),
       );
       worker.addEventListener('messageerror', () =>
-        this.lose({
-          name: 'WorkerError',
-          message: 'a reply of the store worker could not be read',
-        }),
+        this.lose(namedError('WorkerError', 'a reply of the store worker could not be read')),
       );
       this.worker = worker;
     }
@@ -91,10 +91,10 @@ export class WorkerSqlRunner implements SqlRunner {
     const pending = this.pending.get(message.id);
     this.pending.delete(message.id);
     if (message.ok) pending?.resolve(message.result);
-    else pending?.reject(message.error);
+    else pending?.reject(failureOf(message.error));
   }
 
-  private lose(error: WorkerError): void {
+  private lose(error: Error): void {
     if (this.lostWith) return;
     this.lostWith = error;
     // Whatever is left of it lets go of the file and the lock, so that another tab can have them.
@@ -104,4 +104,17 @@ export class WorkerSqlRunner implements SqlRunner {
     for (const { reject } of this.pending.values()) reject(error);
     this.pending.clear();
   }
+}
+
+/** The worker's account of a failure, as the error the store is given. */
+function failureOf(error: WorkerError): Error {
+  if (error.kind === 'refusal') return new RestoreFailure(error.reason, error.message);
+  return namedError(error.name, error.message);
+}
+
+/** An error that goes by its cause's name, which is what the store tells failures apart by. */
+function namedError(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
 }

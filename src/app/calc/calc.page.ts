@@ -2,7 +2,7 @@ import { formatDate } from '@angular/common';
 import { Component, DestroyRef, ElementRef, OnInit, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, ModalController, NavController } from '@ionic/angular';
+import { AlertController, IonItemSliding, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -25,6 +25,7 @@ import { OpenerGuard } from '../opener-guard';
 import { readDecimalText } from '../shared/decimal-text';
 import { calculateDensity } from '../shared/density';
 import { isAfterToday, localDateText } from '../shared/entry-date';
+import { logFailure } from '../shared/error-name';
 import type { Medicion } from '../shared/medicion';
 import type { Paciente } from '../shared/paciente';
 import { calculatePsa, type PsaResults } from '../shared/psa-kinetics';
@@ -43,10 +44,6 @@ interface EntryForm {
 /** A date input's value is "yyyy-MM-dd" whatever the language; anything else is not a pick. */
 const PICKED_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-/**
- * Reads reject only when the store could not open, which the app already tells the user; a refused
- * insert is answered where it is made.
- */
 const ignore = () => undefined;
 
 @Component({
@@ -146,15 +143,15 @@ export class CalcPage implements OnInit {
     // The series is read alongside the patient, so a long one is not kept waiting behind it, but
     // it is shown only once the patient is known: measurements can outlive a deleted patient.
     const mediciones = this.dataBase.getPointsById(id);
+    // Its failure is heard below, once the patient is known, or not at all when it is missing.
     mediciones.catch(ignore);
-    this.dataBase
-      .getPacienteById(id)
-      .then((paciente) => {
+    this.fromStore(
+      this.dataBase.getPacienteById(id).then((paciente) => {
         if (!paciente) return whenMissing();
         this.paciente = paciente;
         return mediciones.then((series) => this.showMediciones(series));
-      })
-      .catch(ignore);
+      }),
+    );
   }
 
   /**
@@ -169,10 +166,18 @@ export class CalcPage implements OnInit {
   updatePoints(): void {
     const pacienteId = this.paciente.id;
     if (pacienteId === undefined) return;
-    this.dataBase
-      .getPointsById(pacienteId)
-      .then((mediciones) => this.showMediciones(mediciones))
-      .catch(ignore);
+    this.fromStore(
+      this.dataBase.getPointsById(pacienteId).then((mediciones) => this.showMediciones(mediciones)),
+    );
+  }
+
+  /**
+   * What the screen asks of the store goes through here. A call that fails leaves the screen as it
+   * was before it was asked, and usable: `putBack` undoes what the screen changed for it. The store
+   * has logged the failure, and one that failed as a whole shows its notice.
+   */
+  private fromStore(call: Promise<unknown>, putBack: () => void = ignore): void {
+    call.catch(() => putBack());
   }
 
   private showMediciones(mediciones: Medicion[]): void {
@@ -209,22 +214,22 @@ export class CalcPage implements OnInit {
     const point = seriesPoint(psa ?? NaN, timeValue, first);
     this.undo.end();
     this.saving = true;
-    this.dataBase
-      .insertPoint(point, pacienteId)
-      .then(
-        () => {
+    this.fromStore(
+      this.dataBase
+        .insertPoint(point, pacienteId)
+        .then(() => {
           this.updatePoints();
           this.data = { date: '' };
           this.psaRefused = false;
-        },
-        // Refused (no usable value, or no date for a first measurement): the form keeps what
-        // was typed so it can be corrected, and the field says what it needs when the value
-        // was the reason.
-        () => {
-          if (!isPsaValue(psa)) this.psaRefused = true;
-        },
-      )
-      .finally(() => (this.saving = false));
+        })
+        .finally(() => (this.saving = false)),
+      // Refused (no usable value, or no date for a first measurement): the form keeps what was
+      // typed so it can be corrected, and the field says what it needs when the value was the
+      // reason.
+      () => {
+        if (!isPsaValue(psa)) this.psaRefused = true;
+      },
+    );
   }
 
   async presentAlert(): Promise<void> {
@@ -237,18 +242,23 @@ export class CalcPage implements OnInit {
     await alert.present();
   }
 
-  /** Deletes at once; the row as last read is kept so that the toast can put it back. */
-  eliminarMedicion(id: number): void {
+  /**
+   * Deletes at once; the row as last read is kept so that the toast can put it back. A row whose
+   * delete failed slides back, as it was before the swipe.
+   */
+  eliminarMedicion(id: number, row: IonItemSliding): void {
     const medicion = this.mediciones.find((m) => m.id === id);
     if (!medicion) return;
-    this.undo
-      .deleteUndoably(
-        'value_deleted',
-        () => this.dataBase.deleteMedicion(id),
-        () => this.dataBase.restoreMedicion(medicion),
-      )
-      .then(() => this.updatePoints())
-      .catch(ignore);
+    this.fromStore(
+      this.undo
+        .deleteUndoably(
+          'value_deleted',
+          () => this.dataBase.deleteMedicion(id),
+          () => this.dataBase.restoreMedicion(medicion),
+        )
+        .then(() => this.updatePoints()),
+      () => void row.close(),
+    );
   }
 
   /**
@@ -265,7 +275,7 @@ export class CalcPage implements OnInit {
       if (typeof picker.showPicker === 'function') picker.showPicker();
       else picker.click();
     } catch (error) {
-      console.log('Error occurred while getting date: ' + error);
+      logFailure('Opening the date picker', error);
     }
   }
 
@@ -338,7 +348,7 @@ export class CalcPage implements OnInit {
         { preferShare: true },
       );
     } catch (error) {
-      console.log('Report failed: ', error instanceof Error ? error.name : 'unknown');
+      logFailure('Report', error);
       const alert = await this.alertController.create({
         header: this.translate.instant('export_failed'),
         buttons: ['OK'],

@@ -4,9 +4,10 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ellipsisVertical } from 'ionicons/icons';
 
 import { FileExportAdapter } from '../../platform/file-export';
-import type { RestoreRefusal } from '../../service/backup-restore';
-import { DataBaseService, RestoreFailure } from '../../service/data-base.service';
+import { type RestoreRefusal, RestoreFailure } from '../../service/backup-restore';
+import { DataBaseService } from '../../service/data-base.service';
 import { medicionesCsv } from './mediciones-csv';
+import { logFailure } from '../shared/error-name';
 import { datedFileName } from '../shared/file-name';
 import { UndoService } from '../undo/undo.service';
 
@@ -81,7 +82,12 @@ export class DataMenuComponent {
     const check = await this.dataBase.checkBackup(bytes).catch(() => undefined);
     if (!check) return this.refused('not-replaced');
     if (!check.ok) return this.refused(check.reason);
-    const actuales = (await this.dataBase.getPacientes()).length;
+    // The list's read is silent when it fails, here as on home: the menu stays as it was.
+    const actuales = await this.dataBase.getPacientes().then(
+      (pacientes) => pacientes.length,
+      () => undefined,
+    );
+    if (actuales === undefined) return;
     const question = this.translate.instant('restore_question', {
       actuales,
       pacientes: check.contents.pacientes,
@@ -130,7 +136,7 @@ export class DataMenuComponent {
     try {
       await this.fileExport.save(await file());
     } catch (error) {
-      console.log('Export failed: ', error instanceof Error ? error.name : 'unknown');
+      logFailure('Export', error);
       const alert = await this.alertController.create({
         header: this.translate.instant('export_failed'),
         buttons: ['OK'],

@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { PreferencesAdapter } from '../../platform/preferences';
+import { logFailure } from '../shared/error-name';
 
 /** Where the acceptance is kept in the key-value store, and the value that means accepted. */
 export const DISCLAIMER_KEY = 'disclaimer';
@@ -42,7 +43,7 @@ export class DisclaimerModalPage {
     // The dialog closes at once; a write that fails only means the notice shows again next time.
     this.preferences
       .set(DISCLAIMER_KEY, DISCLAIMER_ACCEPTED)
-      .catch((error: unknown) => console.log('Preferences: ', error));
+      .catch((error: unknown) => logFailure('Preferences', error));
     this.modalController.dismiss().catch(() => undefined);
   }
 }

@@ -12,6 +12,7 @@ import { FirstViewShell } from '../first-view/first-view-shell';
 import { nextTask } from '../first-view/next-task';
 import { type NuevoPacienteCreado, patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard';
+import { logFailure } from '../shared/error-name';
 import type { ResumenPaciente } from '../shared/resumen-paciente';
 import { UndoService } from '../undo/undo.service';
 import { type PacienteRow, toPacienteRows } from './paciente-row';
@@ -168,17 +169,15 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
    * Opens the screen of the patient the dialog reports having created, and only that one. A
    * closing without a role that created nothing (the hardware back button) leaves the user here:
    * opening "the newest patient" instead would land on someone else's screen. The way there does
-   * not wait for the list to be read again, so a read that never answers cannot hold it up.
+   * not wait for the list to be read again, so a slow read cannot hold it up.
    */
   private afterNewPatientDialog(pacienteId: number | undefined): void {
-    this.dataBase
-      .getResumenPacientes()
-      .then((resumenes) => {
+    void this.showing([
+      this.dataBase.getResumenPacientes().then((resumenes) => {
         console.log('reload page');
         this.showResumenes(resumenes);
-      })
-      // The store could not open; the list stays as it is.
-      .catch(() => undefined);
+      }),
+    ]);
     if (pacienteId !== undefined) this.irAlPaciente(pacienteId);
   }
 
@@ -194,8 +193,7 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
    * The figures of a long list take a moment to read, longer at the start, while the engine is
    * still warming up. Until they have first been shown, the names are read ahead of them, so that
    * the list is in sight at once and each row's figures follow; after that the figures' own read
-   * is enough, and the list on screen stands until it answers. Settles once a list is on screen,
-   * or once every read is over.
+   * is enough, and the list on screen stands until it answers.
    */
   private loadPacientes(): Promise<void> {
     const reads: Promise<void>[] = [];
@@ -209,7 +207,15 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
     reads.push(
       this.dataBase.getResumenPacientes().then((resumenes) => this.showResumenes(resumenes)),
     );
-    // A read that fails changes nothing on the screen.
+    return this.showing(reads);
+  }
+
+  /**
+   * The list's reads go through here. One that fails changes nothing on the screen: the list as it
+   * was stays, and the store has logged why (a store that failed as a whole shows its notice).
+   * Settles once one of them has shown a list, or once every one has failed.
+   */
+  private showing(reads: Promise<void>[]): Promise<void> {
     return Promise.any(reads).catch(() => undefined);
   }
 
@@ -234,6 +240,6 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
         if (!value) return this.presentDisclaimerModal();
         return undefined;
       })
-      .catch((error: unknown) => console.log('Preferences: ', error));
+      .catch((error: unknown) => logFailure('Preferences', error));
   }
 }

@@ -165,8 +165,9 @@ export class ModalPage implements OnInit {
   }
 
   /**
-   * Runs one store write at a time. When the store fails (the failure is already logged) the
-   * dialog stays open and says nothing; a tap outside still closes it.
+   * Runs one store write at a time, with the reads it needs. When a store call fails (the failure
+   * is already logged) the dialog stays open as it was before the tap and says nothing: its
+   * buttons work again, and a tap outside still closes it.
    */
   private async writing(write: () => Promise<void>): Promise<void> {
     if (this.saving) return;

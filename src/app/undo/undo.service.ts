@@ -3,6 +3,8 @@ import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
+import { logFailure } from '../shared/error-name';
+
 /** How long a delete can be taken back, in ms. */
 export const UNDO_WINDOW = 5000;
 
@@ -41,7 +43,7 @@ export class UndoService {
     const pending: PendingUndo = { restore };
     this.pending = pending;
     this.offer(pending, messageKey).catch((error: unknown) =>
-      console.log('Error offering the undo: ', error),
+      logFailure('Offering the undo', error),
     );
   }
 

@@ -4,6 +4,8 @@ import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom, take } from 'rxjs';
 
+import { logFailure } from '../shared/error-name';
+
 /**
  * Offers the newer version once the service worker holds it. The app never reloads by itself: a
  * reload in the middle of an entry would lose what was being typed.
@@ -24,7 +26,7 @@ export class UpdateToast {
         take(1),
       )
       .subscribe(() => {
-        this.offer().catch((error: unknown) => console.log('Error offering the update: ', error));
+        this.offer().catch((error: unknown) => logFailure('Offering the update', error));
       });
   }
 

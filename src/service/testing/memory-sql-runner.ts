@@ -5,10 +5,14 @@ import type { ColumnKind, SqlColumns } from '../sql-columns';
 import { executeSql, readColumns } from '../sql-execute';
 import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlValue } from '../sql-runner';
 
+/** What the engine runs in place of a statement that is to fail: the engine itself refuses it. */
+const FAILING_STATEMENT = 'SELECT * FROM a_table_that_is_not_there';
+
 /**
  * The real engine on an in-memory database, for tests in Node. A restore goes through the same
  * steps as on the device, with the file's bytes held in memory while the database is closed;
- * `failNext` makes one of those steps fail, as a full disk or a lost handle would.
+ * `failNext` makes one of those steps fail, as a full disk or a lost handle would, or the next
+ * statement.
  */
 export class MemorySqlRunner implements SqlRunner {
   private sqlite3?: Sqlite3Static;
@@ -16,13 +20,18 @@ export class MemorySqlRunner implements SqlRunner {
   private stored = new Uint8Array(0);
   private events?: SqlRunnerEvents;
   private lostWith?: unknown;
+  private markLost!: (error: unknown) => void;
+  /** Fails once the engine is lost, as a worker that died fails the requests it was given. */
+  private readonly lost = new Promise<never>((_, reject) => (this.markLost = reject));
   opens = 0;
   /** The file the store asked for; the database itself is in memory whatever its name. */
   file?: string;
-  failNext?: 'write' | 'open';
+  failNext?: 'write' | 'open' | 'statement';
 
   /** `heldElsewhere`, when given, is another tab holding the file until it settles. */
-  constructor(private readonly heldElsewhere?: Promise<void>) {}
+  constructor(private readonly heldElsewhere?: Promise<void>) {
+    this.lost.catch(() => undefined);
+  }
 
   async open(file: string, events?: SqlRunnerEvents): Promise<void> {
     this.opens++;
@@ -30,7 +39,7 @@ export class MemorySqlRunner implements SqlRunner {
     this.events = events;
     if (this.heldElsewhere) {
       events?.waiting();
-      await this.heldElsewhere;
+      await Promise.race([this.heldElsewhere, this.lost]);
     }
     if (!this.db) {
       this.sqlite3 = await sqlite3InitModule();
@@ -41,7 +50,7 @@ export class MemorySqlRunner implements SqlRunner {
   async run(sql: string, bind: readonly SqlValue[] = []): Promise<SqlResult> {
     if (this.lostWith) throw this.lostWith;
     if (!this.db) throw new Error('database not open');
-    return executeSql(this.db, sql, bind);
+    return executeSql(this.db, this.statement(sql), bind);
   }
 
   async readColumns<K extends readonly ColumnKind[]>(
@@ -51,7 +60,7 @@ export class MemorySqlRunner implements SqlRunner {
   ): Promise<SqlColumns<K>> {
     if (this.lostWith) throw this.lostWith;
     const { sqlite3, db } = this.opened();
-    return readColumns(sqlite3, db, sql, kinds, bind);
+    return readColumns(sqlite3, db, this.statement(sql), kinds, bind);
   }
 
   async exportFile(): Promise<Uint8Array<ArrayBuffer>> {
@@ -71,6 +80,13 @@ export class MemorySqlRunner implements SqlRunner {
   lose(error: unknown): void {
     this.lostWith = error;
     this.events?.lost(error);
+    this.markLost(error);
+  }
+
+  private statement(sql: string): string {
+    if (this.failNext !== 'statement') return sql;
+    this.failNext = undefined;
+    return FAILING_STATEMENT;
   }
 
   private storedFile(): DatabaseFile {
