@@ -11,6 +11,8 @@ import {
   vi,
 } from 'vitest';
 
+import { fitLogLinear } from '../app/shared/log-linear-fit';
+import type { Medicion } from '../app/shared/medicion';
 import { PointClass } from '../app/shared/point.class';
 import {
   DataBaseService,
@@ -45,6 +47,18 @@ let store: DataBaseService;
 let log: MockInstance<typeof console.log>;
 
 const logLines = () => log.mock.calls.map((args) => args.join(' '));
+
+/** The indexes on the values' table, with the columns each one orders by. */
+async function valueIndexes(on: MemorySqlRunner) {
+  const { rows } = await on.run(
+    `SELECT i.name, group_concat(c.name, ', ') AS columns
+       FROM pragma_index_list('mediciones') i, pragma_index_info(i.name) c
+      WHERE i.origin = 'c' GROUP BY i.name`,
+  );
+  return rows;
+}
+
+const VALUE_INDEX = { name: 'mediciones_pacienteId', columns: 'pacienteId, id' };
 
 beforeEach(async () => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -106,6 +120,19 @@ describe('opening the store', () => {
     expect(autoincrement.rows).toHaveLength(1);
   });
 
+  it('gives a file from before the index on the values that index, and nothing else', async () => {
+    const id = await store.insertPaciente('Ana');
+    await store.insertPoint(new PointClass('4', '2020-01-01T00:00:00'), id);
+    await engine.run('DROP INDEX mediciones_pacienteId');
+    expect(await valueIndexes(engine)).toEqual([]);
+    const reopened = storeOn(engine);
+    await reopened.createDB();
+    expect(await valueIndexes(engine)).toEqual([VALUE_INDEX]);
+    expect(await reopened.getResumenPacientes()).toMatchObject([
+      { id, nombre: 'Ana', cantidad: 1 },
+    ]);
+  });
+
   it('changes nothing when opened again', async () => {
     const id = await store.insertPaciente('Ana');
     await store.insertPoint(new PointClass('4', '2020-01-01T00:00:00'), id);
@@ -132,7 +159,6 @@ describe('operations issued before the open', () => {
       open: () =>
         Promise.reject(Object.assign(new Error('Missing required OPFS APIs.'), { name: 'Error' })),
       run: unreachable,
-      readColumns: unreachable,
       exportFile: unreachable,
       checkBackup: unreachable,
       restoreBackup: unreachable,
@@ -447,6 +473,22 @@ describe('backup and restore', () => {
   });
 
   it.each([
+    ['with', []],
+    ['without', ['DROP INDEX mediciones_pacienteId']],
+  ])('restores a backup %s the index on the values, which then has it', async (_, statements) => {
+    const source = await filledStore();
+    for (const sql of statements) await source.engine.run(sql);
+    const bytes = await source.store.exportBackup();
+    await store.restoreBackup(bytes);
+    expect(await everything(store)).toEqual(await everything(source.store));
+    expect(await valueIndexes(engine)).toEqual([VALUE_INDEX]);
+    expect(await store.getResumenPacientes()).toMatchObject([
+      { nombre: 'Ana', cantidad: 2 },
+      { nombre: 'Bruno', cantidad: 1 },
+    ]);
+  });
+
+  it.each([
     ['a file that is no database', () => new Uint8Array(0), 'not-sqlite'],
     ['a cut-short file', (b: Uint8Array) => b.slice(0, b.length - 100), 'incomplete'],
   ])('refuses %s and keeps the patients as they were', async (_, spoil, reason) => {
@@ -511,8 +553,14 @@ async function pacienteConValores(nombre: string, psas: string[]): Promise<numbe
   return id;
 }
 
+/** The sums the patient screen's own fit takes from a patient's values. */
+function sumasOf(mediciones: Medicion[]) {
+  const { sxx, sxy } = fitLogLinear(mediciones);
+  return { sxx, sxy };
+}
+
 describe('the home list in one statement', () => {
-  it('gives each patient its count, latest value and terms, in the list order', async () => {
+  it('gives each patient its count, latest value and sums, in the list order', async () => {
     const series: [nombre: string, psas: string[]][] = [
       ['carla', ['1.1', '2.3', '3.7', '4.9', '6.9']],
       ['Ana', []],
@@ -531,9 +579,11 @@ describe('the home list in one statement', () => {
       expect(fila).toEqual({
         ...(await store.getPacienteById(fila.id)),
         cantidad: mediciones.length,
-        ...(last && { ultima: { psa: last.psa, dateString: last.dateString } }),
-        // Exactly the stored reals, bit for bit: the fit must see what the patient screen sees.
-        terminos: mediciones.map(({ x, y }) => ({ x, y })),
+        // Exactly the fit's sums, bit for bit: the row must show what the patient screen shows.
+        ...(last && {
+          ultima: { psa: last.psa, dateString: last.dateString },
+          sumas: sumasOf(mediciones),
+        }),
       });
     }
     expect(lista.find((p) => p.nombre === 'Dora')).toMatchObject({ densidad: 42.5, cantidad: 2 });
@@ -541,20 +591,52 @@ describe('the home list in one statement', () => {
       id: ids.get('Ana'),
       nombre: 'Ana',
       cantidad: 0,
-      terminos: [],
     });
   });
 
-  it('keeps terms in entry order and leaves out the values of deleted patients', async () => {
+  it('sums the values left after a delete and leaves out the values of deleted patients', async () => {
     const ana = await pacienteConValores('Ana', ['2', '3', '5']);
     const gone = await pacienteConValores('Bruno', ['7', '9']);
     const [, middle] = await store.getPointsById(ana);
     await store.deleteMedicion(middle.id);
     await store.deletePaciente(gone);
     const lista = await store.getResumenPacientes();
-    expect(lista).toHaveLength(1);
-    expect(lista[0].terminos.map((t) => t.x)).toEqual([1, 61]);
-    expect(lista[0].ultima).toEqual({ psa: 5, dateString: '2020-03-01T00:00:00' });
+    expect(lista).toEqual([
+      {
+        id: ana,
+        nombre: 'Ana',
+        cantidad: 2,
+        ultima: { psa: 5, dateString: '2020-03-01T00:00:00' },
+        sumas: sumasOf(await store.getPointsById(ana)),
+      },
+    ]);
+  });
+  it('takes the same sums as the patient screen, bit for bit, for values entered in turn', async () => {
+    // Values a few weeks apart, of many patients entered in turn, in a fixed pseudo-random order.
+    let seed = 20_240_601;
+    const next = (below: number) => (seed = (seed * 16_807) % 2_147_483_647) % below;
+    const ids = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => store.insertPaciente(`P${i}`)),
+    );
+    const firsts = new Map<number, PointClass>();
+    const days = new Map<number, number>();
+    for (let k = 0; k < 200; k++) {
+      const id = ids[next(ids.length)];
+      const day = (days.get(id) ?? next(400)) + 1 + next(90);
+      days.set(id, day);
+      const date = new Date(Date.UTC(2020, 0, day)).toISOString().slice(0, 10);
+      const point = new PointClass(
+        String((1 + next(400)) / 10),
+        `${date}T00:00:00`,
+        firsts.get(id)?.timeValue,
+      );
+      if (!firsts.has(id)) firsts.set(id, point);
+      await store.insertPoint(point, id);
+    }
+    for (const fila of await store.getResumenPacientes()) {
+      const mediciones = await store.getPointsById(fila.id);
+      expect(fila.sumas).toEqual(mediciones.length ? sumasOf(mediciones) : undefined);
+    }
   });
 });
 

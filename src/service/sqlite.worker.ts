@@ -6,8 +6,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { checkBackup } from './backup-check';
 import { type DatabaseFile, restoreDatabase } from './backup-restore';
-import { columnBuffers } from './sql-columns';
-import { executeSql, readColumns } from './sql-execute';
+import { executeSql } from './sql-execute';
 import type { WorkerMessage, WorkerRequest, WorkerResult } from './worker-message';
 
 let sqlite3: Sqlite3Static | undefined;
@@ -137,8 +136,6 @@ async function result(data: WorkerRequest): Promise<WorkerResult> {
   switch (data.kind) {
     case 'run':
       return executeSql(engine.db, data.sql, data.bind);
-    case 'columns':
-      return readColumns(engine.sqlite3, engine.db, data.sql, data.kinds, data.bind);
     case 'export':
       return engine.pool.exportFile(engine.path);
     case 'check':
@@ -153,15 +150,10 @@ function post(message: WorkerMessage): void {
   postMessage(message, handedOver(message));
 }
 
-/**
- * A file's bytes and a long list's columns are handed over rather than copied: a backup can be
- * tens of megabytes, and copying the list's columns would cost the time their read saved.
- */
+/** A file's bytes are handed over rather than copied: a backup can be tens of megabytes. */
 function handedOver(message: WorkerMessage): ArrayBuffer[] {
   const result = message.kind === 'reply' && message.ok ? message.result : undefined;
-  if (result instanceof Uint8Array) return [result.buffer as ArrayBuffer];
-  if (result && 'columns' in result) return columnBuffers(result);
-  return [];
+  return result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
 }
 
 /** Answers one request; a failure is answered too, so this never rejects. */
