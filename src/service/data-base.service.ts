@@ -61,15 +61,15 @@ const PACIENTES = 'SELECT id, nombre, densidad FROM pacientes ORDER BY LOWER(nom
 /**
  * Every patient in the list's order with what its home row shows: how many values it holds, the
  * latest of them in entry order, and the sums about its means from which the row's doubling time
- * is fitted. The means come from one pass over the values and the sums from a second, each
- * taking a patient's values together, in entry order, through the index. Means and sums are
- * taken as the patient screen's fit takes them (see `fitLogLinear`): the same sums, added in the
- * same order, and the mean of equal values is that value. So a row's doubling time is the same
- * number as on the patient's screen, not merely close to it.
+ * is fitted. The means come from one pass over the values and the sums from a second, each going
+ * through the index, a patient's values together and in entry order (the cross join keeps the
+ * values as the outer loop). Means and sums are taken as the patient screen's fit takes them (see
+ * `fitLogLinear`): the same sums, added in the same order, and the mean of equal logarithms is
+ * that logarithm. So a row's doubling time is the same number as on the patient's screen, not
+ * merely close to it.
  */
 const RESUMENES = `WITH medias AS MATERIALIZED (
-    SELECT pacienteId, count(*) AS cantidad, max(id) AS ultimaId,
-           CASE WHEN min(x) = max(x) THEN min(x) ELSE sum(x) / count(*) END AS mediaX,
+    SELECT pacienteId, count(*) AS cantidad, max(id) AS ultimaId, sum(x) / count(*) AS mediaX,
            CASE WHEN min(y) = max(y) THEN min(y) ELSE sum(y) / count(*) END AS mediaY
       FROM mediciones
      GROUP BY pacienteId
@@ -77,11 +77,10 @@ const RESUMENES = `WITH medias AS MATERIALIZED (
     SELECT m.pacienteId, e.cantidad, e.ultimaId,
            sum((m.x - e.mediaX) * (m.x - e.mediaX)) AS sxx,
            sum((m.x - e.mediaX) * (m.y - e.mediaY)) AS sxy
-      FROM mediciones m JOIN medias e ON e.pacienteId = m.pacienteId
+      FROM mediciones m CROSS JOIN medias e ON e.pacienteId = m.pacienteId
      GROUP BY m.pacienteId
   )
-  SELECT p.id, p.nombre, p.densidad, coalesce(s.cantidad, 0) AS cantidad, u.psa, u.dateString,
-         s.sxx, s.sxy
+  SELECT p.id, p.nombre, p.densidad, s.cantidad, u.psa, u.dateString, s.sxx, s.sxy
     FROM pacientes p
          LEFT JOIN sumas s ON s.pacienteId = p.id
          LEFT JOIN mediciones u ON u.id = s.ultimaId
@@ -465,13 +464,19 @@ async function insertMediciones(
   }
 }
 
-/** A row of the home list's statement as the list's record. */
+/** A row of the home list's statement as the list's record: absent stays absent. */
 function resumenPaciente(row: Record<string, SqlValue>): ResumenPaciente {
-  const { psa, dateString, sxx, sxy, ...paciente } = row;
-  const resumen = record<ResumenPaciente>(paciente);
-  if (resumen.cantidad > 0) {
-    resumen.ultima = { psa: psa as number, dateString: dateString as string };
-    resumen.sumas = { sxx: sxx as number, sxy: sxy as number };
+  const resumen: ResumenPaciente = {
+    id: row['id'] as number,
+    nombre: row['nombre'] as string,
+    cantidad: 0,
+  };
+  if (row['densidad'] !== null) resumen.densidad = row['densidad'] as number;
+  // A patient without values has no row of sums to join.
+  if (row['cantidad'] !== null) {
+    resumen.cantidad = row['cantidad'] as number;
+    resumen.ultima = { psa: row['psa'] as number, dateString: row['dateString'] as string };
+    resumen.sumas = { sxx: row['sxx'] as number, sxy: row['sxy'] as number };
   }
   return resumen;
 }

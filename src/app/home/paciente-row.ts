@@ -11,7 +11,12 @@ export type PacienteRow = Paciente &
 
 /** The list's rows, each doubling time fitted by the patient screen's rule from the row's sums. */
 export function toPacienteRows(resumenes: readonly ResumenPaciente[]): PacienteRow[] {
-  return resumenes.map(({ sumas, ...row }) =>
-    sumas && row.cantidad >= 2 ? { ...row, psadtInMonths: psadtInMonths(sumas) } : row,
-  );
+  return resumenes.map(({ id, nombre, densidad, cantidad, ultima, sumas }) => {
+    const row: PacienteRow = { id, nombre, cantidad };
+    // Absent stays absent, as in every record the store hands out.
+    if (densidad !== undefined) row.densidad = densidad;
+    if (ultima) row.ultima = ultima;
+    if (sumas && cantidad >= 2) row.psadtInMonths = psadtInMonths(sumas);
+    return row;
+  });
 }

@@ -50,7 +50,7 @@ export function slopeOf({ sxx, sxy }: CentredSums): number {
 export function fitLogLinear(terms: readonly FitTerms[]): LogLinearFit {
   const n = terms.length;
   const meanX = meanOf(terms.map(({ x }) => x));
-  const meanY = meanOf(terms.map(({ y }) => y));
+  const meanY = meanOfLogarithms(terms.map(({ y }) => y));
 
   const sxx = new EngineSum();
   const sxy = new EngineSum();
@@ -83,18 +83,22 @@ export function fitLogLinear(terms: readonly FitTerms[]): LogLinearFit {
   };
 }
 
-/**
- * The mean, as the store's list takes it. Equal values have themselves as their mean: their sum
- * divided back by their count can miss it by a rounding, and a series of equal values would then
- * come out with a tiny slope of either sign instead of none at all, and an enormous doubling time
- * instead of an infinite one.
- */
+/** The mean, as the store's list takes it. */
 function meanOf(values: readonly number[]): number {
-  const [first] = values;
-  if (values.every((value) => value === first)) return first ?? NaN;
   const sum = new EngineSum();
   for (const value of values) sum.add(value);
   return sum.total / values.length;
+}
+
+/**
+ * The mean log10(PSA). Equal values have themselves as their mean: their sum divided back by
+ * their count can miss it by a rounding, and a series of equal values would then come out with a
+ * tiny slope of either sign instead of none at all, and an enormous doubling time instead of an
+ * infinite one. (Day numbers are never all equal: each value is dated after the last.)
+ */
+function meanOfLogarithms(values: readonly number[]): number {
+  const [first] = values;
+  return values.every((value) => value === first) ? (first ?? NaN) : meanOf(values);
 }
 
 /**
