@@ -54,7 +54,7 @@ const DEAD_WORKERS: { name: string; serve: (route: Route) => Promise<void> }[] =
       prepend(
         route,
         `addEventListener('message', (event) => {
-          if (event.data.kind === 'columns' && event.data.sql.startsWith('SELECT id, nombre')) {
+          if (event.data.kind === 'run' && event.data.sql.startsWith('SELECT id, nombre')) {
             event.stopImmediatePropagation();
             throw new Error('the worker ran out of memory');
           }

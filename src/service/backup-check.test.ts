@@ -69,8 +69,8 @@ function pageSize(bytes: Uint8Array): number {
   return (bytes[16] << 8) | bytes[17];
 }
 
-/** The number of the page that holds the root of a table. */
-function rootPage(bytes: Uint8Array, table: string): number {
+/** The values of a statement's first column, run on a copy of a file. */
+function valuesIn(bytes: Uint8Array, sql: string, bind?: string[]) {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   const pointer = sqlite3.wasm.allocFromTypedArray(bytes.slice());
   const { capi } = sqlite3;
@@ -83,10 +83,15 @@ function rootPage(bytes: Uint8Array, table: string): number {
     capi.SQLITE_DESERIALIZE_FREEONCLOSE,
   );
   try {
-    return Number(db.selectValue('SELECT rootpage FROM sqlite_master WHERE name = ?', [table]));
+    return db.selectValues(sql, bind);
   } finally {
     db.close();
   }
+}
+
+/** The number of the page that holds the root of a table. */
+function rootPage(bytes: Uint8Array, table: string): number {
+  return Number(valuesIn(bytes, 'SELECT rootpage FROM sqlite_master WHERE name = ?', [table])[0]);
 }
 
 const refused = (reason: string): BackupCheck => ({ ok: false, reason }) as BackupCheck;
@@ -107,6 +112,17 @@ describe('a good backup', () => {
     ['with 64 KiB pages', () => appFile([], 65536)],
     ['with 512-byte pages', () => appFile([], 512)],
     ['with a table of its own beside the app', () => appFile(['CREATE TABLE notes (t TEXT)'])],
+    // Files from before the index on the values lack it; the app's own files have it.
+    ['without the index on the values', () => appFile(['DROP INDEX mediciones_pacienteId'])],
+    [
+      'with the index on the values',
+      async () => {
+        const bytes = await appFile();
+        const indexes = "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL";
+        expect(valuesIn(bytes, indexes)).toEqual(['mediciones_pacienteId']);
+        return bytes;
+      },
+    ],
     [
       'of 50 MB',
       () =>

@@ -11,6 +11,7 @@ import {
   vi,
 } from 'vitest';
 
+import { fitLogLinear } from '../app/shared/log-linear-fit';
 import type { Medicion } from '../app/shared/medicion';
 import { PointClass } from '../app/shared/point.class';
 import { RestoreFailure } from './backup-restore';
@@ -31,10 +32,15 @@ function storeOn(engine: SqlRunner): DataBaseService {
   }).get(DataBaseService);
 }
 
+/** What a call settles to: its value, or what it failed with. */
+function settled<T>(promise: Promise<T>): Promise<T | { failed: unknown }> {
+  return promise.catch((failed: unknown) => ({ failed }));
+}
+
 /** Settles to 'pending' when the promise has not settled once queued work has run. */
 async function outcome<T>(promise: Promise<T>): Promise<T | 'pending' | { failed: unknown }> {
   const pending = new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), 20));
-  return Promise.race([promise.catch((failed: unknown) => ({ failed })), pending]);
+  return Promise.race([settled(promise), pending]);
 }
 
 let engine: MemorySqlRunner;
@@ -44,6 +50,18 @@ let errors: MockInstance<typeof console.error>;
 
 const logLines = () => log.mock.calls.map((args) => args.join(' '));
 const errorLines = () => errors.mock.calls.map((args) => args.join(' '));
+
+/** The indexes on the values' table, with the columns each one orders by. */
+async function valueIndexes(on: MemorySqlRunner) {
+  const { rows } = await on.run(
+    `SELECT i.name, group_concat(c.name, ', ') AS columns
+       FROM pragma_index_list('mediciones') i, pragma_index_info(i.name) c
+      WHERE i.origin = 'c' GROUP BY i.name`,
+  );
+  return rows;
+}
+
+const VALUE_INDEX = { name: 'mediciones_pacienteId', columns: 'pacienteId, id' };
 
 beforeEach(async () => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -101,6 +119,19 @@ describe('opening the store', () => {
     expect(autoincrement.rows).toHaveLength(1);
   });
 
+  it('gives a file from before the index on the values that index, and nothing else', async () => {
+    const id = await store.insertPaciente('Ana');
+    await store.insertPoint(new PointClass('4', '2020-01-01T00:00:00'), id);
+    await engine.run('DROP INDEX mediciones_pacienteId');
+    expect(await valueIndexes(engine)).toEqual([]);
+    const reopened = storeOn(engine);
+    await reopened.createDB();
+    expect(await valueIndexes(engine)).toEqual([VALUE_INDEX]);
+    expect(await reopened.getResumenPacientes()).toMatchObject([
+      { id, nombre: 'Ana', cantidad: 1 },
+    ]);
+  });
+
   it('changes nothing when opened again', async () => {
     const id = await store.insertPaciente('Ana');
     await store.insertPoint(new PointClass('4', '2020-01-01T00:00:00'), id);
@@ -129,16 +160,15 @@ describe('operations issued before the open', () => {
           Object.assign(new Error('no private files'), { name: 'NoAccessHandlesError' }),
         ),
       run: unreachable,
-      readColumns: unreachable,
       exportFile: unreachable,
       checkBackup: unreachable,
       restoreBackup: unreachable,
     };
     const late = storeOn(broken);
-    const listed = outcome(late.getPacientes());
-    expect(await outcome(late.createDB())).toMatchObject({ failed: expect.anything() });
+    const listed = settled(late.getPacientes());
+    expect(await settled(late.createDB())).toMatchObject({ failed: expect.anything() });
     expect(await listed).toMatchObject({ failed: expect.anything() });
-    expect(await outcome(late.insertPaciente('Ana'))).toMatchObject({ failed: expect.anything() });
+    expect(await settled(late.insertPaciente('Ana'))).toMatchObject({ failed: expect.anything() });
     expect(errorLines()).toEqual(['Store failed: NoAccessHandlesError no private files']);
     expect(late.status()).toEqual({ state: 'failed', reason: 'unsupported' });
   });
@@ -166,11 +196,11 @@ describe('an open that cannot create the tables', () => {
     'fails when %s cannot be created, and so does every call',
     async (table) => {
       const late = storeOn(new FailingSqlRunner(new RegExp(`CREATE TABLE IF NOT EXISTS ${table}`)));
-      const waiting = outcome(late.insertPaciente('Ana'));
-      expect(await outcome(late.createDB())).toMatchObject({ failed: expect.anything() });
+      const waiting = settled(late.insertPaciente('Ana'));
+      expect(await settled(late.createDB())).toMatchObject({ failed: expect.anything() });
       expect(late.status()).toEqual({ state: 'failed', reason: 'unknown' });
       expect(await waiting).toMatchObject({ failed: expect.anything() });
-      expect(await outcome(late.getPacientes())).toMatchObject({ failed: expect.anything() });
+      expect(await settled(late.getPacientes())).toMatchObject({ failed: expect.anything() });
       expect(errorLines()).toEqual([
         expect.stringMatching(/^Store call failed: SQLite3Error .*IOERR/),
       ]);
@@ -221,14 +251,14 @@ describe('a statement that fails', () => {
       const [medicion] = await store.getPointsById(1);
       const before = await engine.exportFile();
       engine.failNext = 'statement';
-      expect(await outcome(call(store, medicion))).toEqual({
+      expect(await settled(call(store, medicion))).toEqual({
         failed: expect.objectContaining({ name: 'SQLite3Error' }),
       });
       expect(errorLines()).toEqual([expect.stringMatching(/^Store call failed: SQLite3Error /)]);
       expect(await engine.exportFile()).toEqual(before);
       expect(store.status()).toEqual({ state: 'open', persisted: false });
       // The same call, asked again, completes.
-      expect(await outcome(call(store, medicion))).not.toMatchObject({ failed: expect.anything() });
+      expect(await settled(call(store, medicion))).not.toMatchObject({ failed: expect.anything() });
     },
   );
 });
@@ -259,14 +289,14 @@ describe('an engine lost after the open', () => {
     ];
     engine.lose({ name: 'WorkerError', message: 'Uncaught Error: out of memory' });
     for (const call of asked)
-      expect(await outcome(call)).toMatchObject({ failed: expect.anything() });
+      expect(await settled(call)).toMatchObject({ failed: expect.anything() });
     const later: Promise<unknown>[] = [
       store.getPacienteById(1),
       store.deletePaciente(1),
       store.deleteMedicion(1),
     ];
     for (const call of later)
-      expect(await outcome(call)).toMatchObject({ failed: expect.anything() });
+      expect(await settled(call)).toMatchObject({ failed: expect.anything() });
     expect(store.status()).toEqual({ state: 'failed', reason: 'unknown' });
     expect(store.databaseObj).toBeUndefined();
     expect(errorLines()).toEqual(['Store failed: WorkerError Uncaught Error: out of memory']);
@@ -275,8 +305,8 @@ describe('an engine lost after the open', () => {
   it('fails a store still waiting for another tab', async () => {
     const held = new MemorySqlRunner(new Promise(() => undefined));
     const late = storeOn(held);
-    const opened = outcome(late.createDB());
-    const listed = outcome(late.getPacientes());
+    const opened = settled(late.createDB());
+    const listed = settled(late.getPacientes());
     held.lose({ name: 'WorkerError', message: 'the store worker failed to start' });
     expect(await listed).toMatchObject({ failed: expect.anything() });
     expect(await opened).toMatchObject({ failed: expect.anything() });
@@ -468,6 +498,22 @@ describe('backup and restore', () => {
   });
 
   it.each([
+    ['with', []],
+    ['without', ['DROP INDEX mediciones_pacienteId']],
+  ])('restores a backup %s the index on the values, which then has it', async (_, statements) => {
+    const source = await filledStore();
+    for (const sql of statements) await source.engine.run(sql);
+    const bytes = await source.store.exportBackup();
+    await store.restoreBackup(bytes);
+    expect(await everything(store)).toEqual(await everything(source.store));
+    expect(await valueIndexes(engine)).toEqual([VALUE_INDEX]);
+    expect(await store.getResumenPacientes()).toMatchObject([
+      { nombre: 'Ana', cantidad: 2 },
+      { nombre: 'Bruno', cantidad: 1 },
+    ]);
+  });
+
+  it.each([
     ['a file that is no database', () => new Uint8Array(0), 'not-sqlite'],
     ['a cut-short file', (b: Uint8Array) => b.slice(0, b.length - 100), 'incomplete'],
   ])('refuses %s and keeps the patients as they were', async (_, spoil, reason) => {
@@ -534,8 +580,14 @@ async function pacienteConValores(nombre: string, psas: string[]): Promise<numbe
   return id;
 }
 
+/** The sums the patient screen's own fit takes from a patient's values. */
+function sumasOf(mediciones: Medicion[]) {
+  const { sxx, sxy } = fitLogLinear(mediciones);
+  return { sxx, sxy };
+}
+
 describe('the home list in one statement', () => {
-  it('gives each patient its count, latest value and terms, in the list order', async () => {
+  it('gives each patient its count, latest value and sums, in the list order', async () => {
     const series: [nombre: string, psas: string[]][] = [
       ['carla', ['1.1', '2.3', '3.7', '4.9', '6.9']],
       ['Ana', []],
@@ -554,9 +606,11 @@ describe('the home list in one statement', () => {
       expect(fila).toEqual({
         ...(await store.getPacienteById(fila.id)),
         cantidad: mediciones.length,
-        ...(last && { ultima: { psa: last.psa, dateString: last.dateString } }),
-        // Exactly the stored reals, bit for bit: the fit must see what the patient screen sees.
-        terminos: mediciones.map(({ x, y }) => ({ x, y })),
+        // Exactly the fit's sums, bit for bit: the row must show what the patient screen shows.
+        ...(last && {
+          ultima: { psa: last.psa, dateString: last.dateString },
+          sumas: sumasOf(mediciones),
+        }),
       });
     }
     expect(lista.find((p) => p.nombre === 'Dora')).toMatchObject({ densidad: 42.5, cantidad: 2 });
@@ -564,20 +618,52 @@ describe('the home list in one statement', () => {
       id: ids.get('Ana'),
       nombre: 'Ana',
       cantidad: 0,
-      terminos: [],
     });
   });
 
-  it('keeps terms in entry order and leaves out the values of deleted patients', async () => {
+  it('sums the values left after a delete and leaves out the values of deleted patients', async () => {
     const ana = await pacienteConValores('Ana', ['2', '3', '5']);
     const gone = await pacienteConValores('Bruno', ['7', '9']);
     const [, middle] = await store.getPointsById(ana);
     await store.deleteMedicion(middle.id);
     await store.deletePaciente(gone);
     const lista = await store.getResumenPacientes();
-    expect(lista).toHaveLength(1);
-    expect(lista[0].terminos.map((t) => t.x)).toEqual([1, 61]);
-    expect(lista[0].ultima).toEqual({ psa: 5, dateString: '2020-03-01T00:00:00' });
+    expect(lista).toEqual([
+      {
+        id: ana,
+        nombre: 'Ana',
+        cantidad: 2,
+        ultima: { psa: 5, dateString: '2020-03-01T00:00:00' },
+        sumas: sumasOf(await store.getPointsById(ana)),
+      },
+    ]);
+  });
+  it('takes the same sums as the patient screen, bit for bit, for values entered in turn', async () => {
+    // Values a few weeks apart, of many patients entered in turn, in a fixed pseudo-random order.
+    let seed = 20_240_601;
+    const next = (below: number) => (seed = (seed * 16_807) % 2_147_483_647) % below;
+    const ids = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => store.insertPaciente(`P${i}`)),
+    );
+    const firsts = new Map<number, PointClass>();
+    const days = new Map<number, number>();
+    for (let k = 0; k < 200; k++) {
+      const id = ids[next(ids.length)];
+      const day = (days.get(id) ?? next(400)) + 1 + next(90);
+      days.set(id, day);
+      const date = new Date(Date.UTC(2020, 0, day)).toISOString().slice(0, 10);
+      const point = new PointClass(
+        String((1 + next(400)) / 10),
+        `${date}T00:00:00`,
+        firsts.get(id)?.timeValue,
+      );
+      if (!firsts.has(id)) firsts.set(id, point);
+      await store.insertPoint(point, id);
+    }
+    for (const fila of await store.getResumenPacientes()) {
+      const mediciones = await store.getPointsById(fila.id);
+      expect(fila.sumas).toEqual(mediciones.length ? sumasOf(mediciones) : undefined);
+    }
   });
 });
 

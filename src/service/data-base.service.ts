@@ -6,7 +6,6 @@ import { errorMessage, errorName } from '../app/shared/error-name';
 import { PointClass, readPsa } from '../app/shared/point.class';
 import type { BackupCheck } from './backup-check';
 import { RestoreFailure, notReplaced } from './backup-restore';
-import { PACIENTE_KINDS, VALOR_KINDS, pacientesFrom, resumenesFrom } from './resumen-pacientes';
 import type { SqlRunner, SqlValue } from './sql-runner';
 import { type StoreStatus, storeFailure } from './store-status';
 import { WorkerSqlRunner } from './worker-sql-runner';
@@ -43,17 +42,50 @@ const CREATE_MEDICIONES = `CREATE TABLE IF NOT EXISTS mediciones (
   CONSTRAINT mediciones_pacientes_FK FOREIGN KEY (pacienteId) REFERENCES pacientes (id) ON DELETE CASCADE
 )`;
 
+/**
+ * Reads a patient's values together, in entry order: the home list's figures go through it, one
+ * patient after another, however the values of many were entered in turn. A file from before it
+ * gains it at its next open.
+ */
+const CREATE_MEDICIONES_INDEX =
+  'CREATE INDEX IF NOT EXISTS mediciones_pacienteId ON mediciones (pacienteId, id)';
+
 const INSERT_POINT =
   'INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId) VALUES (?, ?, ?, ?, ?, ?, ?)';
 
-/** Every patient, in the list's order: by name in lower case (SQL `LOWER`, ASCII letters only). */
-const PACIENTES = 'SELECT id, nombre, densidad FROM pacientes ORDER BY LOWER(nombre) ASC';
+/**
+ * Every patient, in the list's order: by name in lower case (SQL `LOWER`, ASCII letters only), then
+ * in entry order.
+ */
+const PACIENTES = 'SELECT id, nombre, densidad FROM pacientes ORDER BY LOWER(nombre) ASC, id ASC';
 
 /**
- * Every value, in entry order, with what the home list shows of it: one pass over the table in
- * the order it is stored, which needs no sorting, however many patients there are.
+ * Every patient in the list's order with what its home row shows: how many values it holds, the
+ * latest of them in entry order, and the sums about its means from which the row's doubling time
+ * is fitted. The means come from one pass over the values and the sums from a second, each going
+ * through the index, a patient's values together and in entry order (the cross join keeps the
+ * values as the outer loop). Means and sums are taken as the patient screen's fit takes them (see
+ * `fitLogLinear`): the same sums, added in the same order, and the mean of equal logarithms is
+ * that logarithm. So a row's doubling time is the same number as on the patient's screen, not
+ * merely close to it.
  */
-const VALORES = 'SELECT pacienteId, x, y, psa, dateString FROM mediciones ORDER BY id ASC';
+const RESUMENES = `WITH medias AS MATERIALIZED (
+    SELECT pacienteId, count(*) AS cantidad, max(id) AS ultimaId, sum(x) / count(*) AS mediaX,
+           CASE WHEN min(y) = max(y) THEN min(y) ELSE sum(y) / count(*) END AS mediaY
+      FROM mediciones
+     GROUP BY pacienteId
+  ), sumas AS (
+    SELECT m.pacienteId, e.cantidad, e.ultimaId,
+           sum((m.x - e.mediaX) * (m.x - e.mediaX)) AS sxx,
+           sum((m.x - e.mediaX) * (m.y - e.mediaY)) AS sxy
+      FROM mediciones m CROSS JOIN medias e ON e.pacienteId = m.pacienteId
+     GROUP BY m.pacienteId
+  )
+  SELECT p.id, p.nombre, p.densidad, s.cantidad, u.psa, u.dateString, s.sxx, s.sxy
+    FROM pacientes p
+         LEFT JOIN sumas s ON s.pacienteId = p.id
+         LEFT JOIN mediciones u ON u.id = s.ultimaId
+   ORDER BY LOWER(p.nombre) ASC, p.id ASC`;
 
 const MEDICION_COLUMNS = ['id', 'dateString', 'psa', 'x', 'y', 'x2', 'xy', 'pacienteId'] as const;
 
@@ -133,6 +165,7 @@ export class DataBaseService {
   createTableMediciones(): Promise<true> {
     return this.reported(async () => {
       await this.engine.run(CREATE_MEDICIONES);
+      await this.engine.run(CREATE_MEDICIONES_INDEX);
       console.log('Tabla Mediciones creada!');
       return true as const;
     });
@@ -152,7 +185,8 @@ export class DataBaseService {
   getPacientes(): Promise<Paciente[]> {
     return this.whenOpen((db) =>
       this.reported(async () => {
-        return pacientesFrom(await db.readColumns(PACIENTES, PACIENTE_KINDS));
+        const { rows } = await db.run(PACIENTES);
+        return rows.map((row) => record<Paciente>(row));
       }),
     );
   }
@@ -258,24 +292,20 @@ export class DataBaseService {
         } catch (error) {
           throw error instanceof RestoreFailure ? error : notReplaced(error);
         }
+        // A backup from before the index gains it now, rather than at the next start.
+        await db.run(CREATE_MEDICIONES_INDEX);
         // Patients that came back from a backup are as worth keeping as ones typed in.
         this.askPersistenceIfKept();
       }),
     );
   }
 
-  /**
-   * The whole home list with each patient's figures: the patients, and every value in one
-   * statement, grouped here. Both are asked for at once, so no write comes between them.
-   */
+  /** The whole home list, with each patient's figures, in one statement. */
   getResumenPacientes(): Promise<ResumenPaciente[]> {
     return this.whenOpen((db) =>
       this.reported(async () => {
-        const [pacientes, valores] = await Promise.all([
-          db.readColumns(PACIENTES, PACIENTE_KINDS),
-          db.readColumns(VALORES, VALOR_KINDS),
-        ]);
-        return resumenesFrom(pacientes, valores);
+        const { rows } = await db.run(RESUMENES);
+        return rows.map(resumenPaciente);
       }),
     );
   }
@@ -398,6 +428,23 @@ async function insertMediciones(
       chunk.flatMap((medicion) => MEDICION_COLUMNS.map((column) => medicion[column])),
     );
   }
+}
+
+/** A row of the home list's statement as the list's record: absent stays absent. */
+function resumenPaciente(row: Record<string, SqlValue>): ResumenPaciente {
+  const resumen: ResumenPaciente = {
+    id: row['id'] as number,
+    nombre: row['nombre'] as string,
+    cantidad: 0,
+  };
+  if (row['densidad'] !== null) resumen.densidad = row['densidad'] as number;
+  // A patient without values has no row of sums to join.
+  if (row['cantidad'] !== null) {
+    resumen.cantidad = row['cantidad'] as number;
+    resumen.ultima = { psa: row['psa'] as number, dateString: row['dateString'] as string };
+    resumen.sumas = { sxx: row['sxx'] as number, sxy: row['sxy'] as number };
+  }
+  return resumen;
 }
 
 /** A row as a record: NULL columns are left out. */

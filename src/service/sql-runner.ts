@@ -1,5 +1,4 @@
 import type { BackupCheck } from './backup-check';
-import type { ColumnKind, SqlColumns } from './sql-columns';
 
 /** A value SQLite can bind or return. */
 export type SqlValue = string | number | null;
@@ -26,12 +25,6 @@ export interface SqlRunnerEvents {
 export interface SqlRunner {
   open(file: string, events: SqlRunnerEvents): Promise<void>;
   run(sql: string, bind?: readonly SqlValue[]): Promise<SqlResult>;
-  /** Runs a statement and gives its rows column by column, each read as its kind: for long lists. */
-  readColumns<K extends readonly ColumnKind[]>(
-    sql: string,
-    kinds: K,
-    bind?: readonly SqlValue[],
-  ): Promise<SqlColumns<K>>;
   /** The database file's bytes, taken between two statements. */
   exportFile(): Promise<Uint8Array<ArrayBuffer>>;
   checkBackup(bytes: Uint8Array): Promise<BackupCheck>;

@@ -7,8 +7,7 @@ import sqlite3InitModule, {
 import { errorMessage, errorName } from '../app/shared/error-name';
 import { checkBackup } from './backup-check';
 import { type DatabaseFile, RestoreFailure, restoreDatabase } from './backup-restore';
-import { columnBuffers } from './sql-columns';
-import { executeSql, readColumns } from './sql-execute';
+import { executeSql } from './sql-execute';
 import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResult } from './worker-message';
 
 let sqlite3: Sqlite3Static | undefined;
@@ -157,8 +156,6 @@ async function result(data: WorkerRequest): Promise<WorkerResult> {
   switch (data.kind) {
     case 'run':
       return executeSql(engine.db, data.sql, data.bind);
-    case 'columns':
-      return readColumns(engine.sqlite3, engine.db, data.sql, data.kinds, data.bind);
     case 'export':
       return engine.pool.exportFile(engine.path);
     case 'check':
@@ -173,15 +170,10 @@ function post(message: WorkerMessage): void {
   postMessage(message, handedOver(message));
 }
 
-/**
- * A file's bytes and a long list's columns are handed over rather than copied: a backup can be
- * tens of megabytes, and copying the list's columns would cost the time their read saved.
- */
+/** A file's bytes are handed over rather than copied: a backup can be tens of megabytes. */
 function handedOver(message: WorkerMessage): ArrayBuffer[] {
   const result = message.kind === 'reply' && message.ok ? message.result : undefined;
-  if (result instanceof Uint8Array) return [result.buffer as ArrayBuffer];
-  if (result && 'columns' in result) return columnBuffers(result);
-  return [];
+  return result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
 }
 
 /** Answers one request; a failure is answered too, so this never rejects. */

@@ -1,19 +1,11 @@
 import type { BackupCheck } from './backup-check';
 import type { RestoreRefusal } from './backup-restore';
-import type { ColumnKind, SqlColumns } from './sql-columns';
 import type { SqlResult, SqlValue } from './sql-runner';
 
 /** What the app asks of the worker; each request gets exactly one reply with the same id. */
 export type WorkerRequest =
   | { id: number; kind: 'open'; file: string }
   | { id: number; kind: 'run'; sql: string; bind: readonly SqlValue[] }
-  | {
-      id: number;
-      kind: 'columns';
-      sql: string;
-      kinds: readonly ColumnKind[];
-      bind: readonly SqlValue[];
-    }
   | { id: number; kind: 'export' }
   | { id: number; kind: 'check'; bytes: Uint8Array }
   | { id: number; kind: 'restore'; bytes: Uint8Array };
@@ -27,11 +19,8 @@ export type WorkerError =
   | { kind: 'refusal'; reason: RestoreRefusal; message: string }
   | { kind: 'failure'; name: string; message: string };
 
-/**
- * What a request completes with: a statement's result or its columns, the file's bytes, a check's
- * verdict.
- */
-export type WorkerResult = SqlResult | SqlColumns | Uint8Array | BackupCheck | undefined;
+/** What a request completes with: a statement's result, the file's bytes, a check's verdict. */
+export type WorkerResult = SqlResult | Uint8Array | BackupCheck | undefined;
 
 export type WorkerReply =
   | { kind: 'reply'; id: number; ok: true; result?: WorkerResult }

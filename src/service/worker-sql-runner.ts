@@ -1,6 +1,5 @@
 import type { BackupCheck } from './backup-check';
 import { RestoreFailure } from './backup-restore';
-import type { ColumnKind, SqlColumns } from './sql-columns';
 import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlValue } from './sql-runner';
 import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResult } from './worker-message';
 
@@ -28,14 +27,6 @@ export class WorkerSqlRunner implements SqlRunner {
 
   run(sql: string, bind: readonly SqlValue[] = []): Promise<SqlResult> {
     return this.send({ kind: 'run', sql, bind }) as Promise<SqlResult>;
-  }
-
-  readColumns<K extends readonly ColumnKind[]>(
-    sql: string,
-    kinds: K,
-    bind: readonly SqlValue[] = [],
-  ): Promise<SqlColumns<K>> {
-    return this.send({ kind: 'columns', sql, kinds, bind }) as Promise<SqlColumns<K>>;
   }
 
   exportFile(): Promise<Uint8Array<ArrayBuffer>> {

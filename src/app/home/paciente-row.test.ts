@@ -3,9 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { DataBaseService } from '../../service/data-base.service';
 import { openMemoryStore } from '../../service/testing/memory-store';
+import type { Medicion } from '../shared/medicion';
+import { numberText } from '../shared/number-text';
 import { calculatePsa } from '../shared/psa-kinetics';
 import { seriesPoint, storedDateText } from '../shared/series-point';
-import { toPacienteRows } from './paciente-row';
+import { type PacienteRow, toPacienteRows } from './paciente-row';
 
 let store: DataBaseService;
 
@@ -14,67 +16,153 @@ beforeEach(async () => {
   store = await openMemoryStore();
 });
 
-/** Enters the values as the patient screen does, each dated after the last. */
-async function paciente(nombre: string, valores: [date: string, psa: string][]): Promise<number> {
-  const id = await store.insertPaciente(nombre);
-  for (const [date, psa] of valores) {
-    const [first] = await store.getPointsById(id);
-    await store.insertPoint(seriesPoint(psa, storedDateText(date), first), id);
+type Valores = [date: string, psa: string][];
+
+/**
+ * Series, and the doubling time their patient screen shows, in months. Those that round at a half
+ * sit within a millionth of a month of it, where sums taken any other way than the screen's may
+ * round the other way.
+ */
+const SERIES: [what: string, valores: Valores, shown: string | undefined][] = [
+  [
+    'rising',
+    [
+      ['2019-11-15', '4.0'],
+      ['2020-02-15', '5.0'],
+      ['2020-08-15', '7.5'],
+    ],
+    '10',
+  ],
+  [
+    'falling',
+    [
+      ['2021-03-10', '8'],
+      ['2021-09-10', '6'],
+    ],
+    '-14.6',
+  ],
+  // 3.8500000045 months, across a new year.
+  [
+    'rounding up from just above a half',
+    [
+      ['2021-09-04', '1.8'],
+      ['2021-10-06', '11.6'],
+      ['2022-01-03', '5.8'],
+    ],
+    '3.9',
+  ],
+  // 0.64999997 months.
+  [
+    'rounding down from just below a half',
+    [
+      ['2021-04-06', '1.7'],
+      ['2021-05-26', '9.8'],
+    ],
+    '0.6',
+  ],
+  // 3.2500000762 months.
+  [
+    'of two values, a hair above a half',
+    [
+      ['2021-01-06', '4.1'],
+      ['2021-04-25', '8.8'],
+    ],
+    '3.3',
+  ],
+  // −3.6499999 months: a half of a falling series goes towards plus infinity.
+  [
+    'falling, a hair above a half',
+    [
+      ['2021-04-14', '11.7'],
+      ['2021-06-20', '8.5'],
+      ['2021-07-17', '6.3'],
+    ],
+    '-3.6',
+  ],
+  [
+    'near-flat, the last value a hundredth up',
+    [
+      ['2018-06-25', '150.67'],
+      ['2018-06-26', '150.67'],
+      ['2018-09-30', '150.68'],
+    ],
+    '33114.6',
+  ],
+  [
+    'near-flat, the first value a hundredth down',
+    [
+      ['2023-02-11', '1.39'],
+      ['2023-03-08', '1.4'],
+      ['2023-03-20', '1.4'],
+      ['2024-01-02', '1.4'],
+    ],
+    '2304.3',
+  ],
+  // Three of 2.2: their sum divided by three is not quite log10(2.2).
+  [
+    'of equal values',
+    [
+      ['2023-02-11', '2.2'],
+      ['2023-03-08', '2.2'],
+      ['2023-03-20', '2.2'],
+    ],
+    'Infinity',
+  ],
+  [
+    'of two equal values',
+    [
+      ['2021-03-10', '4.5'],
+      ['2021-09-10', '4.5'],
+    ],
+    'Infinity',
+  ],
+  ['of one value', [['2020-01-01', '4']], undefined],
+  ['of no value', [], undefined],
+];
+
+/** The doubling time's text as the patient screen shows it, from two values on. */
+function screenText(mediciones: Medicion[]): string | undefined {
+  return mediciones.length >= 2 ? numberText(calculatePsa(mediciones).psadtInMonths) : undefined;
+}
+
+function rowText(row: PacienteRow): string | undefined {
+  return row.psadtInMonths === undefined ? undefined : numberText(row.psadtInMonths);
+}
+
+/**
+ * Enters every series as the patient screen does, each value dated after the last; the values
+ * of all the patients in turn, as a clinic enters them, so that each one's lie among the others'.
+ */
+async function enter(series: readonly (readonly [nombre: string, valores: Valores])[]) {
+  const ids = await Promise.all(series.map(([nombre]) => store.insertPaciente(nombre)));
+  const longest = Math.max(...series.map(([, valores]) => valores.length));
+  for (let i = 0; i < longest; i++) {
+    for (const [k, [, valores]] of series.entries()) {
+      if (i >= valores.length) continue;
+      const [date, psa] = valores[i];
+      const [first] = await store.getPointsById(ids[k]);
+      await store.insertPoint(seriesPoint(psa, storedDateText(date), first), ids[k]);
+    }
   }
-  return id;
+  return ids;
 }
 
 describe("a home row's doubling time", () => {
-  it.each<[what: string, valores: [string, string][]]>([
-    [
-      'rising',
-      [
-        ['2019-11-15', '4.0'],
-        ['2020-02-15', '5.0'],
-        ['2020-08-15', '7.5'],
-      ],
-    ],
-    [
-      'falling',
-      [
-        ['2021-03-10', '8'],
-        ['2021-09-10', '6'],
-      ],
-    ],
-    [
-      'flat',
-      [
-        ['2023-02-11', '1.4'],
-        ['2023-03-08', '1.4'],
-        ['2023-03-20', '1.4'],
-      ],
-    ],
-    [
-      'across a new year, after its first value was deleted',
-      [
-        ['2020-12-20', '3'],
-        ['2021-01-05', '3.3'],
-        ['2021-06-30', '4.4'],
-      ],
-    ],
-  ])('is the patient screen’s own figure for a %s series', async (what, valores) => {
-    const id = await paciente(what, valores);
-    if (what.includes('deleted')) {
-      const [first] = await store.getPointsById(id);
-      await store.deleteMedicion(first.id);
-    }
+  it.each(SERIES)('of a series %s is the patient screen’s text', async (what, valores, shown) => {
+    const [id] = await enter([[what, valores]]);
     const [row] = toPacienteRows(await store.getResumenPacientes());
-    expect(row.psadtInMonths).toBe(calculatePsa(await store.getPointsById(id)).psadtInMonths);
-    if (what === 'flat') expect(row.psadtInMonths).toBe(Infinity);
+    expect([rowText(row), screenText(await store.getPointsById(id))]).toEqual([shown, shown]);
   });
 
-  it('is absent below two values', async () => {
-    await paciente('Ana', []);
-    await paciente('Bruno', [['2020-01-01', '4']]);
+  it('is the patient screen’s text for every series, entered in turn with the others', async () => {
+    const ids = await enter(SERIES.map(([what, valores]) => [what, valores]));
+    // A deleted first value moves the series' start: the figures follow what is left.
+    const [first] = await store.getPointsById(ids[2]);
+    await store.deleteMedicion(first.id);
     const rows = toPacienteRows(await store.getResumenPacientes());
-    expect(rows.map((r) => [r.nombre, r.cantidad, r.psadtInMonths])).toEqual([
-      ['Ana', 0, undefined],
-      ['Bruno', 1, undefined],
-    ]);
+    for (const id of ids) {
+      const row = rows.find((r) => r.id === id)!;
+      expect(rowText(row)).toBe(screenText(await store.getPointsById(id)));
+    }
   });
 });

@@ -1,4 +1,3 @@
-import type { FitTerms } from '../shared/log-linear-fit';
 import type { Paciente } from '../shared/paciente';
 import { psadtInMonths } from '../shared/psa-kinetics';
 import type { ResumenPaciente } from '../shared/resumen-paciente';
@@ -10,37 +9,14 @@ import type { ResumenPaciente } from '../shared/resumen-paciente';
 export type PacienteRow = Paciente &
   Partial<Pick<ResumenPaciente, 'cantidad' | 'ultima'>> & { psadtInMonths?: number };
 
-/**
- * The list's rows. A row's doubling time is fitted by the patient screen's rule, once, when the
- * row first shows it: the list draws a screenful at a time, and fitting thousands of patients
- * before the first of them is drawn would hold it up.
- */
+/** The list's rows, each doubling time fitted by the patient screen's rule from the row's sums. */
 export function toPacienteRows(resumenes: readonly ResumenPaciente[]): PacienteRow[] {
-  return resumenes.map((resumen) => new RowWithFigures(resumen));
-}
-
-/** A patient with its figures, holding its terms until the row's doubling time is asked for. */
-class RowWithFigures implements PacienteRow {
-  readonly id: number;
-  readonly nombre: string;
-  declare densidad?: number | null;
-  readonly cantidad: number;
-  declare ultima?: ResumenPaciente['ultima'];
-  readonly #terminos: readonly FitTerms[];
-  #psadtInMonths?: number;
-
-  constructor({ id, nombre, densidad, cantidad, ultima, terminos }: ResumenPaciente) {
-    this.id = id;
-    this.nombre = nombre;
+  return resumenes.map(({ id, nombre, densidad, cantidad, ultima, sumas }) => {
+    const row: PacienteRow = { id, nombre, cantidad };
     // Absent stays absent, as in every record the store hands out.
-    if (densidad !== undefined) this.densidad = densidad;
-    this.cantidad = cantidad;
-    if (ultima) this.ultima = ultima;
-    this.#terminos = terminos;
-  }
-
-  get psadtInMonths(): number | undefined {
-    if (this.#terminos.length < 2) return undefined;
-    return (this.#psadtInMonths ??= psadtInMonths(this.#terminos));
-  }
+    if (densidad !== undefined) row.densidad = densidad;
+    if (ultima) row.ultima = ultima;
+    if (sumas && cantidad >= 2) row.psadtInMonths = psadtInMonths(sumas);
+    return row;
+  });
 }

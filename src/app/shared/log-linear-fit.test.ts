@@ -15,7 +15,7 @@ describe('fitLogLinear', () => {
       { x: 2, y: 1 },
       { x: 3, y: 3 },
     ]);
-    expect(fit).toMatchObject({ n: 3, x0: 1, y0: 0, meanX: 2, sxx: 2, sxy: 3 });
+    expect(fit).toMatchObject({ n: 3, meanX: 2, sxx: 2, sxy: 3 });
     expect(fit.meanY).toBeCloseTo(4 / 3, 15);
     expect(fit.syy).toBeCloseTo(14 / 3, 14);
     expect(fit.slopePerDay).toBe(1.5);

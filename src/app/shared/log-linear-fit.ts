@@ -3,22 +3,23 @@ import type { Medicion } from './medicion';
 /** What the fit reads from a stored measurement: its day number and the log10 of its PSA. */
 export type FitTerms = Pick<Medicion, 'x' | 'y'>;
 
+/** The two sums the slope is taken from: Sxx = Σ(x − x̄)², Sxy = Σ(x − x̄)(y − ȳ). */
+export interface CentredSums {
+  sxx: number;
+  sxy: number;
+}
+
 /**
  * The least-squares line of log10(PSA) against day number, and the sums it comes from, so that
  * whatever else is drawn from the same line (its spread, a band around it) is computed once, here.
  */
-export interface LogLinearFit {
+export interface LogLinearFit extends CentredSums {
   /** Number of measurements. */
   n: number;
-  /** Day number and log10(PSA) of the first measurement, the shift the sums are taken after. */
-  x0: number;
-  y0: number;
   /** Mean day number and mean log10(PSA). */
   meanX: number;
   meanY: number;
-  /** Sxx = Σ(x − x̄)², Sxy = Σ(x − x̄)(y − ȳ), Syy = Σ(y − ȳ)². */
-  sxx: number;
-  sxy: number;
+  /** Syy = Σ(y − ȳ)². */
   syy: number;
   /** Slope of the line, Sxy / Sxx, in log10 units per day; 0 exactly for a flat series. */
   slopePerDay: number;
@@ -32,63 +33,93 @@ export interface LogLinearFit {
   rSquared: number;
 }
 
+/** The slope of the line through the sums, in log10 units per day. */
+export function slopeOf({ sxx, sxy }: CentredSums): number {
+  return sxy / sxx;
+}
+
 /**
  * Fits the measurements in list order. Expects at least two with different day numbers; with
  * fewer the slope is not a number.
  *
- * The sums are taken over x − x0 and y − y0, then about the means, never as n·Σxy − Σx·Σy: that
- * difference of two large, nearly equal products cancels in floating point, and a series of equal
- * values, whose every y − y0 is exactly 0, would come out with a tiny slope of either sign instead
- * of none at all, and an enormous doubling time instead of an infinite one.
+ * The sums are taken about the means, never as n·Σxy − Σx·Σy: that difference of two large,
+ * nearly equal products cancels in floating point. Each sum is added as SQLite's sum() adds, and
+ * in the same order, so the home list, which takes its sums from the engine (see the store's
+ * list of patients), gets the very same numbers as the patient screen.
  */
 export function fitLogLinear(terms: readonly FitTerms[]): LogLinearFit {
   const n = terms.length;
-  const x0 = n > 0 ? terms[0].x : NaN;
-  const y0 = n > 0 ? terms[0].y : NaN;
+  const meanX = meanOf(terms.map(({ x }) => x));
+  const meanY = meanOfLogarithms(terms.map(({ y }) => y));
 
-  let sumU = 0;
-  let sumV = 0;
+  const sxx = new EngineSum();
+  const sxy = new EngineSum();
+  const syy = new EngineSum();
   for (const { x, y } of terms) {
-    sumU += x - x0;
-    sumV += y - y0;
+    const dx = x - meanX;
+    const dy = y - meanY;
+    sxx.add(dx * dx);
+    sxy.add(dx * dy);
+    syy.add(dy * dy);
   }
-  const meanU = sumU / n;
-  const meanV = sumV / n;
+  const sums = { sxx: sxx.total, sxy: sxy.total, syy: syy.total };
 
-  let sxx = 0;
-  let sxy = 0;
-  let syy = 0;
-  for (const { x, y } of terms) {
-    const du = x - x0 - meanU;
-    const dv = y - y0 - meanV;
-    sxx += du * du;
-    sxy += du * dv;
-    syy += dv * dv;
-  }
-
-  const slopePerDay = sxy / sxx;
-  const meanX = x0 + meanU;
-  const meanY = y0 + meanV;
+  const slopePerDay = slopeOf(sums);
   // Syy − b·Sxy is the residual sum of squares; rounding can take a perfect fit a hair below 0.
-  const residualSum = Math.max(0, syy - slopePerDay * sxy);
+  const residualSum = Math.max(0, sums.syy - slopePerDay * sums.sxy);
   // Two points always lie on their line: they leave no degree of freedom to measure a spread.
   const residualStandardError = n > 2 ? Math.sqrt(residualSum / (n - 2)) : NaN;
 
   return {
     n,
-    x0,
-    y0,
     meanX,
     meanY,
-    sxx,
-    sxy,
-    syy,
+    ...sums,
     slopePerDay,
     intercept: meanY - slopePerDay * meanX,
     residualStandardError,
-    standardError: residualStandardError / Math.sqrt(sxx),
-    rSquared: (sxy * sxy) / (sxx * syy),
+    standardError: residualStandardError / Math.sqrt(sums.sxx),
+    rSquared: (sums.sxy * sums.sxy) / (sums.sxx * sums.syy),
   };
+}
+
+/** The mean, as the store's list takes it. */
+function meanOf(values: readonly number[]): number {
+  const sum = new EngineSum();
+  for (const value of values) sum.add(value);
+  return sum.total / values.length;
+}
+
+/**
+ * The mean log10(PSA). Equal values have themselves as their mean: their sum divided back by
+ * their count can miss it by a rounding, and a series of equal values would then come out with a
+ * tiny slope of either sign instead of none at all, and an enormous doubling time instead of an
+ * infinite one. (Day numbers are never all equal: each value is dated after the last.)
+ */
+function meanOfLogarithms(values: readonly number[]): number {
+  const [first] = values;
+  return values.every((value) => value === first) ? (first ?? NaN) : meanOf(values);
+}
+
+/**
+ * A sum of reals added as SQLite's sum() adds them (Kahan–Babuška–Neumaier): the rounding of each
+ * addition is kept aside and added back at the end.
+ */
+class EngineSum {
+  private sum = 0;
+  private error = 0;
+
+  add(value: number): void {
+    const sum = this.sum;
+    const next = sum + value;
+    this.error += Math.abs(sum) > Math.abs(value) ? sum - next + value : value - next + sum;
+    this.sum = next;
+  }
+
+  get total(): number {
+    // The engine leaves out an error term that has run to an infinity.
+    return Number.isFinite(this.error) ? this.sum + this.error : this.sum;
+  }
 }
 
 /**

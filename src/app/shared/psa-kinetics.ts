@@ -1,5 +1,5 @@
 import { difference, fraction, product, quotient, roundToDecimals } from './decimal-fraction';
-import { type FitTerms, fitLogLinear } from './log-linear-fit';
+import { type CentredSums, fitLogLinear, slopeOf } from './log-linear-fit';
 import type { Medicion } from './medicion';
 
 export const DAYS_PER_YEAR = 365.25;
@@ -26,17 +26,17 @@ export function roundToTenth(value: number): number {
 }
 
 /**
- * Days for the PSA to double, from the least-squares slope of log10(PSA) against day number.
- * Expects at least two measurements in series order. The patient screen and the home list both
- * take it from here, on the same stored terms, so their figures are always the same.
+ * The doubling time in months from a fit's two sums, rounded as every result is. The home list
+ * has its sums from the store, the patient screen from its own fit of the same stored terms; both
+ * come here, so their figures are always the same.
  */
-export function doublingTimeInDays(mediciones: readonly FitTerms[]): number {
-  return LOG10_OF_2 / fitLogLinear(mediciones).slopePerDay;
+export function psadtInMonths(sums: CentredSums): number {
+  return roundToTenth(doublingTimeOfSums(sums) / DAYS_PER_MONTH);
 }
 
-/** The doubling time in months, rounded as every result is. */
-export function psadtInMonths(mediciones: readonly FitTerms[]): number {
-  return roundToTenth(doublingTimeInDays(mediciones) / DAYS_PER_MONTH);
+/** Days for the PSA to double on the least-squares line of log10(PSA) against day number. */
+function doublingTimeOfSums(sums: CentredSums): number {
+  return LOG10_OF_2 / slopeOf(sums);
 }
 
 /**
@@ -49,7 +49,8 @@ export function psadtInMonths(mediciones: readonly FitTerms[]): number {
  * time goes through a logarithm, is never exactly a half, and stays in floating point.
  */
 export function calculatePsa(mediciones: readonly MeasurementTerms[]): PsaResults {
-  const doublingTime = doublingTimeInDays(mediciones);
+  const fit = fitLogLinear(mediciones);
+  const doublingTime = doublingTimeOfSums(fit);
 
   const first = mediciones[0];
   const last = mediciones[mediciones.length - 1];
@@ -60,7 +61,7 @@ export function calculatePsa(mediciones: readonly MeasurementTerms[]): PsaResult
   const days = difference(fraction(last.x), fraction(first.x));
 
   return {
-    psadtInMonths: roundToTenth(doublingTime / DAYS_PER_MONTH),
+    psadtInMonths: psadtInMonths(fit),
     psadtInYears: roundToTenth(doublingTime / DAYS_PER_YEAR),
     psaVelocityInMonths: roundToDecimals(
       quotient(psaChangePerYear, product(days, fraction(MONTHS_PER_YEAR))),

@@ -1,8 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type BackupCheck, checkBackup } from '../backup-check';
 import { type DatabaseFile, restoreDatabase } from '../backup-restore';
-import type { ColumnKind, SqlColumns } from '../sql-columns';
-import { executeSql, readColumns } from '../sql-execute';
+import { executeSql } from '../sql-execute';
 import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlValue } from '../sql-runner';
 
 /** What the engine runs in place of a statement that is to fail: the engine itself refuses it. */
@@ -51,16 +50,6 @@ export class MemorySqlRunner implements SqlRunner {
     if (this.lostWith) throw this.lostWith;
     if (!this.db) throw new Error('database not open');
     return executeSql(this.db, this.statement(sql), bind);
-  }
-
-  async readColumns<K extends readonly ColumnKind[]>(
-    sql: string,
-    kinds: K,
-    bind: readonly SqlValue[] = [],
-  ): Promise<SqlColumns<K>> {
-    if (this.lostWith) throw this.lostWith;
-    const { sqlite3, db } = this.opened();
-    return readColumns(sqlite3, db, this.statement(sql), kinds, bind);
   }
 
   async exportFile(): Promise<Uint8Array<ArrayBuffer>> {
