@@ -235,6 +235,12 @@ const SERIES: [what: string, valores: [date: string, psa: number][]][] = [
   ],
 ];
 
+/** Each language's order of the same names: Spanish has ñ as a letter of its own, after n. */
+const COLLATED: Record<string, string[]> = {
+  en: ['Ángel', 'bruno', 'Carlos Gómez', 'gomez', 'Ñandú', 'Nora', 'Zoe'],
+  es: ['Ángel', 'bruno', 'Carlos Gómez', 'gomez', 'Nora', 'Ñandú', 'Zoe'],
+};
+
 for (const { lang, locale, t } of LANGUAGES) {
   test.describe(`home in ${lang}`, () => {
     test.use({ locale });
@@ -309,6 +315,27 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(homeRows(page)).toHaveText(['Ana']);
       await expect(homeRowLines(page)).toHaveText([t['no_values_yet']]);
       await expect(page.getByText(t['home_empty'])).toHaveCount(0);
+    });
+
+    test('names are sorted as the language sorts them, and found whatever their accents', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await addPacientes(page, ['Zoe', 'Ñandú', 'Nora', 'Ángel', 'bruno', 'Carlos Gómez', 'gomez']);
+      await reloadHome(page);
+      await expect(homeRows(page)).toHaveText(COLLATED[lang]);
+
+      for (const texto of ['gom', 'GÓM', 'Gomez']) {
+        await search(page).fill(texto);
+        await expect(homeRows(page)).toHaveText(['Carlos Gómez', 'gomez']);
+      }
+      await search(page).fill('angel');
+      await expect(homeRows(page)).toHaveText(['Ángel']);
+      await search(page).fill('n');
+      await expect(homeRows(page)).toHaveText(
+        COLLATED[lang].filter((nombre) => /[nñ]/i.test(nombre)),
+      );
     });
 
     test('a search that matches no one says so, and the list comes back when it is emptied', async ({
