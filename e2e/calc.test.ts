@@ -169,12 +169,11 @@ test.describe('entries the series refuses', () => {
   for (const [when, date] of [
     ['on the same day', '2020-03-05'],
     ['on an earlier day', '2020-03-04'],
-    ['with no date', undefined],
   ] as const) {
     test(`answers a second value ${when} with the date alert`, async ({ page }) => {
       const id = await openPatient(page, 'en');
       await addMeasurement(page, en, '2020-03-05', '4');
-      if (date) await pickDate(page, date);
+      await pickDate(page, date);
       await calc(page).psaField.fill('5');
       await page.getByRole('button', { name: 'Add', exact: true }).click();
 
@@ -198,15 +197,6 @@ test.describe('entries the series refuses', () => {
     await expect(calc(page).rows).toHaveCount(2);
     expect(await storedDayNumbers(page, id)).toEqual([65, 66]);
   });
-
-  test('does nothing for an empty form on an empty series', async ({ page }) => {
-    const id = await openPatient(page, 'en');
-    const refused = page.waitForEvent('console', (m) => m.text().startsWith('error '));
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await refused;
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(await storedDayNumbers(page, id)).toEqual([]);
-  });
 });
 
 for (const { lang, locale, t } of LANGUAGES) {
@@ -228,6 +218,32 @@ for (const { lang, locale, t } of LANGUAGES) {
         `${listed[0]} - 4.5 ng/mL`,
         `${listed[1]} - 5.25 ng/mL`,
       ]);
+    });
+
+    test('asks for the date first when add is tapped before one is picked', async ({ page }) => {
+      const id = await openPatient(page, lang);
+      const { dateField, dateHint, psaField } = calc(page);
+      const add = page.getByRole('button', { name: t['add'], exact: true });
+      await expect(dateHint(t)).toHaveCount(0);
+
+      // An empty form on an empty series, then a value without its date after a first one.
+      await add.click();
+      await expect(dateHint(t)).toBeVisible();
+      const row = (await dateField.boundingBox())!;
+      const hint = (await dateHint(t).boundingBox())!;
+      expect(hint.y).toBeGreaterThanOrEqual(row.y + row.height);
+      await addMeasurement(page, t, '2020-03-05', '4');
+      await expect(dateHint(t)).toHaveCount(0);
+      await psaField.fill('5');
+      await add.click();
+      await expect(dateHint(t)).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: t['date_first'] })).toHaveCount(1);
+
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(await storedDayNumbers(page, id)).toHaveLength(1);
+      await expect(psaField).toHaveValue('5');
+      await pickDate(page, '2020-03-06');
+      await expect(dateHint(t)).toHaveCount(0);
     });
 
     test('says under the field why a value was not added', async ({ page }) => {

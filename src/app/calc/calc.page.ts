@@ -74,6 +74,9 @@ export class CalcPage implements OnInit {
    */
   protected psaRefused = false;
 
+  /** Set when add was tapped before a date was picked; the date row then asks for one. */
+  protected dateMissing = false;
+
   private readonly route = inject(ActivatedRoute);
   private readonly dataBase = inject(DataBaseService);
   private readonly translate = inject(TranslateService);
@@ -194,6 +197,10 @@ export class CalcPage implements OnInit {
     // A second tap while the first value is being stored would pass the date check against the
     // series as it was, and store the same day twice.
     if (pacienteId === undefined || this.saving) return;
+    if (!this.data.date) {
+      this.dateMissing = true;
+      return;
+    }
     const timeValue = storedDateText(this.data.date);
     const first = this.mediciones[0];
     const last = this.mediciones.at(-1);
@@ -271,7 +278,9 @@ export class CalcPage implements OnInit {
 
   /** The picker's answer. */
   protected datePicked(value: string): void {
-    if (PICKED_DATE.test(value)) this.data.date = value;
+    if (!PICKED_DATE.test(value)) return;
+    this.data.date = value;
+    this.dateMissing = false;
   }
 
   editar(): Promise<void> {
