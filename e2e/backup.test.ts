@@ -29,7 +29,8 @@ const PACIENTES: Seed[] = [
   { nombre: 'Ñandú 🙂', values: [] },
 ];
 
-const NAMES = ['Ana', `O'Brien, "Jr"`, 'Ñandú 🙂'];
+/** As the list sorts them, accents aside: "Ñandú" before "O'Brien". */
+const NAMES = ['Ana', 'Ñandú 🙂', `O'Brien, "Jr"`];
 
 /** The app on home with the three patients above, and a backup of them exported from the menu. */
 async function homeWithBackup(page: import('@playwright/test').Page) {
