@@ -28,7 +28,7 @@ import { isAfterToday, localDateText } from '../shared/entry-date';
 import type { Medicion } from '../shared/medicion';
 import type { Paciente } from '../shared/paciente';
 import { calculatePsa, type PsaResults } from '../shared/psa-kinetics';
-import { datedFileName } from '../shared/file-name';
+import { reportFileName } from '../shared/file-name';
 import { isDatedAfter, isPsaValue, seriesPoint, storedDateText } from '../shared/series-point';
 import { UndoService } from '../undo/undo.service';
 import { reportModel } from './report-model';
@@ -340,7 +340,7 @@ export class CalcPage implements OnInit {
       const { pdfReport } = await import('./pdf-report');
       await this.fileExport.save(
         {
-          name: datedFileName('pdf', new Date()),
+          name: reportFileName(this.paciente.nombre ?? '', new Date()),
           type: 'application/pdf',
           content: pdfReport(model),
         },
