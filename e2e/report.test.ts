@@ -75,8 +75,11 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(pdfButton).toBeHidden();
 
       const report = await downloadReport(page, t);
-      // Named for the patient, in characters any file system takes.
+      // Named for the patient, in characters any file system takes, and said so on screen.
       expect(report.name).toBe(todaysName('pdf').replace('psa-', 'psa-Ana-Maria-Nunez-'));
+      await expect(page.locator('ion-toast')).toHaveText(
+        t['file_saved'].replace('{{name}}', report.name),
+      );
       expect(pdfPages(report.path)).toBe(1);
       // compress and vectors only: a page is tens of kilobytes, not megabytes.
       expect(statSync(report.path).size).toBeLessThan(60_000);

@@ -17,9 +17,9 @@ import {
 } from 'ionicons/icons';
 import { merge, of, switchMap } from 'rxjs';
 
-import { FileExportAdapter } from '../../platform/file-export';
 import { ShareAdapter } from '../../platform/share';
 import { DataBaseService } from '../../service/data-base.service';
+import { ExportService } from '../export/export.service';
 import { patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard';
 import { readDecimalText } from '../shared/decimal-text';
@@ -85,10 +85,11 @@ export class CalcPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly openerGuard = inject(OpenerGuard);
   private readonly share = inject(ShareAdapter);
-  private readonly fileExport = inject(FileExportAdapter);
+  private readonly exports = inject(ExportService);
   private readonly undo = inject(UndoService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly datePicker = viewChild.required<ElementRef<HTMLInputElement>>('datePicker');
+  private readonly shareFab = viewChild.required('shareFab', { read: ElementRef<HTMLElement> });
 
   constructor() {
     addIcons({
@@ -338,13 +339,13 @@ export class CalcPage implements OnInit {
     );
     try {
       const { pdfReport } = await import('./pdf-report');
-      await this.fileExport.save(
+      await this.exports.save(
         {
           name: reportFileName(this.paciente.nombre ?? '', new Date()),
           type: 'application/pdf',
           content: pdfReport(model),
         },
-        { preferShare: true },
+        { preferShare: true, above: this.shareFab().nativeElement },
       );
     } catch (error) {
       console.log('Report failed: ', error instanceof Error ? error.name : 'unknown');
