@@ -23,7 +23,7 @@ import { ExportService } from '../export/export.service';
 import { patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard';
 import { readDecimalText } from '../shared/decimal-text';
-import { calculateDensity } from '../shared/density';
+import { calculateDensity, showsDensity } from '../shared/density';
 import { isAfterToday, localDateText } from '../shared/entry-date';
 import type { Medicion } from '../shared/medicion';
 import type { Paciente } from '../shared/paciente';
@@ -111,13 +111,14 @@ export class CalcPage implements OnInit {
 
   /**
    * The PSA density of the latest value, once the patient has a stored volume and a value; the
-   * same arithmetic as the density screen's.
+   * same arithmetic as the density screen's, and shown by the same rule (never a zero).
    */
   protected get densidadPsa(): number | undefined {
     const volumen = this.paciente.densidad;
     const ultima = this.mediciones.at(-1);
     if (volumen == null || !ultima) return undefined;
-    return calculateDensity(volumen, ultima.psa, null) ?? undefined;
+    const densidad = calculateDensity(volumen, ultima.psa, null);
+    return showsDensity(densidad) ? densidad : undefined;
   }
 
   protected trackById(_: number, medicion: Medicion): number {
