@@ -1,7 +1,5 @@
-import type { Page } from '@playwright/test';
-
 import { LANGUAGES } from './calc-screen';
-import { seriousViolations } from './a11y';
+import { seriousViolations, settled } from './a11y';
 import {
   chooseBackup,
   exportFromMenu,
@@ -15,10 +13,6 @@ import { acceptDisclaimer, expect, openApp, test } from './fixtures';
 import { homeRows, listLoaded } from './home-screen';
 
 const WIDTHS = [412, 320];
-
-/** Waits until Ionic's entering animations are over: half-faded text fails a contrast check. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 for (const { lang, locale, t } of LANGUAGES) {
   test.describe(lang, () => {

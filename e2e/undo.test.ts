@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { seriousViolations, settled } from './a11y';
 import { LANGUAGES, addMeasurement, calc, deleteRow, openPatient } from './calc-screen';
 import { chooseBackup, exportFromMenu } from './data-menu';
 import { expect, test } from './fixtures';
@@ -54,6 +55,27 @@ for (const { lang, locale, t } of LANGUAGES) {
       expect(await storedPatient(page, id)).toEqual(before);
       await expect(toast(page)).toHaveCount(0);
     });
+
+    for (const [what, viewport] of [['on a phone', { width: 412, height: 915 }]] as const) {
+      test(`the toast sits above the share button, and reads clearly, ${what}`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(viewport);
+        await anaWithValues(page, lang);
+        await deleteRow(page, t, 1);
+        await expect(toast(page).getByRole('button', { name: t['undo'] })).toBeVisible();
+        await settled(page);
+        const shown = (await toast(page).locator('.toast-wrapper').boundingBox())!;
+        const share = page.getByRole('button', { name: t['share'], exact: true });
+        const button = (await share.boundingBox())!;
+        expect(shown.y + shown.height).toBeLessThanOrEqual(button.y);
+        expect(shown.y).toBeGreaterThanOrEqual(0);
+        expect(await seriousViolations(page)).toEqual([]);
+        // Still within reach while the toast is up.
+        await share.click();
+        await expect(page.getByRole('button', { name: 'WhatsApp', exact: true })).toBeVisible();
+      });
+    }
 
     test('a patient deleted in the dialog comes back on home with its id, name and values', async ({
       page,

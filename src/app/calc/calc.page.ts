@@ -255,6 +255,7 @@ export class CalcPage implements OnInit {
         'value_deleted',
         () => this.dataBase.deleteMedicion(id),
         () => this.dataBase.restoreMedicion(medicion),
+        this.shareFab().nativeElement,
       )
       .then(() => this.updatePoints())
       .catch(ignore);
