@@ -56,7 +56,11 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(toast(page)).toHaveCount(0);
     });
 
-    for (const [what, viewport] of [['on a phone', { width: 412, height: 915 }]] as const) {
+    for (const [what, viewport] of [
+      ['on a phone', { width: 412, height: 915 }],
+      ['on a narrow phone', { width: 320, height: 640 }],
+      ['on a phone on its side', { width: 640, height: 320 }],
+    ] as const) {
       test(`the toast sits above the share button, and reads clearly, ${what}`, async ({
         page,
       }) => {
