@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { seriousViolations, settled } from './a11y';
 import { LANGUAGES, addMeasurement, calc, deleteRow, openPatient } from './calc-screen';
 import { chooseBackup, exportFromMenu } from './data-menu';
-import { expect, test } from './fixtures';
+import { acceptDisclaimer, expect, openApp, test } from './fixtures';
 import { addMediciones, addPacientes, homeRow, homeRowLines, homeRows } from './home-screen';
 import type { Table } from './texts';
 
@@ -101,6 +101,25 @@ for (const { lang, locale, t } of LANGUAGES) {
     });
   });
 }
+
+test("the overlays' code is fetched once home is up, before any of them is asked for", async ({
+  page,
+}) => {
+  const fetched = new Set<string>();
+  page.on('request', (request) => {
+    const name = /\/(ion-[a-z-]+)\.entry-/.exec(request.url())?.[1];
+    if (name) fetched.add(name);
+  });
+  await acceptDisclaimer(page);
+  await openApp(page, '/home');
+  await expect(homeRows(page)).toHaveCount(0);
+  const overlays = ['ion-toast', 'ion-alert', 'ion-popover', 'ion-modal', 'ion-backdrop'];
+  await expect
+    .poll(() => overlays.filter((name) => !fetched.has(name)), { timeout: 15_000 })
+    .toEqual([]);
+  // None was shown; home's menu keeps its popover in the page, closed.
+  await expect(page.locator('ion-toast, ion-alert, ion-modal')).toHaveCount(0);
+});
 
 test.describe('the chance to undo ends', () => {
   const { lang, t } = LANGUAGES[0];

@@ -17,6 +17,7 @@ import { SplashScreenAdapter } from '../platform/splash-screen';
 import { StatusBarAdapter } from '../platform/status-bar';
 import { DataBaseService } from '../service/data-base.service';
 import { keepOverlaysForPolicy } from './back-button-overlays';
+import { OverlayPreloading } from './first-view/overlay-preloading';
 import { UpdateToast } from './update-toast/update-toast';
 import { FirstViewShell } from './first-view/first-view-shell';
 
@@ -56,6 +57,7 @@ export class AppComponent {
     this.initializeApp();
     this.backButtonEvent();
     inject(UpdateToast).watch();
+    inject(OverlayPreloading).start();
   }
 
   initializeApp(): void {
