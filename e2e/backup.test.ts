@@ -29,7 +29,8 @@ const PACIENTES: Seed[] = [
   { nombre: 'Ñandú 🙂', values: [] },
 ];
 
-const NAMES = ['Ana', `O'Brien, "Jr"`, 'Ñandú 🙂'];
+/** As the list sorts them, accents aside: "Ñandú" before "O'Brien". */
+const NAMES = ['Ana', 'Ñandú 🙂', `O'Brien, "Jr"`];
 
 /** The app on home with the three patients above, and a backup of them exported from the menu. */
 async function homeWithBackup(page: import('@playwright/test').Page) {
@@ -205,7 +206,8 @@ test('a WAL-mode backup and a 50 MB backup restore', async ({ page }) => {
   ]) {
     await chooseBackup(page, en, file);
     await page.locator('ion-alert').getByRole('button', { name: en['replace'] }).click();
-    await expect(page.locator('ion-toast')).toHaveText(en['restore_done']);
+    // The toast that named the exported file may still be up.
+    await expect(page.locator('ion-toast').filter({ hasText: en['restore_done'] })).toBeVisible();
     await expect(homeRows(page).first()).toHaveText(nombre);
     expect((await storedData(page)).map((p) => p.values)).toEqual(PACIENTES.map((p) => p.values));
   }

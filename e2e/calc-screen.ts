@@ -18,6 +18,8 @@ export const calc = (page: Page) => {
     psaField: screen.getByLabel('PSA ng/mL'),
     /** The hint under the PSA field, in the language of the table given. */
     psaHint: (t: Table) => screen.getByText(t['psa_value_hint']),
+    /** The hint under the date row, in the language of the table given. */
+    dateHint: (t: Table) => screen.getByText(t['date_first']),
     band: screen.locator('.results-band'),
     rows: screen.locator('.mediciones ion-item-sliding'),
     rowTexts: screen.locator('.mediciones ion-item-sliding ion-label'),

@@ -12,12 +12,13 @@ import {
   touchSwipe,
 } from './calc-screen';
 import { acceptDisclaimer, expect, openApp, storeOpen, test } from './fixtures';
-import { table } from './texts';
+import { addMediciones } from './home-screen';
+import { type Table, table } from './texts';
 
 const en = table('en');
 
 /** What the results band reads, one line per value, in the language's words. */
-const bandText = (t: Record<string, string>, months: string, years: string, velocity: string[]) =>
+const bandText = (t: Table, months: string, years: string, velocity: string[]) =>
   [
     t['doubling_time'],
     `${months} ${t['months']}`,
@@ -168,12 +169,11 @@ test.describe('entries the series refuses', () => {
   for (const [when, date] of [
     ['on the same day', '2020-03-05'],
     ['on an earlier day', '2020-03-04'],
-    ['with no date', undefined],
   ] as const) {
     test(`answers a second value ${when} with the date alert`, async ({ page }) => {
       const id = await openPatient(page, 'en');
       await addMeasurement(page, en, '2020-03-05', '4');
-      if (date) await pickDate(page, date);
+      await pickDate(page, date);
       await calc(page).psaField.fill('5');
       await page.getByRole('button', { name: 'Add', exact: true }).click();
 
@@ -197,18 +197,6 @@ test.describe('entries the series refuses', () => {
     await expect(calc(page).rows).toHaveCount(2);
     expect(await storedDayNumbers(page, id)).toEqual([65, 66]);
   });
-
-  test('stores nothing for an empty form on an empty series', async ({
-    page,
-    expectConsoleErrors,
-  }) => {
-    expectConsoleErrors('RangeError');
-    const id = await openPatient(page, 'en');
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(calc(page).psaHint(en)).toBeVisible();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(await storedDayNumbers(page, id)).toEqual([]);
-  });
 });
 
 for (const { lang, locale, t } of LANGUAGES) {
@@ -230,6 +218,32 @@ for (const { lang, locale, t } of LANGUAGES) {
         `${listed[0]} - 4.5 ng/mL`,
         `${listed[1]} - 5.25 ng/mL`,
       ]);
+    });
+
+    test('asks for the date first when add is tapped before one is picked', async ({ page }) => {
+      const id = await openPatient(page, lang);
+      const { dateField, dateHint, psaField } = calc(page);
+      const add = page.getByRole('button', { name: t['add'], exact: true });
+      await expect(dateHint(t)).toHaveCount(0);
+
+      // An empty form on an empty series, then a value without its date after a first one.
+      await add.click();
+      await expect(dateHint(t)).toBeVisible();
+      const row = (await dateField.boundingBox())!;
+      const hint = (await dateHint(t).boundingBox())!;
+      expect(hint.y).toBeGreaterThanOrEqual(row.y + row.height);
+      await addMeasurement(page, t, '2020-03-05', '4');
+      await expect(dateHint(t)).toHaveCount(0);
+      await psaField.fill('5');
+      await add.click();
+      await expect(dateHint(t)).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: t['date_first'] })).toHaveCount(1);
+
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(await storedDayNumbers(page, id)).toHaveLength(1);
+      await expect(psaField).toHaveValue('5');
+      await pickDate(page, '2020-03-06');
+      await expect(dateHint(t)).toHaveCount(0);
     });
 
     test('says under the field why a value was not added', async ({
@@ -416,3 +430,105 @@ test('the screen has no serious accessibility violation', async ({ page }) => {
   await expect(calc(page).rows.first().getByRole('button', { name: 'Delete' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+/** Screens the patient screen must serve: a phone upright and on its side, wide and narrow. */
+const SCREENS: [what: string, viewport: { width: number; height: number }][] = [
+  ['upright, 412 px wide', { width: 412, height: 915 }],
+  ['upright, 320 px wide', { width: 320, height: 640 }],
+  ['on its side, 640 px wide', { width: 640, height: 320 }],
+  ['on its side, 915 px wide', { width: 915, height: 412 }],
+];
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+for (const { lang, locale, t } of LANGUAGES) {
+  for (const [what, viewport] of SCREENS) {
+    test.describe(`the patient screen in ${lang}, ${what}`, () => {
+      test.use({ locale, viewport });
+
+      test('keeps every control clear of the others, the chart readable and two rows in view', async ({
+        page,
+      }) => {
+        // Everything the screen can show at once: the band, a density line, and a note with its
+        // interval and a caution (two values less than four weeks apart).
+        const id = await openPatient(page, lang);
+        await addMediciones(page, id, [
+          ['2023-01-10', 4.1],
+          ['2023-02-01', 4.9],
+          ['2023-03-20', 5.6],
+          ['2023-05-20', 6.6],
+          ['2023-07-20', 7.6],
+        ]);
+        await page.evaluate((id) => window.norvaTest!.dataBase.editPacienteDensidad(id, 38.5), id);
+        await page.reload();
+        const { band, dateField, psaField, rows } = calc(page);
+        await expect(rows).toHaveCount(5);
+        await expect(band).toBeVisible();
+        await expect(page.locator('app-calc .psa-density')).toBeVisible();
+        await expect(page.locator('app-trend-note .cautions')).toBeVisible();
+
+        const controls = {
+          back: page.getByRole('link', { name: t['back'], exact: true }),
+          edit: page.getByRole('button', { name: t['edit'], exact: true }),
+          date: dateField,
+          psa: psaField,
+          add: page.getByRole('button', { name: t['add'], exact: true }),
+          share: page.getByRole('button', { name: t['share'], exact: true }),
+        };
+        const boxes: Record<string, Box> = {};
+        for (const [name, control] of Object.entries(controls)) {
+          await expect(control, name).toBeInViewport({ ratio: 1 });
+          boxes[name] = (await control.boundingBox())!;
+        }
+        const names = Object.keys(boxes);
+        const covered = names.flatMap((a, i) =>
+          names.slice(i + 1).flatMap((b) => (overlap(boxes[a], boxes[b]) ? [`${a}/${b}`] : [])),
+        );
+        expect(covered).toEqual([]);
+
+        // The chart has room for its axes and points, with its top in view.
+        const chart = page.locator('app-psa-chart svg');
+        await expect(chart).toBeVisible();
+        const drawn = (await chart.boundingBox())!;
+        expect(drawn.height).toBeGreaterThanOrEqual(110);
+        expect(drawn.y).toBeLessThan(viewport.height);
+
+        // Two whole rows in view, inside the list and on the screen.
+        const list = (await page.locator('app-calc .mediciones').boundingBox())!;
+        const inView = async () => {
+          let whole = 0;
+          for (const row of await rows.all()) {
+            const box = await row.boundingBox();
+            if (!box) continue;
+            if (
+              box.y >= list.y &&
+              box.y + box.height <= Math.min(list.y + list.height, viewport.height)
+            )
+              whole++;
+          }
+          return whole;
+        };
+        expect(await inView()).toBeGreaterThanOrEqual(2);
+
+        // Scrolled to its end, the list leaves its last row clear of the share button: above
+        // it, or beside it on a phone on its side.
+        await page.locator('app-calc .mediciones').evaluate((viewport) => {
+          viewport.scrollTop = viewport.scrollHeight;
+        });
+        const last = rows.last();
+        await expect(last).toBeInViewport({ ratio: 1 });
+        await expect
+          .poll(async () => overlap((await last.boundingBox())!, boxes['share']))
+          .toBe(false);
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+    });
+  }
+}

@@ -1,13 +1,12 @@
-import type { Page } from '@playwright/test';
-
 import { LANGUAGES } from './calc-screen';
-import { seriousViolations } from './a11y';
+import { seriousViolations, settled } from './a11y';
 import {
   chooseBackup,
   exportFromMenu,
   openDataMenu,
   scratchFile,
   seed,
+  todaysName,
   variant,
 } from './data-menu';
 import { acceptDisclaimer, expect, openApp, test } from './fixtures';
@@ -15,13 +14,28 @@ import { homeRows, listLoaded } from './home-screen';
 
 const WIDTHS = [412, 320];
 
-/** Waits until Ionic's entering animations are over: half-faded text fails a contrast check. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-
 for (const { lang, locale, t } of LANGUAGES) {
   test.describe(lang, () => {
     test.use({ locale });
+
+    test('each export names its file in a short toast that reads clearly', async ({ page }) => {
+      await acceptDisclaimer(page);
+      await openApp(page, '/home');
+      await seed(page, [{ nombre: 'Ana', values: [['2020-01-01', 2]] }]);
+      const toast = page.locator('ion-toast');
+      for (const [key, extension] of [
+        ['export_backup', 'db'],
+        ['export_csv', 'csv'],
+      ] as const) {
+        const file = await exportFromMenu(page, t, key);
+        expect(file.name).toBe(todaysName(extension));
+        await expect(toast).toHaveText(t['file_saved'].replace('{{name}}', file.name));
+        await settled(page);
+        expect(await seriousViolations(page)).toEqual([]);
+        // Gone by itself, before the next export.
+        await expect(toast).toHaveCount(0, { timeout: 15_000 });
+      }
+    });
 
     test('the menu and its dialogs fit the phone and read as they should', async ({ page }) => {
       await acceptDisclaimer(page);
@@ -34,6 +48,8 @@ for (const { lang, locale, t } of LANGUAGES) {
       await listLoaded(page);
       await expect(homeRows(page)).toHaveCount(2);
       const backup = await exportFromMenu(page, t, 'export_backup');
+      // A dialog's backdrop would dim the toast that names the file, and fail its contrast.
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
       const bad = variant(backup.path, 'bad.db', (bytes) => bytes.subarray(0, 100));
 
       for (const width of WIDTHS) {

@@ -235,6 +235,12 @@ const SERIES: [what: string, valores: [date: string, psa: number][]][] = [
   ],
 ];
 
+/** Each language's order of the same names: Spanish has ñ as a letter of its own, after n. */
+const COLLATED: Record<string, string[]> = {
+  en: ['Ángel', 'bruno', 'Carlos Gómez', 'gomez', 'Ñandú', 'Nora', 'Zoe'],
+  es: ['Ángel', 'bruno', 'Carlos Gómez', 'gomez', 'Nora', 'Ñandú', 'Zoe'],
+};
+
 for (const { lang, locale, t } of LANGUAGES) {
   test.describe(`home in ${lang}`, () => {
     test.use({ locale });
@@ -309,6 +315,73 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(homeRows(page)).toHaveText(['Ana']);
       await expect(homeRowLines(page)).toHaveText([t['no_values_yet']]);
       await expect(page.getByText(t['home_empty'])).toHaveCount(0);
+    });
+
+    test('names are sorted as the language sorts them, and found whatever their accents', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await addPacientes(page, ['Zoe', 'Ñandú', 'Nora', 'Ángel', 'bruno', 'Carlos Gómez', 'gomez']);
+      await reloadHome(page);
+      await expect(homeRows(page)).toHaveText(COLLATED[lang]);
+
+      for (const texto of ['gom', 'GÓM', 'Gomez']) {
+        await search(page).fill(texto);
+        await expect(homeRows(page)).toHaveText(['Carlos Gómez', 'gomez']);
+      }
+      await search(page).fill('angel');
+      await expect(homeRows(page)).toHaveText(['Ángel']);
+      await search(page).fill('n');
+      await expect(homeRows(page)).toHaveText(
+        COLLATED[lang].filter((nombre) => /[nñ]/i.test(nombre)),
+      );
+    });
+
+    test.describe('on a narrow phone', () => {
+      test.use({ viewport: { width: 320, height: 640 } });
+
+      test('a long name and a long line of figures end in an ellipsis, no number cut', async ({
+        page,
+      }) => {
+        const nombre = 'Maximiliano Alejandro de la Santísima Trinidad Fernández';
+        await openApp(page);
+        await expect(page.locator('html')).toHaveAttribute('lang', lang);
+        const [id] = await addPacientes(page, [nombre]);
+        // Twelve values: a two-digit PSA, a doubling time below minus ten and a two-digit count.
+        await addMediciones(
+          page,
+          id,
+          Array.from({ length: 12 }, (_, i) => [
+            `2020-${String(i + 1).padStart(2, '0')}-15`,
+            Math.round(1234 * (1 - i / 40)) / 100,
+          ]),
+        );
+        await reloadHome(page);
+        const row = homeRow(page, nombre);
+        await expect(row.locator('p')).toContainText(t['values_count'].replace('{{count}}', '12'));
+
+        // The whole name stays the row's name for a screen reader.
+        await expect(page.getByRole('button', { name: nombre })).toBeVisible();
+        for (const line of [row.locator('h2'), row.locator('p')]) {
+          const cut = await line.evaluate((element) => ({
+            clipped: element.scrollWidth > element.clientWidth,
+            end: element.getBoundingClientRect().right,
+            overflow: getComputedStyle(element).textOverflow,
+          }));
+          expect(cut).toEqual({ clipped: true, end: expect.any(Number), overflow: 'ellipsis' });
+          expect(cut.end).toBeLessThanOrEqual(320);
+        }
+        // A figure that runs past the line's end is one box, which the ellipsis hides whole.
+        const lineEnd = (await row.locator('p').boundingBox())!;
+        for (const figure of await row.locator('p .figure').all()) {
+          const box = (await figure.boundingBox())!;
+          if (box.x + box.width <= lineEnd.x + lineEnd.width) continue;
+          expect(await figure.evaluate((element) => getComputedStyle(element).display)).toBe(
+            'inline-block',
+          );
+        }
+      });
     });
 
     test('a search that matches no one says so, and the list comes back when it is emptied', async ({

@@ -90,6 +90,22 @@ test.describe('the volume field', () => {
     expect(await storedVolume(page, id)).toBeUndefined();
   });
 
+  test('shows no density that rounds to zero, as the density screen does', async ({ page }) => {
+    const id = await openPatient(page, lang);
+    // 0.01 / 80 = 0.000125, zero at three decimals.
+    await addMediciones(page, id, [['2024-02-01', 0.01]]);
+    await page.reload();
+    await expect(calc(page).rows).toHaveCount(1);
+    await setVolume(page, t, '80');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await storedVolume(page, id)).toBe(80);
+    await expect(densityLine(page)).toHaveCount(0);
+    await setVolume(page, t, '4');
+    await expect(densityLine(page)).toHaveText(
+      `${t['density']}: 0.003 ng/mL/cm³ · ${t['density_reference']}`,
+    );
+  });
+
   test('without values shows no density', async ({ page }) => {
     const id = await openPatient(page, lang);
     await setVolume(page, t, '40');

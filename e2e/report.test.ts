@@ -4,7 +4,7 @@ import { statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { LANGUAGES, calc } from './calc-screen';
-import { type Seed, scratchFile, seed } from './data-menu';
+import { type Seed, scratchFile, seed, todaysName } from './data-menu';
 import { acceptDisclaimer, expect, openApp, test } from './fixtures';
 import type { Table } from './texts';
 
@@ -75,7 +75,11 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(pdfButton).toBeHidden();
 
       const report = await downloadReport(page, t);
-      expect(report.name).toMatch(/^psa-\d{4}-\d{2}-\d{2}\.pdf$/);
+      // Named for the patient, in characters any file system takes, and said so on screen.
+      expect(report.name).toBe(todaysName('pdf').replace('psa-', 'psa-Ana-Maria-Nunez-'));
+      await expect(page.locator('ion-toast')).toHaveText(
+        t['file_saved'].replace('{{name}}', report.name),
+      );
       expect(pdfPages(report.path)).toBe(1);
       // compress and vectors only: a page is tens of kilobytes, not megabytes.
       expect(statSync(report.path).size).toBeLessThan(60_000);
@@ -151,7 +155,7 @@ test('where the browser shares PDF files, the report goes to the share sheet', a
     .poll(() => page.evaluate(() => window.sharedFiles))
     .toEqual([
       [
-        expect.stringMatching(/^psa-\d{4}-\d{2}-\d{2}\.pdf$/),
+        todaysName('pdf').replace('psa-', 'psa-Ana-Maria-Nunez-'),
         'application/pdf',
         expect.any(Number),
       ],

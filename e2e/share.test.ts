@@ -100,6 +100,36 @@ for (const { lang, locale, t } of LANGUAGES) {
   });
 }
 
+for (const { lang, locale, t } of LANGUAGES) {
+  test.describe(`the share actions in ${lang}, on a narrow phone`, () => {
+    test.use({ locale, viewport: { width: 320, height: 640 } });
+
+    test('are named beside their buttons, and a tap on a name acts as one on its button', async ({
+      page,
+    }) => {
+      await openPatient(page, lang);
+      await addMeasurement(page, t, '2020-01-01', '2');
+      await page.getByRole('button', { name: t['share'], exact: true }).click();
+      for (const name of ['WhatsApp', t['email'], t['pdf_report']]) {
+        const label = page.locator('app-calc .share-label').getByText(name, { exact: true });
+        await expect(label).toBeInViewport({ ratio: 1 });
+        const button = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+        const box = (await label.boundingBox())!;
+        expect(box.x + box.width, name).toBeLessThanOrEqual(button.x);
+        expect(
+          Math.abs(box.y + box.height / 2 - (button.y + button.height / 2)),
+          name,
+        ).toBeLessThan(2);
+      }
+
+      const popup = page.waitForEvent('popup');
+      await page.locator('app-calc .share-label').getByText('WhatsApp', { exact: true }).click();
+      expect((await popup).url().startsWith('https://wa.me/?')).toBe(true);
+      await expect(page.locator('app-calc .share-label').first()).toBeHidden();
+    });
+  });
+}
+
 test('opens one window for a double tap on WhatsApp', async ({ page }) => {
   const [{ t }] = LANGUAGES;
   await openPatient(page, 'en');

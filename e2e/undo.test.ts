@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { seriousViolations, settled } from './a11y';
 import { LANGUAGES, addMeasurement, calc, deleteRow, openPatient } from './calc-screen';
 import { chooseBackup, exportFromMenu } from './data-menu';
-import { expect, test } from './fixtures';
+import { acceptDisclaimer, expect, openApp, test } from './fixtures';
 import { addMediciones, addPacientes, homeRow, homeRowLines, homeRows } from './home-screen';
 import type { Table } from './texts';
 
@@ -55,6 +56,31 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(toast(page)).toHaveCount(0);
     });
 
+    for (const [what, viewport] of [
+      ['on a phone', { width: 412, height: 915 }],
+      ['on a narrow phone', { width: 320, height: 640 }],
+      ['on a phone on its side', { width: 640, height: 320 }],
+    ] as const) {
+      test(`the toast sits above the share button, and reads clearly, ${what}`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(viewport);
+        await anaWithValues(page, lang);
+        await deleteRow(page, t, 1);
+        await expect(toast(page).getByRole('button', { name: t['undo'] })).toBeVisible();
+        await settled(page);
+        const shown = (await toast(page).locator('.toast-wrapper').boundingBox())!;
+        const share = page.getByRole('button', { name: t['share'], exact: true });
+        const button = (await share.boundingBox())!;
+        expect(shown.y + shown.height).toBeLessThanOrEqual(button.y);
+        expect(shown.y).toBeGreaterThanOrEqual(0);
+        expect(await seriousViolations(page)).toEqual([]);
+        // Still within reach while the toast is up.
+        await share.click();
+        await expect(page.getByRole('button', { name: 'WhatsApp', exact: true })).toBeVisible();
+      });
+    }
+
     test('a patient deleted in the dialog comes back on home with its id, name and values', async ({
       page,
     }) => {
@@ -75,6 +101,25 @@ for (const { lang, locale, t } of LANGUAGES) {
     });
   });
 }
+
+test("the overlays' code is fetched once home is up, before any of them is asked for", async ({
+  page,
+}) => {
+  const fetched = new Set<string>();
+  page.on('request', (request) => {
+    const name = /\/(ion-[a-z-]+)\.entry-/.exec(request.url())?.[1];
+    if (name) fetched.add(name);
+  });
+  await acceptDisclaimer(page);
+  await openApp(page, '/home');
+  await expect(homeRows(page)).toHaveCount(0);
+  const overlays = ['ion-toast', 'ion-alert', 'ion-popover', 'ion-modal', 'ion-backdrop'];
+  await expect
+    .poll(() => overlays.filter((name) => !fetched.has(name)), { timeout: 15_000 })
+    .toEqual([]);
+  // None was shown; home's menu keeps its popover in the page, closed.
+  await expect(page.locator('ion-toast, ion-alert, ion-modal')).toHaveCount(0);
+});
 
 test.describe('the chance to undo ends', () => {
   const { lang, t } = LANGUAGES[0];

@@ -18,6 +18,7 @@ import { StatusBarAdapter } from '../platform/status-bar';
 import { DataBaseService } from '../service/data-base.service';
 import { keepOverlaysForPolicy } from './back-button-overlays';
 import { logFailure } from './shared/error-name';
+import { OverlayPreloading } from './first-view/overlay-preloading';
 import { UpdateToast } from './update-toast/update-toast';
 import { FirstViewShell } from './first-view/first-view-shell';
 
@@ -57,6 +58,7 @@ export class AppComponent {
     this.initializeApp();
     this.backButtonEvent();
     inject(UpdateToast).watch();
+    inject(OverlayPreloading).start();
   }
 
   initializeApp(): void {

@@ -22,18 +22,22 @@ export interface ExportOptions {
  * Hands a file to the user. In the phone's shell a web page cannot download, so the file is
  * written to the app's cache and offered through the share sheet, from which it can be saved to
  * the device, a drive or a message. In a browser it is downloaded, or shared where asked and able.
- * A share the user cancels is no failure.
+ * A share the user cancels is no failure; it hands nothing over, and `save` then answers false.
  */
 @Injectable({ providedIn: 'root' })
 export class FileExportAdapter {
-  async save(file: ExportedFile, options: ExportOptions = {}): Promise<void> {
+  async save(file: ExportedFile, options: ExportOptions = {}): Promise<boolean> {
     const blob = new Blob([file.content], { type: file.type });
     if (Capacitor.isNativePlatform()) return this.shareFromCache(file.name, blob);
-    if (options.preferShare && (await this.webShare(file.name, blob))) return;
+    if (options.preferShare) {
+      const shared = await this.webShare(file.name, blob);
+      if (shared !== 'unable') return shared === 'shared';
+    }
     download(file.name, blob);
+    return true;
   }
 
-  private async shareFromCache(name: string, blob: Blob): Promise<void> {
+  private async shareFromCache(name: string, blob: Blob): Promise<boolean> {
     const { uri } = await Filesystem.writeFile({
       path: name,
       data: await base64(blob),
@@ -41,22 +45,24 @@ export class FileExportAdapter {
     });
     try {
       await Share.share({ files: [uri], dialogTitle: name });
+      return true;
     } catch (error) {
       if (!isCancel(error)) throw error;
+      return false;
     }
   }
 
-  /** True when the file went to the share sheet (or the user closed it), false when it cannot. */
-  private async webShare(name: string, blob: Blob): Promise<boolean> {
+  /** Where the file went: to the share sheet, nowhere (the user closed it), or it cannot go. */
+  private async webShare(name: string, blob: Blob): Promise<'shared' | 'cancelled' | 'unable'> {
     const files = [new File([blob], name, { type: blob.type })];
-    if (!navigator.canShare?.({ files })) return false;
+    if (!navigator.canShare?.({ files })) return 'unable';
     try {
       await navigator.share({ files, title: name });
-      return true;
+      return 'shared';
     } catch (error) {
-      if (isCancel(error)) return true;
+      if (isCancel(error)) return 'cancelled';
       // Refused outright (no user gesture left, a policy): the download still serves.
-      return false;
+      return 'unable';
     }
   }
 }

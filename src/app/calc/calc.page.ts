@@ -17,19 +17,19 @@ import {
 } from 'ionicons/icons';
 import { merge, of, switchMap } from 'rxjs';
 
-import { FileExportAdapter } from '../../platform/file-export';
 import { ShareAdapter } from '../../platform/share';
 import { DataBaseService } from '../../service/data-base.service';
+import { ExportService } from '../export/export.service';
 import { patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard';
 import { readDecimalText } from '../shared/decimal-text';
-import { calculateDensity } from '../shared/density';
+import { calculateDensity, showsDensity } from '../shared/density';
 import { isAfterToday, localDateText } from '../shared/entry-date';
 import { logFailure } from '../shared/error-name';
 import type { Medicion } from '../shared/medicion';
 import type { Paciente } from '../shared/paciente';
 import { calculatePsa, type PsaResults } from '../shared/psa-kinetics';
-import { datedFileName } from '../shared/file-name';
+import { reportFileName } from '../shared/file-name';
 import { isDatedAfter, isPsaValue, seriesPoint, storedDateText } from '../shared/series-point';
 import { UndoService } from '../undo/undo.service';
 import { reportModel } from './report-model';
@@ -71,6 +71,9 @@ export class CalcPage implements OnInit {
    */
   protected psaRefused = false;
 
+  /** Set when add was tapped before a date was picked; the date row then asks for one. */
+  protected dateMissing = false;
+
   private readonly route = inject(ActivatedRoute);
   private readonly dataBase = inject(DataBaseService);
   private readonly translate = inject(TranslateService);
@@ -79,10 +82,11 @@ export class CalcPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly openerGuard = inject(OpenerGuard);
   private readonly share = inject(ShareAdapter);
-  private readonly fileExport = inject(FileExportAdapter);
+  private readonly exports = inject(ExportService);
   private readonly undo = inject(UndoService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly datePicker = viewChild.required<ElementRef<HTMLInputElement>>('datePicker');
+  private readonly shareFab = viewChild.required('shareFab', { read: ElementRef<HTMLElement> });
 
   constructor() {
     addIcons({
@@ -104,13 +108,14 @@ export class CalcPage implements OnInit {
 
   /**
    * The PSA density of the latest value, once the patient has a stored volume and a value; the
-   * same arithmetic as the density screen's.
+   * same arithmetic as the density screen's, and shown by the same rule (never a zero).
    */
   protected get densidadPsa(): number | undefined {
     const volumen = this.paciente.densidad;
     const ultima = this.mediciones.at(-1);
     if (volumen == null || !ultima) return undefined;
-    return calculateDensity(volumen, ultima.psa, null) ?? undefined;
+    const densidad = calculateDensity(volumen, ultima.psa, null);
+    return showsDensity(densidad) ? densidad : undefined;
   }
 
   protected trackById(_: number, medicion: Medicion): number {
@@ -199,6 +204,10 @@ export class CalcPage implements OnInit {
     // A second tap while the first value is being stored would pass the date check against the
     // series as it was, and store the same day twice.
     if (pacienteId === undefined || this.saving) return;
+    if (!this.data.date) {
+      this.dateMissing = true;
+      return;
+    }
     const timeValue = storedDateText(this.data.date);
     const first = this.mediciones[0];
     const last = this.mediciones.at(-1);
@@ -255,6 +264,7 @@ export class CalcPage implements OnInit {
           'value_deleted',
           () => this.dataBase.deleteMedicion(id),
           () => this.dataBase.restoreMedicion(medicion),
+          this.shareFab().nativeElement,
         )
         .then(() => this.updatePoints()),
       () => void row.close(),
@@ -281,7 +291,9 @@ export class CalcPage implements OnInit {
 
   /** The picker's answer. */
   protected datePicked(value: string): void {
-    if (PICKED_DATE.test(value)) this.data.date = value;
+    if (!PICKED_DATE.test(value)) return;
+    this.data.date = value;
+    this.dateMissing = false;
   }
 
   editar(): Promise<void> {
@@ -339,13 +351,13 @@ export class CalcPage implements OnInit {
     );
     try {
       const { pdfReport } = await import('./pdf-report');
-      await this.fileExport.save(
+      await this.exports.save(
         {
-          name: datedFileName('pdf', new Date()),
+          name: reportFileName(this.paciente.nombre ?? '', new Date()),
           type: 'application/pdf',
           content: pdfReport(model),
         },
-        { preferShare: true },
+        { preferShare: true, above: this.shareFab().nativeElement },
       );
     } catch (error) {
       logFailure('Report', error);

@@ -3,9 +3,9 @@ import { AlertController, IonicModule, ToastController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ellipsisVertical } from 'ionicons/icons';
 
-import { FileExportAdapter } from '../../platform/file-export';
 import { type RestoreRefusal, RestoreFailure } from '../../service/backup-restore';
 import { DataBaseService } from '../../service/data-base.service';
+import { ExportService } from '../export/export.service';
 import { medicionesCsv } from './mediciones-csv';
 import { logFailure } from '../shared/error-name';
 import { datedFileName } from '../shared/file-name';
@@ -35,7 +35,7 @@ const REFUSAL_KEYS: Record<RestoreRefusal | 'unreadable-file', string> = {
 })
 export class DataMenuComponent {
   private readonly dataBase = inject(DataBaseService);
-  private readonly fileExport = inject(FileExportAdapter);
+  private readonly exports = inject(ExportService);
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
   private readonly translate = inject(TranslateService);
@@ -134,7 +134,7 @@ export class DataMenuComponent {
     file: () => Promise<{ name: string; type: string; content: BlobPart }>,
   ): Promise<void> {
     try {
-      await this.fileExport.save(await file());
+      await this.exports.save(await file());
     } catch (error) {
       logFailure('Export', error);
       const alert = await this.alertController.create({

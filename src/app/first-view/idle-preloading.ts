@@ -20,7 +20,8 @@ export class IdlePreloading implements PreloadingStrategy {
   }
 }
 
-function idle(): Promise<void> {
+/** Settles at the browser's next idle moment, or after a while if none comes. */
+export function idle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') {
       requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });

@@ -16,7 +16,7 @@ import { logFailure } from '../shared/error-name';
 import type { ResumenPaciente } from '../shared/resumen-paciente';
 import { UndoService } from '../undo/undo.service';
 import { type PacienteRow, toPacienteRows } from './paciente-row';
-import { matchPacientes } from './patient-search';
+import { PatientList } from './patient-search';
 
 /** Height of one row of the list, in CSS pixels: a name and a line of figures. */
 const ROW_HEIGHT = 64;
@@ -45,9 +45,11 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
     ),
   ).catch(() => undefined);
 
-  /** Every patient with the figures its row shows. */
-  pacientes: PacienteRow[] = [];
-  pacientesAux: PacienteRow[] = [];
+  /** Every patient with the figures its row shows, in the order the language sorts names. */
+  pacientes: readonly PacienteRow[] = [];
+  pacientesAux: readonly PacienteRow[] = [];
+  /** The last read, sorted and ready to be searched. */
+  private list = new PatientList<PacienteRow>([], 'en');
   textoDeBusqueda = '';
   /** The date pattern of the language in force; row dates are drawn once it is known. */
   protected dateFormat?: string;
@@ -79,6 +81,10 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
         takeUntilDestroyed(),
       )
       .subscribe((format: string) => (this.dateFormat = format));
+    // The order of names is the language's own, which may switch after the list was read.
+    this.translate.onLangChange
+      .pipe(takeUntilDestroyed())
+      .subscribe(({ lang }) => this.sortFor(lang));
     // A deleted patient or value that came back changes what the list shows.
     this.undo.restored.pipe(takeUntilDestroyed()).subscribe(() => void this.loadPacientes());
   }
@@ -144,7 +150,7 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
 
   buscar(texto: string | null | undefined): void {
     this.textoDeBusqueda = texto ?? '';
-    this.pacientesAux = matchPacientes(this.pacientes, this.textoDeBusqueda);
+    this.pacientesAux = this.list.match(this.textoDeBusqueda);
   }
 
   cancelarBusqueda(): void {
@@ -226,10 +232,18 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
 
   /** Every load shows the whole list again, whatever the search field holds. */
   private showPacientes(pacientes: PacienteRow[]): void {
-    this.pacientes = pacientes;
-    this.pacientesAux = pacientes;
+    this.list = new PatientList(pacientes, this.translate.getCurrentLang() || 'en');
+    this.pacientes = this.list.pacientes;
+    this.pacientesAux = this.pacientes;
     this.loaded = true;
     this.firstView.listShown(pacientes.length === 0);
+  }
+
+  /** The same patients in another language's order, the search applied as it stands. */
+  private sortFor(lang: string): void {
+    this.list = new PatientList(this.list.pacientes, lang);
+    this.pacientes = this.list.pacientes;
+    this.pacientesAux = this.list.match(this.textoDeBusqueda);
   }
 
   /** Settles once the notice is on screen, or known not to be needed. */

@@ -102,6 +102,26 @@ describe('psaChartLayout', () => {
   it('has nothing to draw for an empty series', () => {
     expect(psaChartLayout([], 400, 200)).toBeUndefined();
   });
+
+  it.each([
+    [400, 0],
+    [400, 20],
+    [400, 45],
+    [0, 200],
+    [48, 200],
+  ])('draws nothing in a box of %i × %i px, too small for a plot', (width, height) => {
+    expect(psaChartLayout(SERIES, width, height)).toBeUndefined();
+  });
+
+  it.each([
+    [400, 46],
+    [49, 200],
+    [320, 120],
+  ])('gives no negative size in the smallest boxes it draws in, %i × %i px', (width, height) => {
+    const { plot } = psaChartLayout(SERIES, width, height)!;
+    expect(plot.right - plot.left).toBeGreaterThan(0);
+    expect(plot.bottom - plot.top).toBeGreaterThan(0);
+  });
 });
 
 /** Px per decade of log PSA, read back from two labelled ticks. */

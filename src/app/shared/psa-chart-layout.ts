@@ -61,7 +61,8 @@ const round = (value: number) => Math.round(value * 10) / 10;
 /**
  * Where everything of the semilog chart goes in a box of the given size, in px. The x axis runs
  * on day numbers, which count calendar days from the first point, so a date's place is its day
- * count after the first point's date. Nothing for an empty series.
+ * count after the first point's date. Nothing for an empty series, nor for a box with no room
+ * for a plot inside its axes.
  */
 export function psaChartLayout(
   mediciones: readonly ChartTerms[],
@@ -86,6 +87,9 @@ export function psaChartLayout(
     right: width - 10,
     bottom: height - (LABEL_PX + 10),
   };
+  // A box too small for its axes (a page still being laid out, a phone on its side) draws
+  // nothing rather than a plot of negative size.
+  if (plot.bottom - plot.top <= 2 * INSET || plot.right - plot.left <= 2 * INSET) return undefined;
 
   // Day numbers shown: the series' own, widened about its middle when it is short.
   const middle = (first.x + last.x) / 2;

@@ -31,18 +31,20 @@ export class UndoService {
 
   /**
    * Runs a delete and then offers to undo it; `restore` puts back what `remove` took. Completes
-   * with the delete, without waiting for the toast; fails, offering nothing, when it fails.
+   * with the delete, without waiting for the toast; fails, offering nothing, when it fails. The
+   * toast goes just above `above`, where given: a screen's floating button must stay in reach.
    */
   async deleteUndoably(
     messageKey: string,
     remove: () => Promise<void>,
     restore: () => Promise<void>,
+    above?: HTMLElement,
   ): Promise<void> {
     this.end();
     await remove();
     const pending: PendingUndo = { restore };
     this.pending = pending;
-    this.offer(pending, messageKey).catch((error: unknown) =>
+    this.offer(pending, messageKey, above).catch((error: unknown) =>
       logFailure('Offering the undo', error),
     );
   }
@@ -54,11 +56,16 @@ export class UndoService {
     void pending?.toast?.dismiss();
   }
 
-  private async offer(pending: PendingUndo, messageKey: string): Promise<void> {
+  private async offer(
+    pending: PendingUndo,
+    messageKey: string,
+    above?: HTMLElement,
+  ): Promise<void> {
     const toast = await this.toastController.create({
       message: this.translate.instant(messageKey),
       duration: UNDO_WINDOW,
       position: 'bottom',
+      positionAnchor: above,
       buttons: [{ text: this.translate.instant('undo'), handler: () => this.undo(pending) }],
     });
     // Ended while the toast was being made.

@@ -35,7 +35,6 @@ export class UpdateToast {
     const toast = await this.toastController.create({
       message: texts['update_ready'],
       position: 'bottom',
-      cssClass: 'update-toast',
       buttons: [{ text: texts['reload'], handler: () => this.document.location.reload() }],
     });
     await toast.present();
