@@ -39,10 +39,15 @@ async function watchStart(page: Page): Promise<void> {
         start.shifts += entry.value;
       }
     }).observe({ type: 'layout-shift', buffered: true });
+    // The shell is gone once it has been in the page and is no longer: before the parser has
+    // reached it, the page has a body without it too.
+    let seen = false;
     new MutationObserver((_, observer) => {
-      if (start.shellGoneAt !== undefined || !document.body || document.getElementById('shell')) {
+      if (document.getElementById('shell')) {
+        seen = true;
         return;
       }
+      if (!seen || start.shellGoneAt !== undefined) return;
       start.shellGoneAt = performance.now();
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
