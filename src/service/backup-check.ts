@@ -140,7 +140,8 @@ export function readOnlyCopy(
   schema: string,
   bytes: Uint8Array,
 ): void {
-  const copy = bytes.slice();
+  // A copy whatever the caller's array: a Node Buffer's slice would be a view of the original.
+  const copy = new Uint8Array(bytes);
   copy[18] = 1;
   copy[19] = 1;
   const { capi } = sqlite3;
