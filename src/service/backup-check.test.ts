@@ -180,6 +180,15 @@ describe('a file that is not a good backup', () => {
     ['a day that does not exist', `${MEDICION} VALUES ('2021-02-30T00:00:00', 3, 245, 0, 1, 0, 1)`],
     ['a name that is not text', "UPDATE pacientes SET nombre = x'00ff' WHERE id = 1"],
     ['an infinite density', 'UPDATE pacientes SET densidad = 9e999 WHERE id = 1'],
+    // Every new patient would fail for want of a higher id.
+    [
+      'a patient id the engine cannot go beyond',
+      `UPDATE pacientes SET id = ${2n ** 63n - 1n} WHERE id = 2`,
+    ],
+    [
+      'a value id beyond any a device reaches',
+      `UPDATE mediciones SET id = ${2 ** 32 + 1} WHERE id = 3`,
+    ],
   ])('refuses a file with %s', async (_, statement, nullColumn?: string) => {
     const extra = [statement];
     // NOT NULL keeps the app's own tables from holding a NULL, but another file's may.

@@ -36,12 +36,18 @@ const REQUIRED_COLUMNS: Record<string, readonly string[]> = {
 const FINITE = (column: string) =>
   `(typeof(${column}) IN ('integer', 'real') AND abs(${column}) <= 1.7976931348623157e308)`;
 
+/**
+ * Far more entries than a device ever numbers, yet far from where the engine runs out of ids for
+ * new entries and where the app's numbers lose the last digits of one.
+ */
+const HIGHEST_ID = 2 ** 32;
+
 const BAD_PACIENTES = `SELECT count(*) FROM pacientes
-  WHERE typeof(id) <> 'integer' OR typeof(nombre) <> 'text'
+  WHERE typeof(id) <> 'integer' OR id > ${HIGHEST_ID} OR typeof(nombre) <> 'text'
      OR NOT (densidad IS NULL OR ${FINITE('densidad')})`;
 
 const BAD_MEDICIONES = `SELECT count(*) FROM mediciones
-  WHERE typeof(id) <> 'integer' OR typeof(pacienteId) <> 'integer'
+  WHERE typeof(id) <> 'integer' OR id > ${HIGHEST_ID} OR typeof(pacienteId) <> 'integer'
      OR NOT (${FINITE('psa')} AND psa > 0)
      OR NOT (${FINITE('x')} AND ${FINITE('y')} AND ${FINITE('x2')} AND ${FINITE('xy')})
      OR typeof(dateString) <> 'text'`;
@@ -58,7 +64,10 @@ const HIGHEST_PSA = 100_000;
  */
 const ROUNDING = 1e-9;
 
-/** The patients a restore copies; a file may hold the same id twice only if it was not ours. */
+/**
+ * Ids held twice: the app's ids are primary keys, so such a file was not made by it, and its rows
+ * would clash in the app's own tables.
+ */
 const DUPLICATE_IDS = `SELECT (SELECT count(*) - count(DISTINCT id) FROM pacientes)
   + (SELECT count(*) - count(DISTINCT id) FROM mediciones)`;
 
