@@ -147,6 +147,47 @@ const BAD_FILES: [what: string, key: string, make: (good: string) => string][] =
     'restore_unreadable_values',
     (good) => changedWithSql(good, 'negative.db', 'UPDATE mediciones SET psa = -1 WHERE id = 2'),
   ],
+  [
+    'a file whose PSA was changed without its terms',
+    'restore_wrong_terms',
+    (good) => changedWithSql(good, 'terms.db', 'UPDATE mediciones SET psa = 40 WHERE id = 2'),
+  ],
+  [
+    'a file with a PSA above 100,000 ng/mL',
+    'restore_psa_too_high',
+    (good) =>
+      changedWithSql(
+        good,
+        'high.db',
+        'UPDATE mediciones SET psa = 200000, y = log10(200000), xy = x * log10(200000) WHERE id = 2',
+      ),
+  ],
+  [
+    'a file with a value dated after today',
+    'restore_future_date',
+    (good) =>
+      changedWithSql(
+        good,
+        'future.db',
+        `UPDATE mediciones SET dateString = '2999-01-01T00:00:00', x = 1, x2 = 1, xy = y WHERE id = 3`,
+      ),
+  ],
+  [
+    'a file with two values of one patient on one day',
+    'restore_same_day',
+    (good) =>
+      changedWithSql(
+        good,
+        'same-day.db',
+        `INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId)
+           SELECT dateString, psa, x, y, x2, xy, pacienteId FROM mediciones WHERE id = 2`,
+      ),
+  ],
+  [
+    'a file with a prostate volume of zero',
+    'restore_bad_volume',
+    (good) => changedWithSql(good, 'volume.db', 'UPDATE pacientes SET densidad = 0 WHERE id = 1'),
+  ],
 ];
 
 test('every bad file is refused with its cause, and the patients stay as they were', async ({

@@ -1,12 +1,8 @@
-import '@angular/compiler';
-import { Injector } from '@angular/core';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { PointClass } from '../app/shared/point.class';
 import { type BackupCheck, checkBackup } from './backup-check';
-import { DataBaseService, SQL_RUNNER, STORAGE_PERSISTENCE } from './data-base.service';
-import { MemorySqlRunner } from './testing/memory-sql-runner';
+import { appFile, deletedFirstFile, otherFile, valuesIn } from './testing/backup-files';
 
 let sqlite3: Sqlite3Static;
 
@@ -17,41 +13,6 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-
-/** A database of this app, filled through its own store, then tweaked by `extra` statements. */
-async function appFile(extra: string[] = [], pageSize?: number): Promise<Uint8Array> {
-  const engine = new MemorySqlRunner();
-  // Opened here first, so that the page size is set before the store creates its tables.
-  await engine.open('psa.db');
-  if (pageSize) await engine.run(`PRAGMA page_size = ${pageSize}`);
-  const store = Injector.create({
-    providers: [
-      { provide: SQL_RUNNER, useValue: engine },
-      { provide: STORAGE_PERSISTENCE, useValue: { persist: async () => true } },
-      DataBaseService,
-    ],
-  }).get(DataBaseService);
-  await store.createDB();
-  const ana = await store.insertPaciente('Ana');
-  const first = new PointClass('2', '2020-01-01T00:00:00');
-  await store.insertPoint(first, ana);
-  await store.insertPoint(new PointClass('4', '2020-07-01T00:00:00', first.timeValue), ana);
-  const bruno = await store.insertPaciente('Bruno');
-  await store.insertPoint(new PointClass('7.5', '2021-03-10T00:00:00'), bruno);
-  for (const sql of extra) await engine.run(sql);
-  return engine.exportFile();
-}
-
-/** Any SQLite database, with the given statements. */
-function otherFile(statements: string[]): Uint8Array {
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  try {
-    for (const sql of statements) db.exec(sql);
-    return sqlite3.capi.sqlite3_js_db_export(db);
-  } finally {
-    db.close();
-  }
-}
 
 function randomBytes(length: number): Uint8Array {
   const bytes = new Uint8Array(length);
@@ -69,29 +30,11 @@ function pageSize(bytes: Uint8Array): number {
   return (bytes[16] << 8) | bytes[17];
 }
 
-/** The values of a statement's first column, run on a copy of a file. */
-function valuesIn(bytes: Uint8Array, sql: string, bind?: string[]) {
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  const pointer = sqlite3.wasm.allocFromTypedArray(bytes.slice());
-  const { capi } = sqlite3;
-  capi.sqlite3_deserialize(
-    db.pointer!,
-    'main',
-    pointer,
-    bytes.length,
-    bytes.length,
-    capi.SQLITE_DESERIALIZE_FREEONCLOSE,
-  );
-  try {
-    return db.selectValues(sql, bind);
-  } finally {
-    db.close();
-  }
-}
-
 /** The number of the page that holds the root of a table. */
-function rootPage(bytes: Uint8Array, table: string): number {
-  return Number(valuesIn(bytes, 'SELECT rootpage FROM sqlite_master WHERE name = ?', [table])[0]);
+async function rootPage(bytes: Uint8Array, table: string): Promise<number> {
+  return Number(
+    (await valuesIn(bytes, 'SELECT rootpage FROM sqlite_master WHERE name = ?', [table]))[0],
+  );
 }
 
 const refused = (reason: string): BackupCheck => ({ ok: false, reason }) as BackupCheck;
@@ -119,7 +62,7 @@ describe('a good backup', () => {
       async () => {
         const bytes = await appFile();
         const indexes = "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL";
-        expect(valuesIn(bytes, indexes)).toEqual(['mediciones_pacienteId']);
+        expect(await valuesIn(bytes, indexes)).toEqual(['mediciones_pacienteId']);
         return bytes;
       },
     ],
@@ -183,7 +126,7 @@ describe('a file that is not a good backup', () => {
       'a corrupted page',
       async () => {
         const bytes = await appFile();
-        const page = rootPage(bytes, 'mediciones');
+        const page = await rootPage(bytes, 'mediciones');
         // The whole page overwritten, as a failing flash cell leaves it.
         const size = pageSize(bytes);
         return withBytes(bytes, (page - 1) * size, Array(size).fill(0xa5));
@@ -237,18 +180,115 @@ describe('a file that is not a good backup', () => {
     ['a day that does not exist', `${MEDICION} VALUES ('2021-02-30T00:00:00', 3, 245, 0, 1, 0, 1)`],
     ['a name that is not text', "UPDATE pacientes SET nombre = x'00ff' WHERE id = 1"],
     ['an infinite density', 'UPDATE pacientes SET densidad = 9e999 WHERE id = 1'],
+    // Every new patient would fail for want of a higher id.
+    [
+      'a patient id the engine cannot go beyond',
+      `UPDATE pacientes SET id = ${2n ** 63n - 1n} WHERE id = 2`,
+    ],
+    [
+      'a value id beyond any a device reaches',
+      `UPDATE mediciones SET id = ${2 ** 32 + 1} WHERE id = 3`,
+    ],
   ])('refuses a file with %s', async (_, statement, nullColumn?: string) => {
     const extra = [statement];
     // NOT NULL keeps the app's own tables from holding a NULL, but another file's may.
     if (nullColumn) extra.push(`UPDATE mediciones SET ${nullColumn} = NULL WHERE x = 245`);
     const bytes = nullColumn
-      ? otherFile([
+      ? await otherFile([
           'CREATE TABLE pacientes (id INTEGER PRIMARY KEY, nombre TEXT, densidad FLOAT)',
           'CREATE TABLE mediciones (id INTEGER PRIMARY KEY, dateString, psa, x, y, x2, xy, pacienteId)',
           "INSERT INTO pacientes (nombre) VALUES ('Ana')",
           ...extra,
         ])
       : await appFile(extra);
+    expect(checkBackup(sqlite3, bytes)).toEqual(refused('unreadable-values'));
+  });
+});
+
+/** Ana's second value given another PSA, with its terms worked out from it. */
+const withPsa = (psa: number) =>
+  `UPDATE mediciones SET psa = ${psa}, y = log10(${psa}), xy = x * log10(${psa}) WHERE id = 2`;
+
+describe('the stored terms', () => {
+  it.each([
+    ['of a series renumbered by a deletion', deletedFirstFile],
+    [
+      'of a series numbered from an earlier origin',
+      () =>
+        appFile([
+          'UPDATE mediciones SET x = x + 365, x2 = (x + 365) * (x + 365), xy = (x + 365) * y',
+        ]),
+    ],
+    [
+      'off in the last digits only',
+      () => appFile(['UPDATE mediciones SET y = y + 1e-13 WHERE id = 2']),
+    ],
+  ])('pass %s', async (_, file) => {
+    expect(checkBackup(sqlite3, await file())).toMatchObject({ ok: true });
+  });
+
+  it("of a renumbered series are not those of each date's own year", async () => {
+    const bytes = await deletedFirstFile();
+    expect(await valuesIn(bytes, 'SELECT x FROM mediciones ORDER BY id')).toEqual([375, 397, 426]);
+  });
+
+  it.each([
+    ['a logarithm that is not that of the PSA', 'UPDATE mediciones SET y = y + 0.01 WHERE id = 2'],
+    ['a PSA changed without its terms', 'UPDATE mediciones SET psa = 40 WHERE id = 2'],
+    ['a square that is not that of the day', 'UPDATE mediciones SET x2 = x2 + 1 WHERE id = 2'],
+    ['a product that is not day times logarithm', 'UPDATE mediciones SET xy = 2 * xy WHERE id = 2'],
+    [
+      'a day number that does not follow the dates',
+      'UPDATE mediciones SET x = x + 1, x2 = (x + 1) * (x + 1), xy = (x + 1) * y WHERE id = 2',
+    ],
+    [
+      'a date moved without its day number',
+      "UPDATE mediciones SET dateString = '2020-07-02T00:00:00' WHERE id = 2",
+    ],
+  ])('refuses a file with %s', async (_, statement) => {
+    expect(checkBackup(sqlite3, await appFile([statement]))).toEqual(refused('wrong-terms'));
+  });
+});
+
+describe('values entry could not have stored', () => {
+  it.each([
+    ['a PSA above 100,000 ng/mL', withPsa(100000.5), 'psa-too-high'],
+    [
+      'two values of one patient on one day',
+      `${MEDICION} SELECT dateString, 5, x, log10(5), x2, x * log10(5), 1 FROM mediciones WHERE id = 2`,
+      'same-day',
+    ],
+    ['a prostate volume of zero', 'UPDATE pacientes SET densidad = 0 WHERE id = 1', 'bad-volume'],
+    [
+      'a negative prostate volume',
+      'UPDATE pacientes SET densidad = -30 WHERE id = 2',
+      'bad-volume',
+    ],
+  ])('refuses a file with %s', async (_, statement, reason) => {
+    expect(checkBackup(sqlite3, await appFile([statement]))).toEqual(refused(reason));
+  });
+
+  it.each([
+    ['a PSA of 100,000 ng/mL', withPsa(100000)],
+    ['a prostate volume of half a cm³', 'UPDATE pacientes SET densidad = 0.5 WHERE id = 1'],
+  ])('passes a file with %s', async (_, statement) => {
+    expect(checkBackup(sqlite3, await appFile([statement]))).toMatchObject({ ok: true });
+  });
+
+  // Bruno's value is dated 10 March 2021, counted in the device's own calendar.
+  it.each([
+    [new Date(2021, 2, 9, 23, 59), refused('future-date')],
+    [new Date(2021, 2, 10, 0, 0), { ok: true, contents: { pacientes: 2, mediciones: 3 } }],
+  ])('checks the dates against today, %s', async (today, verdict) => {
+    expect(checkBackup(sqlite3, await appFile(), today)).toEqual(verdict);
+  });
+
+  it('refuses two patients with one id', async () => {
+    const bytes = await otherFile([
+      'CREATE TABLE pacientes (id INTEGER, nombre TEXT, densidad FLOAT)',
+      'CREATE TABLE mediciones (id INTEGER PRIMARY KEY, dateString, psa, x, y, x2, xy, pacienteId)',
+      "INSERT INTO pacientes VALUES (1, 'Ana', NULL), (1, 'Bruno', NULL)",
+    ]);
     expect(checkBackup(sqlite3, bytes)).toEqual(refused('unreadable-values'));
   });
 });

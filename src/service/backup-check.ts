@@ -1,8 +1,19 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { calendarDay } from '../app/shared/calendar-day';
+import { isAfterToday } from '../app/shared/entry-date';
 
 /** Why a file was refused as a backup; each has its own message for the user. */
 export type BackupRefusal =
-  'not-sqlite' | 'incomplete' | 'damaged' | 'not-this-app' | 'unreadable-values';
+  | 'not-sqlite'
+  | 'incomplete'
+  | 'damaged'
+  | 'not-this-app'
+  | 'unreadable-values'
+  | 'wrong-terms'
+  | 'psa-too-high'
+  | 'future-date'
+  | 'same-day'
+  | 'bad-volume';
 
 /** What a file that passed every check holds. */
 export interface BackupContents {
@@ -25,24 +36,62 @@ const REQUIRED_COLUMNS: Record<string, readonly string[]> = {
 const FINITE = (column: string) =>
   `(typeof(${column}) IN ('integer', 'real') AND abs(${column}) <= 1.7976931348623157e308)`;
 
+/**
+ * Far more entries than a device ever numbers, yet far from where the engine runs out of ids for
+ * new entries and where the app's numbers lose the last digits of one.
+ */
+const HIGHEST_ID = 2 ** 32;
+
 const BAD_PACIENTES = `SELECT count(*) FROM pacientes
-  WHERE typeof(id) <> 'integer' OR typeof(nombre) <> 'text'
+  WHERE typeof(id) <> 'integer' OR id > ${HIGHEST_ID} OR typeof(nombre) <> 'text'
      OR NOT (densidad IS NULL OR ${FINITE('densidad')})`;
 
 const BAD_MEDICIONES = `SELECT count(*) FROM mediciones
-  WHERE typeof(id) <> 'integer' OR typeof(pacienteId) <> 'integer'
+  WHERE typeof(id) <> 'integer' OR id > ${HIGHEST_ID} OR typeof(pacienteId) <> 'integer'
      OR NOT (${FINITE('psa')} AND psa > 0)
      OR NOT (${FINITE('x')} AND ${FINITE('y')} AND ${FINITE('x2')} AND ${FINITE('xy')})
      OR typeof(dateString) <> 'text'`;
 
 const STORED_DATE = /^(\d{4})-(\d{2})-(\d{2})T00:00:00$/;
 
+/** No measured PSA comes near it: a value above it was typed or written wrong. */
+const HIGHEST_PSA = 100_000;
+
+/**
+ * How far a stored term may be from the one worked out from its PSA and date, relative to the
+ * larger of the two (and to 1 near zero): a file from another device's engine may differ in the
+ * last digits of a logarithm, while a term changed by hand is off by far more.
+ */
+const ROUNDING = 1e-9;
+
+/**
+ * Ids held twice: the app's ids are primary keys, so such a file was not made by it, and its rows
+ * would clash in the app's own tables.
+ */
+const DUPLICATE_IDS = `SELECT (SELECT count(*) - count(DISTINCT id) FROM pacientes)
+  + (SELECT count(*) - count(DISTINCT id) FROM mediciones)`;
+
+/**
+ * The values a restore copies: those of a patient in the file. The others belong to a deleted
+ * patient; they are never shown, and would turn up under a new patient given that id.
+ */
+export function copiedMediciones(schema: string): string {
+  return `pacienteId IN (SELECT id FROM ${schema}.pacientes)`;
+}
+
+const VALUES_IN_ORDER = `SELECT pacienteId, dateString, psa, x, y, x2, xy FROM mediciones
+  WHERE ${copiedMediciones('main')} ORDER BY pacienteId, id`;
+
 /**
  * Checks a file completely before it may replace the patients on this device. The engine's own
  * import looks only at the first bytes and at a length that is a multiple of 512, so a cut-short,
  * damaged or foreign file would otherwise replace good data and fail only later, on the screens.
  */
-export function checkBackup(sqlite3: Sqlite3Static, bytes: Uint8Array): BackupCheck {
+export function checkBackup(
+  sqlite3: Sqlite3Static,
+  bytes: Uint8Array,
+  today: Date = new Date(),
+): BackupCheck {
   const refusal = checkLayout(bytes);
   if (refusal) return { ok: false, reason: refusal };
   let db: Database | undefined;
@@ -52,7 +101,7 @@ export function checkBackup(sqlite3: Sqlite3Static, bytes: Uint8Array): BackupCh
     return { ok: false, reason: 'damaged' };
   }
   try {
-    return checkContents(db);
+    return checkContents(db, today);
   } finally {
     db.close();
   }
@@ -78,30 +127,43 @@ function checkLayout(bytes: Uint8Array): BackupRefusal | undefined {
   return undefined;
 }
 
-/**
- * Opens a copy in memory. Its read and write versions are set to the rollback journal, as the
- * import does to the stored file, so that a file saved in WAL mode opens at all.
- */
+/** Opens a copy in memory, on a connection of its own. */
 function openCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
-  const copy = bytes.slice();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    readOnlyCopy(sqlite3, db, 'main', bytes);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+/**
+ * Puts a read-only copy of a file in memory as one schema of an open database. Its read and
+ * write versions are set to the rollback journal, so that a file saved in WAL mode opens at all.
+ */
+export function readOnlyCopy(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  schema: string,
+  bytes: Uint8Array,
+): void {
+  // A copy whatever the caller's array: a Node Buffer's slice would be a view of the original.
+  const copy = new Uint8Array(bytes);
   copy[18] = 1;
   copy[19] = 1;
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  const pointer = sqlite3.wasm.allocFromTypedArray(copy);
   const { capi } = sqlite3;
+  // Freed by the engine when the schema is closed, and also when this fails.
   const rc = capi.sqlite3_deserialize(
     db.pointer!,
-    'main',
-    pointer,
+    schema,
+    sqlite3.wasm.allocFromTypedArray(copy),
     copy.length,
     copy.length,
     capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
   );
-  if (rc !== 0) {
-    db.close();
-    throw new Error(`deserialize failed: ${rc}`);
-  }
-  return db;
+  if (rc !== 0) throw new Error(`deserialize failed: ${rc}`);
 }
 
 // A trigger in a restored file would run its own statements on the app's writes, and a view in
@@ -109,7 +171,7 @@ function openCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
 const FOREIGN_SCHEMA = `SELECT count(*) FROM sqlite_schema
   WHERE type = 'trigger' OR (type = 'view' AND name IN ('pacientes', 'mediciones'))`;
 
-function checkContents(db: Database): BackupCheck {
+function checkContents(db: Database, today: Date): BackupCheck {
   try {
     const verdicts = db.selectValues('PRAGMA integrity_check');
     if (verdicts.length !== 1 || verdicts[0] !== 'ok') return { ok: false, reason: 'damaged' };
@@ -128,18 +190,74 @@ function checkContents(db: Database): BackupCheck {
   }
   const dates = db.selectValues('SELECT DISTINCT dateString FROM mediciones') as string[];
   if (!dates.every(isStoredDate)) return { ok: false, reason: 'unreadable-values' };
+  if (Number(db.selectValue(DUPLICATE_IDS)) > 0) return { ok: false, reason: 'unreadable-values' };
+  // The volume field takes only a number above zero, and a density divides by it.
+  if (Number(db.selectValue('SELECT count(*) FROM pacientes WHERE densidad <= 0')) > 0) {
+    return { ok: false, reason: 'bad-volume' };
+  }
+  const refusal = checkMediciones(db, today);
+  if (refusal) return { ok: false, reason: refusal };
   return {
     ok: true,
     contents: {
       pacientes: Number(db.selectValue('SELECT count(*) FROM pacientes')),
-      // Values left behind by a deleted patient are never shown, so they are not counted.
       mediciones: Number(
-        db.selectValue(
-          'SELECT count(*) FROM mediciones WHERE pacienteId IN (SELECT id FROM pacientes)',
-        ),
+        db.selectValue(`SELECT count(*) FROM mediciones WHERE ${copiedMediciones('main')}`),
       ),
     },
   };
+}
+
+/**
+ * Each value as entry could have stored it. The fit reads the stored terms, not the PSA and the
+ * date, so terms that contradict them would show a doubling time of values nobody measured. The
+ * first value's day number is not checked: once an earlier value was deleted the series goes on
+ * counting from it, so only the differences between days are fixed.
+ */
+function checkMediciones(db: Database, today: Date): BackupRefusal | undefined {
+  const statement = db.prepare(VALUES_IN_ORDER);
+  try {
+    let patient: number | undefined;
+    let first = { x: 0, day: 0 };
+    let days = new Set<number>();
+    while (statement.step()) {
+      const [pacienteId, dateString, psa, x, y, x2, xy] = statement.get([]) as [
+        number,
+        string,
+        number,
+        number,
+        number,
+        number,
+        number,
+      ];
+      const day = calendarDay(dateString);
+      if (pacienteId !== patient) {
+        patient = pacienteId;
+        first = { x, day };
+        days = new Set();
+      }
+      if (psa > HIGHEST_PSA) return 'psa-too-high';
+      // Such a value would keep every later entry of its patient out, as none can be later.
+      if (isAfterToday(dateString, today)) return 'future-date';
+      if (days.has(day)) return 'same-day';
+      days.add(day);
+      const termsAgree =
+        roughlyEqual(y, Math.log10(psa)) &&
+        roughlyEqual(x2, x * x) &&
+        roughlyEqual(xy, x * y) &&
+        roughlyEqual(x - first.x, day - first.day);
+      if (!termsAgree) return 'wrong-terms';
+    }
+    return undefined;
+  } finally {
+    statement.finalize();
+  }
+}
+
+function roughlyEqual(stored: number, expected: number): boolean {
+  return (
+    Math.abs(stored - expected) <= ROUNDING * Math.max(1, Math.abs(stored), Math.abs(expected))
+  );
 }
 
 /** Local midnight of a real calendar day, as the app stores it. */

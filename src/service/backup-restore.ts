@@ -1,6 +1,6 @@
-import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { errorMessage, errorName } from '../app/shared/error-name';
-import { type BackupRefusal, checkBackup } from './backup-check';
+import { type BackupRefusal, checkBackup, copiedMediciones, readOnlyCopy } from './backup-check';
 
 /** Why a restore replaced nothing: the file was refused, or writing it failed and was undone. */
 export type RestoreRefusal = BackupRefusal | 'not-replaced';
@@ -26,43 +26,48 @@ export function notReplaced(cause: unknown): RestoreFailure {
   );
 }
 
-/** The stored database file, as a restore handles it. */
-export interface DatabaseFile {
-  close(): void;
-  /** The file's bytes, while it is closed. */
-  read(): Uint8Array;
-  /** Replaces the file's bytes, while it is closed. */
-  write(bytes: Uint8Array): void | Promise<unknown>;
-  /** Opens the file and fails unless the app's tables can be read. */
-  open(): void;
-}
+const PACIENTE_COLUMNS = 'id, nombre, densidad';
+const MEDICION_COLUMNS = 'id, dateString, psa, x, y, x2, xy, pacienteId';
 
 /**
- * Replaces the stored file with a backup that passes every check. The file system offers no
- * rename, so the current bytes are kept in memory and written back if any step fails: whatever
- * goes wrong, the patients that were there stay there.
+ * Replaces every patient and value in the open database with those of a backup that passes
+ * every check. The rows are copied into the app's own tables in one transaction, never the file
+ * over the stored one: the journal then leaves the old rows or the new whatever moment the
+ * browser dies at, and the tables keep the app's definitions (a constraint, a column type or an
+ * id that is no primary key in the file never reaches the device).
  */
-export async function restoreDatabase(
-  sqlite3: Sqlite3Static,
-  file: DatabaseFile,
-  bytes: Uint8Array,
-): Promise<void> {
+export function restoreDatabase(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
   const check = checkBackup(sqlite3, bytes);
   if (!check.ok) throw new RestoreFailure(check.reason);
-  file.close();
-  let kept: Uint8Array;
   try {
-    kept = file.read();
+    db.exec("ATTACH ':memory:' AS backup");
   } catch (error) {
-    file.open();
     throw notReplaced(error);
   }
   try {
-    await file.write(bytes);
-    file.open();
+    readOnlyCopy(sqlite3, db, 'backup', bytes);
+    copyRows(sqlite3, db);
   } catch (error) {
-    await file.write(kept);
-    file.open();
     throw notReplaced(error);
+  } finally {
+    db.exec('DETACH backup');
+  }
+}
+
+function copyRows(sqlite3: Sqlite3Static, db: Database): void {
+  // Deferred: an immediate one would take the read-only copy for writing too.
+  db.exec('BEGIN');
+  try {
+    db.exec(`DELETE FROM main.mediciones;
+      DELETE FROM main.pacientes;
+      INSERT INTO main.pacientes (${PACIENTE_COLUMNS})
+        SELECT ${PACIENTE_COLUMNS} FROM backup.pacientes;
+      INSERT INTO main.mediciones (${MEDICION_COLUMNS})
+        SELECT ${MEDICION_COLUMNS} FROM backup.mediciones WHERE ${copiedMediciones('backup')}`);
+    db.exec('COMMIT');
+  } catch (error) {
+    // A full disk or a failed write may have rolled it back already.
+    if (!sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) db.exec('ROLLBACK');
+    throw error;
   }
 }

@@ -281,8 +281,9 @@ export class DataBaseService {
   }
 
   /**
-   * Replaces every patient and value with those of a backup. Fails with the reason when the
-   * file is refused or cannot be put in place; the stored data is then as it was.
+   * Replaces every patient and value with those of a backup, in the store's own tables (its
+   * index included). Fails with the reason when the file is refused or cannot be put in place;
+   * the stored data is then as it was.
    */
   restoreBackup(bytes: Uint8Array): Promise<void> {
     return this.whenOpen((db) =>
@@ -292,8 +293,6 @@ export class DataBaseService {
         } catch (error) {
           throw error instanceof RestoreFailure ? error : notReplaced(error);
         }
-        // A backup from before the index gains it now, rather than at the next start.
-        await db.run(CREATE_MEDICIONES_INDEX);
         // Patients that came back from a backup are as worth keeping as ones typed in.
         this.askPersistenceIfKept();
       }),

@@ -6,7 +6,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { errorMessage, errorName } from '../app/shared/error-name';
 import { checkBackup } from './backup-check';
-import { type DatabaseFile, RestoreFailure, restoreDatabase } from './backup-restore';
+import { RestoreFailure, restoreDatabase } from './backup-restore';
 import { executeSql } from './sql-execute';
 import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResult } from './worker-message';
 
@@ -127,22 +127,6 @@ function opened(): { sqlite3: Sqlite3Static; pool: SAHPoolUtil; path: string; db
   return { sqlite3, pool, path, db };
 }
 
-/** The open file in the pool, as a restore closes, reads, replaces and reopens it. */
-function poolFile(pool: SAHPoolUtil, path: string): DatabaseFile {
-  return {
-    close: () => {
-      db?.close();
-      db = undefined;
-    },
-    read: () => pool.exportFile(path),
-    write: (bytes) => pool.importDb(path, bytes),
-    open: () => {
-      db = new pool.OpfsSAHPoolDb(path);
-      db.selectValue('SELECT count(*) FROM pacientes');
-    },
-  };
-}
-
 /**
  * What a request completes with. Everything but the open runs to its end before the next
  * request is read, so a backup is never taken or put in place while a statement runs.
@@ -161,7 +145,7 @@ async function result(data: WorkerRequest): Promise<WorkerResult> {
     case 'check':
       return checkBackup(engine.sqlite3, data.bytes);
     case 'restore':
-      await restoreDatabase(engine.sqlite3, poolFile(engine.pool, engine.path), data.bytes);
+      restoreDatabase(engine.sqlite3, engine.db, data.bytes);
       return undefined;
   }
 }

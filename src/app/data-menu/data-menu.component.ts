@@ -18,6 +18,11 @@ const REFUSAL_KEYS: Record<RestoreRefusal | 'unreadable-file', string> = {
   damaged: 'restore_damaged',
   'not-this-app': 'restore_not_this_app',
   'unreadable-values': 'restore_unreadable_values',
+  'wrong-terms': 'restore_wrong_terms',
+  'psa-too-high': 'restore_psa_too_high',
+  'future-date': 'restore_future_date',
+  'same-day': 'restore_same_day',
+  'bad-volume': 'restore_bad_volume',
   'not-replaced': 'restore_not_replaced',
   'unreadable-file': 'restore_unreadable_file',
 };
