@@ -28,15 +28,17 @@ export class StoreNoticeComponent {
   /** The translation key of the message, or null while the store is opening or open. */
   protected readonly messageKey = computed(() => {
     const status = this.dataBase.status();
-    if (status.state === 'waiting') return 'store_in_other_tab';
+    if (status.state === 'waiting') return 'store_waiting_other_tab';
     if (status.state !== 'failed') return null;
     return MESSAGE_KEYS[status.reason];
   });
 
-  /** A reload brings neither the private file system nor a secure address. */
+  /**
+   * A reload brings neither the private file system nor a secure address; and while another tab
+   * holds the store, it would drop the entries waiting to be stored here.
+   */
   protected readonly canReload = computed(() => {
     const status = this.dataBase.status();
-    if (status.state === 'waiting') return true;
     return (
       status.state === 'failed' && status.reason !== 'unsupported' && status.reason !== 'insecure'
     );
