@@ -82,10 +82,8 @@ test('texts on screen follow a switch of language after start-up', async ({ page
   const second = await context.newPage();
   await second.goto('/');
   const notice = second.getByRole('alert');
-  await expect(notice).toContainText(en['store_in_other_tab']);
-  await expect(notice.getByRole('button', { name: en['reload'] })).toBeVisible();
+  await expect(notice).toContainText(en['store_waiting_other_tab']);
 
   await second.evaluate(() => window.norvaTest!.translate.use('es'));
-  await expect(notice).toContainText(es['store_in_other_tab']);
-  await expect(notice.getByRole('button', { name: es['reload'] })).toBeVisible();
+  await expect(notice).toContainText(es['store_waiting_other_tab']);
 });

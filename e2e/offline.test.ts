@@ -1,4 +1,7 @@
+import { execFileSync } from 'node:child_process';
+
 import { LANGUAGES, addMeasurement, calc } from './calc-screen';
+import { scratchFile, seed } from './data-menu';
 import { acceptDisclaimer, expect, openApp, storeOpen, test } from './fixtures';
 import { addPacientes, homeRows, listLoaded } from './home-screen';
 import { appCached } from './service-worker';
@@ -42,5 +45,41 @@ test.describe('with no network', () => {
       await page.getByRole('button', { name: button, exact: true }).click();
       await expect(page.getByText(heading, { exact: true }).first()).toBeVisible();
     }
+  });
+
+  test('a report is made offline on a phone that never made one online', async ({
+    page,
+    context,
+  }) => {
+    await acceptDisclaimer(page);
+    await openApp(page, '/home');
+    await seed(page, [
+      {
+        nombre: 'Ana',
+        values: [
+          ['2022-01-10', 2.5],
+          ['2022-07-10', 3.5],
+          ['2023-01-10', 5],
+        ],
+      },
+    ]);
+    // No report was asked for: the worker fetched the PDF's chunks of its own accord.
+    await appCached(page, ['app', 'pdf']);
+    await page.reload();
+    await storeOpen(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await storeOpen(page);
+    await homeRows(page).filter({ hasText: 'Ana' }).click();
+    await expect(calc(page).title).toHaveText('Ana');
+    await page.getByRole('button', { name: t['share'], exact: true }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: t['pdf_report'], exact: true }).click();
+    const file = await download;
+    const path = scratchFile(`offline-${file.suggestedFilename()}`);
+    await file.saveAs(path);
+    const text = execFileSync('pdftotext', [path, '-'], { encoding: 'utf-8' });
+    expect(text).toContain('Ana');
   });
 });

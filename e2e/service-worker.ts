@@ -3,21 +3,24 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /**
- * Waits until the service worker runs and holds every file of the manifest's app group, which is
- * all the app needs to start and run with no network.
+ * Waits until the service worker runs and holds every file of the manifest's groups named: the
+ * app group is all the app needs to start and run with no network, the pdf group what a report
+ * needs.
  */
-export async function appCached(page: Page): Promise<void> {
+export async function appCached(page: Page, groups: readonly string[] = ['app']): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect
     .poll(
       () =>
-        page.evaluate(async () => {
+        page.evaluate(async (groups) => {
           const manifest = (await (
             await fetch('ngsw.json?ngsw-cache-bust=' + Date.now())
           ).json()) as {
             assetGroups: { name: string; urls: string[] }[];
           };
-          const wanted = manifest.assetGroups.find((group) => group.name === 'app')!.urls;
+          const wanted = manifest.assetGroups
+            .filter((group) => groups.includes(group.name))
+            .flatMap((group) => group.urls);
           const cached = new Set<string>();
           for (const name of await caches.keys()) {
             for (const request of await (await caches.open(name)).keys()) {
@@ -25,8 +28,8 @@ export async function appCached(page: Page): Promise<void> {
             }
           }
           return wanted.filter((url) => !cached.has(url));
-        }),
-      { message: 'every file of the app group is cached', timeout: 60_000 },
+        }, groups),
+      { message: `every file of the groups ${groups.join(', ')} is cached`, timeout: 60_000 },
     )
     .toEqual([]);
 }

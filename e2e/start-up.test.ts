@@ -25,7 +25,9 @@ test.describe('when the store cannot open', () => {
     const { tab: second, errors } = await openSecondTab(context);
 
     const notice = second.getByRole('alert');
-    await expect(notice.locator('ion-label')).toHaveText(en['store_in_other_tab']);
+    await expect(notice.locator('ion-label')).toHaveText(en['store_waiting_other_tab']);
+    // A reload would drop what waits to be stored, so nothing offers one.
+    await expect(notice.getByRole('button')).toHaveCount(0);
     expect(await seriousViolations(second)).toEqual([]);
     await expect(homeRows(second)).toHaveCount(0);
     // The first tab keeps its store and shows nothing.

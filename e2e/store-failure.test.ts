@@ -1,7 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 
-import { acceptDisclaimer, expect, openApp, test } from './fixtures';
-import { addPacientes, homeRows } from './home-screen';
+import { LANGUAGES, addMeasurement, calc, openPatient, pickDate } from './calc-screen';
+import { scratchFile } from './data-menu';
+import { acceptDisclaimer, expect, openApp, storeOpen, test } from './fixtures';
+import { addPacientes, homeRows, reloadHome } from './home-screen';
 import { en } from './texts';
 
 /** The store's worker script, whatever its hashed name. */
@@ -151,3 +153,88 @@ test('opened over plain http from another device, the notice asks for https or l
   await expect(notice.getByRole('button')).toHaveCount(0);
   expect(await callOutcome(page, 'insertPaciente')).toBe('failed');
 });
+
+/** Caps the origin's storage at what it uses now, as a device whose storage is full; lifted after. */
+async function fillStorage(page: Page, baseURL: string) {
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(baseURL).origin;
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+  return () => cdp.send('Storage.overrideQuotaForOrigin', { origin });
+}
+
+for (const { lang, locale, t } of LANGUAGES) {
+  test.describe(`${lang}: a full disk`, () => {
+    test.use({ locale });
+
+    test('a value that cannot be stored is told, stays typed, and the store says it is full', async ({
+      page,
+      baseURL,
+      expectConsoleErrors,
+    }) => {
+      expectConsoleErrors('SQLite3Error');
+      await openPatient(page, lang);
+      await addMeasurement(page, t, '2024-01-10', '2.5');
+      const lift = await fillStorage(page, baseURL!);
+
+      const { psaField, rowTexts } = calc(page);
+      await pickDate(page, '2024-06-10');
+      await psaField.fill('3.5');
+      await page.getByRole('button', { name: t['add'], exact: true }).click();
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText(t['storage_full_value']);
+      for (const [width, height] of [
+        [412, 800],
+        [320, 640],
+        [640, 320],
+      ]) {
+        await page.setViewportSize({ width, height });
+        await page.screenshot({ path: scratchFile(`full-value-${lang}-${width}x${height}.png`) });
+      }
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(psaField).toHaveValue('3.5');
+      await expect(rowTexts).toHaveCount(1);
+      const notice = page.getByRole('alert');
+      await expect(notice.locator('ion-label')).toHaveText(t['store_full']);
+      expect(await page.evaluate(() => window.norvaTest!.dataBase.status())).toEqual({
+        state: 'full',
+      });
+      await page.screenshot({ path: scratchFile(`full-notice-${lang}.png`) });
+
+      // With room again, a new start finds the store as it was before the failed write.
+      await lift();
+      await notice.getByRole('button', { name: t['reload'] }).click();
+      await storeOpen(page);
+      await expect(rowTexts).toHaveCount(1);
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+
+    test('a new patient that cannot be stored is told, and the dialog keeps the name', async ({
+      page,
+      baseURL,
+      expectConsoleErrors,
+    }) => {
+      expectConsoleErrors('SQLite3Error');
+      await acceptDisclaimer(page);
+      await openApp(page, '/home');
+      await addPacientes(page, ['Ana']);
+      await reloadHome(page);
+      await expect(homeRows(page)).toHaveText(['Ana']);
+      await fillStorage(page, baseURL!);
+
+      await page.getByRole('button', { name: 'PSA DT', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: t['new_patient'] });
+      await expect(dialog).toBeVisible();
+      const name = page.getByRole('textbox', { name: t['patient_name'] });
+      await name.fill('Bruno');
+      await page.getByRole('button', { name: t['next'] }).click();
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText(t['storage_full_patient']);
+      await page.screenshot({ path: scratchFile(`full-patient-${lang}.png`) });
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(name).toHaveValue('Bruno');
+      await expect(homeRows(page)).toHaveText(['Ana']);
+    });
+  });
+}

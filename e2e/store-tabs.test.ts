@@ -66,7 +66,7 @@ async function twoTabsStartedTogether(browser: Browser, baseURL: string, trial: 
     ]);
     const holder = tabs[states.indexOf('open')];
     const other = tabs[states.indexOf('waiting')];
-    await expect(other.getByRole('alert')).toContainText(en['store_in_other_tab']);
+    await expect(other.getByRole('alert')).toContainText(en['store_waiting_other_tab']);
     await writes[tabs.indexOf(holder)];
 
     // Closing the holder lets the other tab open the store by itself, and its write goes through.

@@ -163,6 +163,7 @@ describe('operations issued before the open', () => {
       exportFile: unreachable,
       checkBackup: unreachable,
       restoreBackup: unreachable,
+      discardFile: unreachable,
     };
     const late = storeOn(broken);
     const listed = settled(late.getPacientes());
@@ -723,4 +724,121 @@ describe('bringing deleted rows back', () => {
     expect(await store.getResumenPacientes()).toEqual([]);
     expect(errorLines()).toEqual([expect.stringMatching(/^Store call failed: SQLite3Error /)]);
   });
+});
+
+/**
+ * The real engine, whose statements fail as the worker reports a damaged file or a full disk
+ * while `failing` is set; the file itself is left as it is.
+ */
+class FaultySqlRunner extends MemorySqlRunner {
+  failing?: { code: string; storageFull?: boolean; on: RegExp };
+
+  override run(sql: string, bind?: readonly SqlValue[]): Promise<SqlResult> {
+    const failing = this.failing;
+    if (!failing?.on.test(sql)) return super.run(sql, bind);
+    const { code, storageFull } = failing;
+    const error = Object.assign(new Error(`${code}: the engine failed`), {
+      name: 'SQLite3Error',
+      code,
+      storageFull,
+    });
+    return Promise.reject(error);
+  }
+}
+
+describe('a damaged file', () => {
+  async function damagedStore(code: string) {
+    const engine = new FaultySqlRunner();
+    engine.failing = { code, on: /./ };
+    const store = storeOn(engine);
+    const waiting = settled(store.getPacientes());
+    await settled(store.createDB());
+    return { engine, store, waiting };
+  }
+
+  const backupOf = async (nombres: string[]) => {
+    const source = storeOn(new MemorySqlRunner());
+    await source.createDB();
+    for (const nombre of nombres) await source.insertPaciente(nombre);
+    return source.exportBackup();
+  };
+
+  it.each(['SQLITE_NOTADB', 'SQLITE_CORRUPT'])(
+    'with %s fails the open as damaged, and every call with it',
+    async (code) => {
+      const { store, waiting } = await damagedStore(code);
+      expect(store.status()).toEqual({ state: 'failed', reason: 'damaged' });
+      expect(await waiting).toMatchObject({ failed: expect.anything() });
+      expect(await settled(store.insertPaciente('Ana'))).toMatchObject({
+        failed: expect.anything(),
+      });
+      expect(errorLines()).toEqual([expect.stringMatching(/^Store call failed: SQLite3Error /)]);
+    },
+  );
+
+  it('found after the open fails the store as damaged', async () => {
+    const faulty = new FaultySqlRunner();
+    const late = storeOn(faulty);
+    await late.createDB();
+    faulty.failing = { code: 'SQLITE_CORRUPT', on: /./ };
+    expect(await settled(late.getResumenPacientes())).toMatchObject({ failed: expect.anything() });
+    expect(late.status()).toEqual({ state: 'failed', reason: 'damaged' });
+  });
+
+  it('is handed out as it is, and a refused backup leaves it so', async () => {
+    const { engine, store } = await damagedStore('SQLITE_NOTADB');
+    const bytes = await store.exportDamagedFile();
+    expect(bytes).toEqual(await engine.exportFile());
+    const failure = await store.restoreOverDamaged(new Uint8Array(10)).catch((e: unknown) => e);
+    expect((failure as RestoreFailure).reason).toBe('not-sqlite');
+    expect(store.status()).toEqual({ state: 'failed', reason: 'damaged' });
+    expect(await store.exportDamagedFile()).toEqual(bytes);
+  });
+
+  it('gives way to a backup that passes the checks, and the store opens on it', async () => {
+    const { engine, store } = await damagedStore('SQLITE_NOTADB');
+    const backup = await backupOf(['Ana', 'Bruno']);
+    expect(await store.checkBackupForDamaged(backup)).toEqual({
+      ok: true,
+      contents: { pacientes: 2, mediciones: 0 },
+    });
+    // The replacement file reads as any other.
+    engine.failing = undefined;
+    await store.restoreOverDamaged(backup);
+    expect(store.status()).toMatchObject({ state: 'open' });
+    expect((await store.getPacientes()).map(({ nombre }) => nombre)).toEqual(['Ana', 'Bruno']);
+    expect(await store.insertPaciente('Carla')).toBe(3);
+  });
+
+  it('is the only store that hands its file out this way', async () => {
+    expect(await settled(store.exportDamagedFile())).toMatchObject({ failed: expect.anything() });
+    const backup = await backupOf(['Ana']);
+    expect(await settled(store.restoreOverDamaged(backup))).toMatchObject({
+      failed: expect.anything(),
+    });
+  });
+});
+
+describe('a full disk', () => {
+  it.each([
+    ['SQLITE_FULL', true, 'full'],
+    ['SQLITE_IOERR', true, 'full'],
+    // With room left, a failed write is a statement that failed, as any other.
+    ['SQLITE_IOERR', false, 'open'],
+  ])(
+    'failing a write with %s (storage used up: %s) leaves the store %s',
+    async (code, full, state) => {
+      const faulty = new FaultySqlRunner();
+      const late = storeOn(faulty);
+      await late.createDB();
+      await late.insertPaciente('Ana');
+      faulty.failing = { code, storageFull: full, on: /^INSERT/ };
+      expect(await settled(late.insertPaciente('Bruno'))).toMatchObject({
+        failed: expect.objectContaining({ code }),
+      });
+      expect(late.status().state).toBe(state);
+      // The patients are still there to read.
+      expect((await late.getPacientes()).map(({ nombre }) => nombre)).toEqual(['Ana']);
+    },
+  );
 });

@@ -114,7 +114,7 @@ export class DataBaseService {
 
   private markReady!: (db: SqlRunner) => void;
   private markFailed!: (error: unknown) => void;
-  private readonly ready = new Promise<SqlRunner>((resolve, reject) => {
+  private ready = new Promise<SqlRunner>((resolve, reject) => {
     this.markReady = resolve;
     this.markFailed = reject;
   });
@@ -353,6 +353,46 @@ export class DataBaseService {
     );
   }
 
+  /** The bytes of a file the store could not open because it is damaged, as they are. */
+  exportDamagedFile(): Promise<Uint8Array<ArrayBuffer>> {
+    return this.whenDamaged((engine) => engine.exportFile());
+  }
+
+  /** Whether a backup may take the place of a damaged file, and what it holds. */
+  checkBackupForDamaged(bytes: Uint8Array): Promise<BackupCheck> {
+    return this.whenDamaged((engine) => engine.checkBackup(bytes));
+  }
+
+  /**
+   * Puts a backup in place of a damaged file. The damaged file goes only once the backup has
+   * passed every check; a new empty file then opens in its place and the backup is restored into
+   * it as into any other, so that the store is open from then on.
+   */
+  restoreOverDamaged(bytes: Uint8Array): Promise<void> {
+    return this.whenDamaged(async (engine) => {
+      const check = await engine.checkBackup(bytes);
+      if (!check.ok) throw new RestoreFailure(check.reason);
+      await engine.discardFile();
+      await this.createTablePacientes();
+      await this.createTableMediciones();
+      this.failure = undefined;
+      this.ready = Promise.resolve(engine);
+      this.databaseObj = engine;
+      this.status.set({ state: 'open' });
+      console.log('Damaged file replaced');
+      await this.restoreBackup(bytes);
+    });
+  }
+
+  /** Runs only while the store is failed with a damaged file, which the engine still holds. */
+  private async whenDamaged<T>(operation: (engine: SqlRunner) => Promise<T>): Promise<T> {
+    const status = this.status();
+    if (status.state !== 'failed' || status.reason !== 'damaged') {
+      throw new Error('the store is not failed with a damaged file');
+    }
+    return operation(this.engine);
+  }
+
   private async whenOpen<T>(operation: (db: SqlRunner) => Promise<T>): Promise<T> {
     const db = await this.ready;
     if (this.failure) throw this.failure.error;
@@ -365,8 +405,20 @@ export class DataBaseService {
       return await operation();
     } catch (error) {
       if (!this.failure) logError('Store call', error);
+      this.judge(error);
       throw error;
     }
+  }
+
+  /**
+   * A store whose disk is full, or whose file turns out to be damaged, no longer passes for
+   * healthy: the notice says which. A full disk still lets the patients be read.
+   */
+  private judge(error: unknown): void {
+    if (this.failure) return;
+    const failure = storeFailure(error);
+    if (failure === 'full') this.status.set({ state: 'full' });
+    if (failure === 'damaged') this.fail(error, { logged: true });
   }
 
   /** From now on the store cannot be used: the notice says why, and every call fails. */

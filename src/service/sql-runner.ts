@@ -30,4 +30,6 @@ export interface SqlRunner {
   checkBackup(bytes: Uint8Array): Promise<BackupCheck>;
   /** Replaces the database file with a backup, or fails with the file left as it was. */
   restoreBackup(bytes: Uint8Array): Promise<void>;
+  /** Puts a new empty file, open, in place of one that cannot be read: its data is gone. */
+  discardFile(): Promise<void>;
 }

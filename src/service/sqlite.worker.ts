@@ -147,6 +147,12 @@ async function result(data: WorkerRequest): Promise<WorkerResult> {
     case 'restore':
       restoreDatabase(engine.sqlite3, engine.db, data.bytes);
       return undefined;
+    case 'discard':
+      engine.db.close();
+      db = undefined;
+      engine.pool.unlink(engine.path);
+      db = new engine.pool.OpfsSAHPoolDb(engine.path);
+      return undefined;
   }
 }
 
@@ -165,14 +171,77 @@ async function answer(data: WorkerRequest): Promise<void> {
   try {
     post({ kind: 'reply', id: data.id, ok: true, result: await result(data) });
   } catch (error) {
-    post({ kind: 'reply', id: data.id, ok: false, error: workerError(error) });
+    post({ kind: 'reply', id: data.id, ok: false, error: await workerError(error) });
   }
 }
 
-function workerError(error: unknown): WorkerError {
+/** The engine's codes for a write the disk refused: full, or failed as a write fails when full. */
+const FULL_CODES = new Set(['SQLITE_FULL', 'SQLITE_IOERR']);
+
+/**
+ * Storage counts as used up with less room than this: the engine writes a page and its journal at
+ * a time, far less than this, so a write that failed with more room failed for another reason.
+ */
+const ROOM_FOR_A_WRITE = 64 * 1024;
+
+/** A file the store writes nothing else to, to see whether the device still takes a write. */
+const ROOM_PROBE = '.norva-room-probe';
+
+async function workerError(error: unknown): Promise<WorkerError> {
   if (error instanceof RestoreFailure)
     return { kind: 'refusal', reason: error.reason, message: error.message };
-  return { kind: 'failure', name: errorName(error), message: errorMessage(error) };
+  const failure = {
+    kind: 'failure' as const,
+    name: errorName(error),
+    message: errorMessage(error),
+  };
+  const code = resultCode(error);
+  if (!code) return failure;
+  const storageFull = FULL_CODES.has(code) && (await storageUsedUp());
+  return { ...failure, code, storageFull };
+}
+
+/** The engine's primary result code of a failure of its own, by name ('SQLITE_CORRUPT'). */
+function resultCode(error: unknown): string | undefined {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof code !== 'number' || !sqlite3) return undefined;
+  return sqlite3.capi.sqlite3_js_rc_str(code & 0xff);
+}
+
+/**
+ * Whether the device's storage is used up: its estimate says so, or it refuses a write of
+ * `ROOM_FOR_A_WRITE` bytes (the browser may not count a lowered quota in its estimate).
+ */
+async function storageUsedUp(): Promise<boolean> {
+  try {
+    const { usage, quota } = await navigator.storage.estimate();
+    if (usage !== undefined && quota !== undefined && quota - usage < ROOM_FOR_A_WRITE) return true;
+    return !(await takesAWrite());
+  } catch {
+    // Neither answered: the failure goes by its code alone.
+    return false;
+  }
+}
+
+async function takesAWrite(): Promise<boolean> {
+  const root = await navigator.storage.getDirectory();
+  try {
+    const file = await root.getFileHandle(ROOM_PROBE, { create: true });
+    const probe = await file.createSyncAccessHandle();
+    try {
+      probe.write(new Uint8Array(ROOM_FOR_A_WRITE), { at: 0 });
+    } finally {
+      probe.close();
+    }
+    return true;
+  } catch (error) {
+    // A full device refuses even to make the file.
+    if (errorName(error) === 'QuotaExceededError') return false;
+    throw error;
+  } finally {
+    // Never made, when the device refused it.
+    await root.removeEntry(ROOM_PROBE).catch(() => undefined);
+  }
 }
 
 addEventListener('message', ({ data }: MessageEvent<WorkerRequest>) => {

@@ -8,16 +8,20 @@ export type WorkerRequest =
   | { id: number; kind: 'run'; sql: string; bind: readonly SqlValue[] }
   | { id: number; kind: 'export' }
   | { id: number; kind: 'check'; bytes: Uint8Array }
-  | { id: number; kind: 'restore'; bytes: Uint8Array };
+  | { id: number; kind: 'restore'; bytes: Uint8Array }
+  /** A new empty file in place of a damaged one, open in its place. */
+  | { id: number; kind: 'discard' };
 
 /**
  * Why a request failed, as plain data: DOMExceptions don't survive structured cloning whole. A
  * restore that replaced nothing says why in its own field; any other failure goes by its cause's
- * name, which is what the store tells failures apart by. Messages are for log lines only.
+ * name, which is what the store tells failures apart by, with the engine's result code when the
+ * engine failed, and whether the device's storage is used up when that code can mean it.
+ * Messages are for log lines only.
  */
 export type WorkerError =
   | { kind: 'refusal'; reason: RestoreRefusal; message: string }
-  | { kind: 'failure'; name: string; message: string };
+  | { kind: 'failure'; name: string; message: string; code?: string; storageFull?: boolean };
 
 /** What a request completes with: a statement's result, the file's bytes, a check's verdict. */
 export type WorkerResult = SqlResult | Uint8Array | BackupCheck | undefined;

@@ -41,6 +41,10 @@ export class WorkerSqlRunner implements SqlRunner {
     return this.send({ kind: 'restore', bytes }).then(() => undefined);
   }
 
+  discardFile(): Promise<void> {
+    return this.send({ kind: 'discard' }).then(() => undefined);
+  }
+
   /** Numbers the request, so that its reply finds the caller. */
   private send(request: Unnumbered<WorkerRequest>): Promise<WorkerResult> {
     if (this.lostWith) return Promise.reject(this.lostWith);
@@ -100,7 +104,8 @@ export class WorkerSqlRunner implements SqlRunner {
 /** The worker's account of a failure, as the error the store is given. */
 function failureOf(error: WorkerError): Error {
   if (error.kind === 'refusal') return new RestoreFailure(error.reason, error.message);
-  return namedError(error.name, error.message);
+  const { code, storageFull } = error;
+  return Object.assign(namedError(error.name, error.message), { code, storageFull });
 }
 
 /** An error that goes by its cause's name, which is what the store tells failures apart by. */

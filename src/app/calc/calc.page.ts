@@ -19,6 +19,7 @@ import { merge, of, switchMap } from 'rxjs';
 
 import { ShareAdapter } from '../../platform/share';
 import { DataBaseService } from '../../service/data-base.service';
+import { isStorageFull } from '../../service/store-status';
 import { ExportService } from '../export/export.service';
 import { patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard';
@@ -181,8 +182,8 @@ export class CalcPage implements OnInit {
    * was before it was asked, and usable: `putBack` undoes what the screen changed for it. The store
    * has logged the failure, and one that failed as a whole shows its notice.
    */
-  private fromStore(call: Promise<unknown>, putBack: () => void = ignore): void {
-    call.catch(() => putBack());
+  private fromStore(call: Promise<unknown>, putBack: (error: unknown) => void = ignore): void {
+    call.catch(putBack);
   }
 
   private showMediciones(mediciones: Medicion[]): void {
@@ -234,11 +235,21 @@ export class CalcPage implements OnInit {
         .finally(() => (this.saving = false)),
       // Refused (no usable value, or no date for a first measurement): the form keeps what was
       // typed so it can be corrected, and the field says what it needs when the value was the
-      // reason.
-      () => {
-        if (!isPsaValue(psa)) this.psaRefused = true;
+      // reason. A full disk is told at once, with the value still typed for when there is room.
+      (error) => {
+        if (isStorageFull(error)) void this.storageFullAlert();
+        else if (!isPsaValue(psa)) this.psaRefused = true;
       },
     );
+  }
+
+  private async storageFullAlert(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Error',
+      subHeader: this.translate.instant('storage_full_value'),
+      buttons: ['OK'],
+    });
+    await alert.present();
   }
 
   async presentAlert(): Promise<void> {

@@ -11,8 +11,8 @@ import { logFailure } from '../shared/error-name';
 import { datedFileName } from '../shared/file-name';
 import { UndoService } from '../undo/undo.service';
 
-/** The translation key that names each refusal. */
-const REFUSAL_KEYS: Record<RestoreRefusal | 'unreadable-file', string> = {
+/** The translation key that names each refusal; the store notice names them so too. */
+export const REFUSAL_KEYS: Record<RestoreRefusal | 'unreadable-file', string> = {
   'not-sqlite': 'restore_not_sqlite',
   incomplete: 'restore_incomplete',
   damaged: 'restore_damaged',

@@ -42,6 +42,9 @@ describe('the CSV of every measurement', () => {
     ['a tab first', '\t=1', `'\t=1`],
     ['a carriage return first', '\r=1', `'\r=1`],
     ['an equals sign inside', 'Ana = Bea', 'Ana = Bea'],
+    ['a formula after a semicolon', 'x;=1+1', `x;'=1+1`],
+    ['a formula after a comma and a space', 'x, -1', `x,' -1`],
+    ['a plain semicolon', 'Ana;Bea', 'Ana;Bea'],
   ])('reads back a name with %s, defused where a spreadsheet would run it', (_, nombre, read) => {
     const records = readBack(medicionesCsv([medicion(nombre, 0.25, 3)]));
     expect(records).toEqual([
@@ -58,5 +61,31 @@ describe('the CSV of every measurement', () => {
       ['1', '2'],
       ['1', '3'],
     ]);
+  });
+
+  it('leaves no cell that starts a formula, split on commas or semicolons, quotes or not', () => {
+    const names = [
+      'x;=1+1',
+      'x,=1+1',
+      'a;+1;-2;@SUM(A1)',
+      'a; =1',
+      'a;"=1"',
+      'a,"@x"',
+      'a;\t=1',
+      'a;\r=1',
+      '=a;=b,=c',
+      ';=x',
+      ',-x',
+      '"=x',
+      'Ana\n=1',
+    ];
+    const csv = medicionesCsv(names.map((nombre, i) => medicion(nombre, 1, i + 1)));
+    const cells = csv
+      .slice(1)
+      .split(/\r\n|\n/)
+      .flatMap((line) => [...line.split(','), ...line.split(';')]);
+    // What a spreadsheet looks at: the first character past the quotes and spaces it drops.
+    const starts = cells.map((cell) => cell.replace(/^[" ]+/, '').charAt(0));
+    expect(starts.filter((start) => /[=+\-@\t\r]/.test(start))).toEqual([]);
   });
 });

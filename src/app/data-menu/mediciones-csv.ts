@@ -23,13 +23,19 @@ export function medicionesCsv(mediciones: readonly MedicionDePaciente[]): string
 
 /**
  * A spreadsheet runs a cell that starts with one of these as a formula, so a name such as
- * =HYPERLINK(...) could fetch or run something when the file is opened; a leading apostrophe
- * makes it plain text.
+ * =HYPERLINK(...) could fetch or run something when the file is opened. Spreadsheets set to a
+ * language that writes decimal commas split the file on ';' and others on ',', and one that does
+ * not honour the quotes splits inside a field too, rows at its line breaks included; so every
+ * place where a cell can start, the field's start and each ',', ';' or line break in it, is
+ * guarded. A leading apostrophe makes what follows plain text; quotes and spaces before a
+ * formula character are looked past, since a quote can open a cell and some spreadsheets trim
+ * the spaces.
  */
 function inert(text: string): string {
-  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return text.replace(/(^|[,;\r\n])(?=[" ]*[=+\-@\t\r])/g, "$1'");
 }
 
+/** A ';' is quoted too, so that a spreadsheet that splits on it keeps the name in one cell. */
 function quoted(field: string): string {
-  return /[",\r\n]/.test(field) ? `"${field.replaceAll('"', '""')}"` : field;
+  return /[",;\r\n]/.test(field) ? `"${field.replaceAll('"', '""')}"` : field;
 }

@@ -3,6 +3,7 @@ import { AlertController, ModalController, NavController, type ModalOptions } fr
 import { TranslateService } from '@ngx-translate/core';
 
 import { DataBaseService } from '../../service/data-base.service';
+import { isStorageFull } from '../../service/store-status';
 import { numberText } from '../shared/number-text';
 import { readVolume } from '../shared/volume';
 import { UndoService } from '../undo/undo.service';
@@ -148,6 +149,15 @@ export class ModalPage implements OnInit {
     await this.modalController.dismiss(editado);
   }
 
+  private async storageFullAlert(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Error',
+      subHeader: this.translate.instant('storage_full_patient'),
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
   async presentAlert(): Promise<void> {
     const alert = await this.alertController.create({
       header: 'Info',
@@ -166,16 +176,17 @@ export class ModalPage implements OnInit {
 
   /**
    * Runs one store write at a time, with the reads it needs. When a store call fails (the failure
-   * is already logged) the dialog stays open as it was before the tap and says nothing: its
-   * buttons work again, and a tap outside still closes it.
+   * is already logged) the dialog stays open as it was before the tap: its buttons work again,
+   * and a tap outside still closes it. It says nothing, but for a full disk, which the user can
+   * mend.
    */
   private async writing(write: () => Promise<void>): Promise<void> {
     if (this.saving) return;
     this.saving = true;
     try {
       await write();
-    } catch {
-      // Left open and silent, as on any store failure.
+    } catch (error) {
+      if (isStorageFull(error)) await this.storageFullAlert();
     } finally {
       this.saving = false;
     }

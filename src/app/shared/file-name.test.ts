@@ -11,6 +11,12 @@ describe('an exported file name', () => {
   ])('made %s, with extension %s, is named %s', (made, extension, name) => {
     expect(datedFileName(extension, made)).toBe(name);
   });
+
+  it('may go by another name before the day', () => {
+    expect(datedFileName('db', new Date(2026, 0, 5, 23, 30), 'psa-damaged')).toBe(
+      'psa-damaged-2026-01-05.db',
+    );
+  });
 });
 
 describe("a report's file name", () => {

@@ -1,9 +1,12 @@
 /** Longest name part of a report's file name, in characters: enough to tell patients apart. */
 const NAME_CHARS = 40;
 
-/** The name of an exported file: "psa-" and the local calendar day it was made, yyyy-MM-dd. */
-export function datedFileName(extension: string, made: Date): string {
-  return `psa-${dayText(made)}.${extension}`;
+/**
+ * The name of an exported file: "psa-", or the name given, and the local calendar day it was
+ * made, yyyy-MM-dd.
+ */
+export function datedFileName(extension: string, made: Date, name = 'psa'): string {
+  return `${name}-${dayText(made)}.${extension}`;
 }
 
 /**

@@ -1,19 +1,33 @@
-import { Component, DOCUMENT, computed, inject } from '@angular/core';
+import { Component, DOCUMENT, ElementRef, computed, inject, viewChild } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 
+import { FileExportAdapter } from '../../platform/file-export';
+import { type RestoreRefusal, RestoreFailure } from '../../service/backup-restore';
 import { DataBaseService } from '../../service/data-base.service';
 import type { StoreFailure } from '../../service/store-status';
+import { REFUSAL_KEYS } from '../data-menu/data-menu.component';
+import { logFailure } from '../shared/error-name';
+import { datedFileName } from '../shared/file-name';
 
 const MESSAGE_KEYS: Record<StoreFailure, string> = {
   'in-other-tab': 'store_in_other_tab',
   insecure: 'store_insecure',
+  damaged: 'store_damaged',
+  full: 'store_full',
   unsupported: 'store_unavailable',
   refused: 'store_unavailable',
   unknown: 'store_unavailable',
 };
 
+/** Failures that a reload cannot mend: the browser, the address and the file stay as they are. */
+const FOR_GOOD: ReadonlySet<StoreFailure> = new Set(['unsupported', 'insecure', 'damaged']);
+
 /**
- * Says so for as long as the patient store cannot be used, because another tab holds it or it has
- * failed: every entry would otherwise vanish without a word, a failure that looks like success.
+ * Says so for as long as the patient store cannot be used, because another tab holds it, the
+ * device's storage is full or it has failed: every entry would otherwise vanish without a word, a
+ * failure that looks like success. A damaged file can be handed out as it is, for someone who may
+ * repair it, or give way to a backup.
  */
 @Component({
   selector: 'app-store-notice',
@@ -24,25 +38,102 @@ const MESSAGE_KEYS: Record<StoreFailure, string> = {
 export class StoreNoticeComponent {
   private readonly dataBase = inject(DataBaseService);
   private readonly document = inject(DOCUMENT);
+  private readonly fileExport = inject(FileExportAdapter);
+  private readonly alertController = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  private readonly fileInput = viewChild.required<ElementRef<HTMLInputElement>>('fileInput');
 
   /** The translation key of the message, or null while the store is opening or open. */
   protected readonly messageKey = computed(() => {
     const status = this.dataBase.status();
-    if (status.state === 'waiting') return 'store_in_other_tab';
+    if (status.state === 'waiting') return 'store_waiting_other_tab';
+    if (status.state === 'full') return MESSAGE_KEYS.full;
     if (status.state !== 'failed') return null;
     return MESSAGE_KEYS[status.reason];
   });
 
-  /** A reload brings neither the private file system nor a secure address. */
+  protected readonly damaged = computed(() => {
+    const status = this.dataBase.status();
+    return status.state === 'failed' && status.reason === 'damaged';
+  });
+
+  /**
+   * A reload brings neither the private file system nor a secure address; and while another tab
+   * holds the store, it would drop the entries waiting to be stored here.
+   */
   protected readonly canReload = computed(() => {
     const status = this.dataBase.status();
-    if (status.state === 'waiting') return true;
-    return (
-      status.state === 'failed' && status.reason !== 'unsupported' && status.reason !== 'insecure'
-    );
+    return status.state === 'full' || (status.state === 'failed' && !FOR_GOOD.has(status.reason));
   });
 
   protected reload(): void {
     this.document.location.reload();
+  }
+
+  protected async exportDamaged(): Promise<void> {
+    try {
+      await this.fileExport.save({
+        name: datedFileName('db', new Date(), 'psa-damaged'),
+        type: 'application/vnd.sqlite3',
+        content: await this.dataBase.exportDamagedFile(),
+      });
+    } catch (error) {
+      logFailure('Export', error);
+      await this.tell({ header: this.translate.instant('export_failed') });
+    }
+  }
+
+  protected importBackup(): void {
+    this.fileInput().nativeElement.click();
+  }
+
+  /** As the data menu's import: the file is checked, and replaces nothing until confirmed. */
+  protected async fileChosen(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    // Cleared so that choosing the same file again still counts as a choice.
+    input.value = '';
+    if (!file) return;
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch {
+      return this.refused('unreadable-file');
+    }
+    const check = await this.dataBase.checkBackupForDamaged(bytes).catch(() => undefined);
+    if (!check) return this.refused('not-replaced');
+    if (!check.ok) return this.refused(check.reason);
+    const alert = await this.alertController.create({
+      header: this.translate.instant('import_backup'),
+      message: this.translate.instant('store_damaged_restore_question', check.contents),
+      buttons: [
+        { text: this.translate.instant('cancel'), role: 'cancel' },
+        { text: this.translate.instant('replace'), handler: () => void this.restore(bytes) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async restore(bytes: Uint8Array): Promise<void> {
+    try {
+      await this.dataBase.restoreOverDamaged(bytes);
+    } catch (error) {
+      return this.refused(error instanceof RestoreFailure ? error.reason : 'not-replaced');
+    }
+    // Every screen read the store while it was failed: a new start reads the restored patients.
+    this.document.location.reload();
+  }
+
+  private refused(reason: RestoreRefusal | 'unreadable-file'): Promise<void> {
+    return this.tell({
+      header: this.translate.instant('import_backup'),
+      subHeader: this.translate.instant(REFUSAL_KEYS[reason]),
+      message: this.translate.instant('restore_unchanged'),
+    });
+  }
+
+  private async tell(texts: { header: string; subHeader?: string; message?: string }) {
+    const alert = await this.alertController.create({ ...texts, buttons: ['OK'] });
+    await alert.present();
   }
 }

@@ -73,6 +73,12 @@ export class MemorySqlRunner implements SqlRunner {
     }
   }
 
+  async discardFile(): Promise<void> {
+    const { sqlite3, db } = this.opened();
+    db.close();
+    this.db = new sqlite3.oo1.DB(':memory:', 'c');
+  }
+
   /** Ends the engine as a worker that died would: the store hears of it, and every call fails. */
   lose(error: unknown): void {
     this.lostWith = error;
