@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { headerPolicy } from '../tools/first-view-page.mjs';
 import { LANGUAGES, addMeasurement, calc } from './calc-screen';
 import { expect, storeOpen, test } from './fixtures';
 import { appCached } from './service-worker';
@@ -10,11 +12,11 @@ import { StaticHost } from './static-host';
 const DIST = process.env['E2E_DIST'] ?? 'dist/norva-e2e/browser';
 const { t } = LANGUAGES.find(({ lang }) => lang === 'en')!;
 
-/** The response headers the README asks a host to send, as it writes them. */
+/** The response headers the README asks a host to send besides the policy, as it writes them. */
 const README_HEADERS = Object.fromEntries(
   [
     ...readFileSync('README.md', 'utf-8').matchAll(
-      /^\s*(Content-Security-Policy|Referrer-Policy|X-Content-Type-Options): (.+)$/gm,
+      /^\s*(Referrer-Policy|X-Content-Type-Options): (.+)$/gm,
     ),
   ].map(([, name, value]) => [name, value]),
 );
@@ -70,25 +72,18 @@ test.describe('the content security policy', () => {
     expect(await violations()).toEqual([]);
   });
 
-  test('lets the app run with no violation, sent as the README says', async ({ page }) => {
-    expect(Object.keys(README_HEADERS)).toEqual([
-      'Content-Security-Policy',
-      'Referrer-Policy',
-      'X-Content-Type-Options',
-    ]);
-    const host = await new StaticHost(DIST, README_HEADERS).start();
+  test('lets the app run with no violation, sent as the build prints it', async ({ page }) => {
+    expect(Object.keys(README_HEADERS)).toEqual(['Referrer-Policy', 'X-Content-Type-Options']);
+    // The policy as the build prints it for the host to send, from the page it was built for.
+    const policy = headerPolicy(readFileSync(join(DIST, 'index.html'), 'utf-8'));
+    const host = await new StaticHost(DIST, {
+      ...README_HEADERS,
+      'Content-Security-Policy': policy,
+    }).start();
     try {
       const violations = await watchViolations(page);
       await useEveryScreen(page, host.url);
       expect(await violations()).toEqual([]);
-
-      // The page's own policy is the header's, less what only a header can say.
-      const meta = await page
-        .locator('meta[http-equiv="Content-Security-Policy"]')
-        .getAttribute('content');
-      expect(meta).toBe(
-        README_HEADERS['Content-Security-Policy'].replace("; frame-ancestors 'none'", ''),
-      );
     } finally {
       await host.stop();
     }

@@ -6,3 +6,6 @@ export function shellTexts(
   tables: Record<string, Record<string, string>>,
 ): Record<string, Record<string, string>>;
 export function withShellTexts(html: string, texts: Record<string, Record<string, string>>): string;
+export function inlineScripts(html: string): string[];
+export function withScriptHashes(html: string): string;
+export function headerPolicy(html: string): string;

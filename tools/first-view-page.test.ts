@@ -1,12 +1,18 @@
+import { createHash } from 'node:crypto';
+
 import { describe, expect, it } from 'vitest';
 
 import {
   COMPILE_HINT,
+  headerPolicy,
+  inlineScripts,
   shellTexts,
   withCompileHint,
   withPreloads,
+  withScriptHashes,
   withShellTexts,
 } from './first-view-page.mjs';
+import { FirstViewError } from './first-view-scripts.mjs';
 
 const SHELL_SCRIPT = "\n  document.getElementById('shell').classList.add('shell-ready');\n";
 
@@ -24,6 +30,37 @@ const page = (policy = "script-src 'self' 'sha256-b2xk' 'wasm-unsafe-eval'; obje
   <script>${SHELL_SCRIPT}</script>
   <script src="polyfills-P.js" type="module"></script><script src="main-M.js" type="module"></script>
 </body></html>`;
+
+const policyOf = (html: string) =>
+  /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+const sha256 = (code: string) => createHash('sha256').update(code).digest('base64');
+
+describe("the page's policy", () => {
+  it('names the one inline script that runs by its hash, in place of an older hash', () => {
+    expect(inlineScripts(page())).toEqual([SHELL_SCRIPT]);
+    expect(policyOf(withScriptHashes(page()))).toBe(
+      `default-src 'self'; script-src 'self' 'sha256-${sha256(SHELL_SCRIPT)}' 'wasm-unsafe-eval'; object-src 'none'`,
+    );
+  });
+
+  it('is the same when the step runs twice', () => {
+    const once = withScriptHashes(page());
+    expect(withScriptHashes(once)).toBe(once);
+  });
+
+  it('goes to the host as a header, with what only a header can say', () => {
+    const html = withScriptHashes(page());
+    expect(headerPolicy(html)).toBe(`${policyOf(html)}; frame-ancestors 'none'`);
+  });
+
+  const unfit: [what: string, html: string][] = [
+    ['no policy', page().replace(/<meta http-equiv[^>]*>/, '')],
+    ['a policy without script-src', page("object-src 'none'")],
+  ];
+  it.each(unfit)('fails the build on a page with %s', (_, html) => {
+    expect(() => withScriptHashes(html)).toThrow(FirstViewError);
+  });
+});
 
 describe("the shell's texts", () => {
   const tables = {

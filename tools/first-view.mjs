@@ -1,14 +1,22 @@
 // Finishes a production build for the first view: names every script home needs as a module
-// preload in index.html, marks those scripts for V8 to compile whole, and writes the shell's
-// texts from the translation tables. Run after `ng build` with the build's output folder (the
-// one holding stats.json and browser/); fails, leaving the build as it was, when the build is
-// not what the first view needs.
+// preload in index.html, marks those scripts for V8 to compile whole, writes the shell's texts
+// from the translation tables, and names the shell's script by its hash in the page's policy.
+// Prints the policy as the header a host sends. Run after `ng build` with the build's output
+// folder (the one holding stats.json and browser/); fails, leaving the build as it was, when the
+// build is not what the first view needs.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { shellTexts, withCompileHint, withPreloads, withShellTexts } from './first-view-page.mjs';
+import {
+  headerPolicy,
+  shellTexts,
+  withCompileHint,
+  withPreloads,
+  withScriptHashes,
+  withShellTexts,
+} from './first-view-page.mjs';
 import {
   FIRST_VIEW_TEMPLATES,
   FirstViewError,
@@ -36,6 +44,7 @@ function main(outDir) {
 
   let html = read(indexPath);
   html = withShellTexts(withPreloads(html, scripts), shellTexts(html, tables));
+  html = withScriptHashes(html);
   const written = { 'index.html': html };
   for (const name of [...entryScripts(stats), ...scripts]) {
     written[name] = withCompileHint(read(join(browser, name)));
@@ -54,6 +63,8 @@ function main(outDir) {
     writeFileSync(join(browser, name), content);
   if (manifest) writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
   console.log(`${basename(outDir)}: ${scripts.length} scripts hinted for the first view.`);
+  console.log('Send this header with every answer of the host:');
+  console.log(`Content-Security-Policy: ${headerPolicy(html)}`);
 }
 
 try {
