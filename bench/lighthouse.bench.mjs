@@ -1,18 +1,18 @@
 // Lighthouse on the production build, on a phone with real throttling (the devtools method:
 // the browser itself slows the network and the CPU), beside a static page of the same first
 // view. Prints medians; asserts nothing.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.mjs';
 import { serve } from './serve.mjs';
+import { staticHome } from './static-home.mjs';
 
 const DIST = process.env['BENCH_DIST'] ?? 'dist/bench/browser';
 const RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
@@ -99,7 +99,9 @@ async function measure(port, url, keepStorage) {
   };
 }
 
-const staticPage = fileURLToPath(new URL('static-home.html', import.meta.url));
+const staticDir = mkdtempSync(join(tmpdir(), 'norva-static-home-'));
+const staticPage = join(staticDir, 'static-home.html');
+writeFileSync(staticPage, staticHome(readFileSync(join(DIST, 'index.html'), 'utf-8')));
 const server = await serve(DIST, { [STATIC_PAGE]: staticPage });
 const cases = {
   static: { name: 'static page of the same first view', path: STATIC_PAGE, keep: false },
@@ -143,4 +145,5 @@ try {
 } finally {
   for (const browser of Object.values(browsers)) await browser.close();
   await server.close();
+  rmSync(staticDir, { recursive: true, force: true });
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { headerPolicy } from '../tools/first-view-page.mjs';
 import { LANGUAGES, addMeasurement, calc } from './calc-screen';
 import { expect, storeOpen, test } from './fixtures';
 import { appCached } from './service-worker';
@@ -71,15 +72,13 @@ test.describe('the content security policy', () => {
     expect(await violations()).toEqual([]);
   });
 
-  test('lets the app run with no violation, sent as docs/hosting.md says', async ({ page }) => {
+  test('lets the app run with no violation, sent as the build prints it', async ({ page }) => {
     expect(Object.keys(HOSTING_HEADERS)).toEqual(['Referrer-Policy', 'X-Content-Type-Options']);
-    // The header is the built page's own policy, with what only a header can say.
-    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
-      readFileSync(join(DIST, 'index.html'), 'utf-8'),
-    )![1];
+    // The policy as the build prints it for the host to send, from the page it was built for.
+    const policy = headerPolicy(readFileSync(join(DIST, 'index.html'), 'utf-8'));
     const host = await new StaticHost(DIST, {
       ...HOSTING_HEADERS,
-      'Content-Security-Policy': `${meta}; frame-ancestors 'none'`,
+      'Content-Security-Policy': policy,
     }).start();
     try {
       const violations = await watchViolations(page);

@@ -2,15 +2,17 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { IdlePreloading } from './first-view/idle-preloading';
-import { nextTask } from './first-view/next-task';
+import { yieldToBrowser } from './first-view/yield-to-browser';
 
 const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'home',
-    loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
-    // Home is drawn in a task after the app's frame.
-    canMatch: [() => nextTask().then(() => true)],
+    // Home is drawn after the app's frame, not in the same task.
+    loadChildren: () =>
+      yieldToBrowser()
+        .then(() => import('./home/home.module'))
+        .then((m) => m.HomePageModule),
   },
   {
     path: 'calc/:id',

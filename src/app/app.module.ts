@@ -20,7 +20,7 @@ import { StoragePersistenceAdapter } from '../platform/storage-persistence';
 import { STORAGE_PERSISTENCE } from '../service/data-base.service';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { nextTask } from './first-view/next-task';
+import { yieldToBrowser } from './first-view/yield-to-browser';
 import { StoreNoticeComponent } from './store-notice/store-notice.component';
 
 // Month names in Spanish for the chart's date axis; English is built in.
@@ -52,7 +52,7 @@ registerLocaleData(localeEs);
       registrationStrategy: 'registerWhenStable:30000',
     }),
     // Ionic defines its components as the app starts; the app draws its frame in the next task.
-    provideAppInitializer(nextTask),
+    provideAppInitializer(yieldToBrowser),
     ...testHooks,
   ],
   bootstrap: [AppComponent],

@@ -9,7 +9,7 @@ import { DataBaseService } from '../../service/data-base.service';
 import { PreferencesAdapter } from '../../platform/preferences';
 import { DISCLAIMER_KEY, disclaimerDialog } from '../disclaimer-modal/disclaimer-modal.page';
 import { FirstViewShell } from '../first-view/first-view-shell';
-import { nextTask } from '../first-view/next-task';
+import { yieldToBrowser } from '../first-view/yield-to-browser';
 import { type NuevoPacienteCreado, patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard';
 import { logFailure } from '../shared/error-name';
@@ -62,7 +62,7 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   protected readonly infoIcon = informationCircleOutline;
   /** False until the task after the header's: the search field, the list and the footer. */
   protected bodyShown = false;
-  private readonly bodyDrawn = nextTask().then(() => {
+  private readonly bodyDrawn = yieldToBrowser().then(() => {
     this.bodyShown = true;
   });
 
