@@ -5,26 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { PHONE, launchChromium, launchProfile } from './chromium.mjs';
+import { acceptDisclaimer, median, storeOpen } from './measure.mjs';
 import { serve } from './serve.mjs';
 
 const DIST = process.env['BENCH_DIST'] ?? 'dist/bench/browser';
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const ADDS = 15;
 const MEASUREMENTS = 2_000;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-const acceptDisclaimer = (context) =>
-  context.addInitScript(() => localStorage.setItem('CapacitorStorage.disclaimer', 'accept'));
-
-const storeOpen = (page) =>
-  page.waitForFunction(() => window.norvaTest?.dataBase.status().state === 'open', undefined, {
-    timeout: 60_000,
-  });
 
 /**
  * The i-th value of a series that rises faster and faster, so every new value moves a result;

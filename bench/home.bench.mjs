@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 
 import { PHONE, launchChromium, launchProfile } from './chromium.mjs';
+import { acceptDisclaimer, median } from './measure.mjs';
 import { initialScripts, serve } from './serve.mjs';
 
 const DIST = process.env['BENCH_DIST'] ?? 'dist/bench/browser';
@@ -19,12 +20,6 @@ const nombres = Array.from(
   { length: PATIENTS },
   (_, i) => `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]} ${i + 1}`,
 );
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /**
  * In the page: the moment, in ms from the start of navigation, at which home shows its list read
@@ -53,9 +48,6 @@ function figuresDrawn() {
   const line = document.querySelector('app-home ion-list ion-item.hydrated ion-label p');
   return line?.textContent.trim() ? performance.now() : false;
 }
-
-const acceptDisclaimer = (context) =>
-  context.addInitScript(() => localStorage.setItem('CapacitorStorage.disclaimer', 'accept'));
 
 async function openHome(context, expectRows) {
   const page = context.pages()[0] ?? (await context.newPage());

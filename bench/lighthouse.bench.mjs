@@ -11,18 +11,13 @@ import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.mjs';
+import { median } from './measure.mjs';
 import { serve } from './serve.mjs';
 import { staticHome } from './static-home.mjs';
 
 const DIST = process.env['BENCH_DIST'] ?? 'dist/bench/browser';
 const RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
 const STATIC_PAGE = '/static-home.html';
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 function freePort() {
   return new Promise((resolve) => {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { PHONE, launchChromium, launchProfile } from './chromium.mjs';
+import { acceptDisclaimer, median, storeOpen } from './measure.mjs';
 import { serve } from './serve.mjs';
 
 const DIST = process.env['BENCH_DIST'] ?? 'dist/bench/browser';
@@ -12,20 +13,6 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const SLOWDOWNS = [1, 4];
 /** A first visit's round trip to the host, in ms: a host on the web, not on this machine. */
 const ROUND_TRIP_MS = 100;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-const acceptDisclaimer = (context) =>
-  context.addInitScript(() => localStorage.setItem('CapacitorStorage.disclaimer', 'accept'));
-
-const storeOpen = (page) =>
-  page.waitForFunction(() => window.norvaTest?.dataBase.status().state === 'open', undefined, {
-    timeout: 60_000,
-  });
 
 /**
  * In the page: taps `target` and resolves to the ms from the tap to the first frame in which an
