@@ -6,6 +6,7 @@ import { ellipsisVertical } from 'ionicons/icons';
 import { type RestoreRefusal, RestoreFailure } from '../../service/backup-restore';
 import { DataBaseService } from '../../service/data-base.service';
 import { ExportService } from '../export/export.service';
+import { readChosenBackup } from './chosen-backup';
 import { medicionesCsv } from './mediciones-csv';
 import { logFailure } from '../shared/error-name';
 import { datedFileName } from '../shared/file-name';
@@ -74,19 +75,10 @@ export class DataMenuComponent {
   }
 
   protected async fileChosen(input: HTMLInputElement): Promise<void> {
-    const file = input.files?.[0];
-    // Cleared so that choosing the same file again still counts as a choice.
-    input.value = '';
-    if (!file) return;
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await file.arrayBuffer());
-    } catch {
-      return this.refused('unreadable-file');
-    }
-    const check = await this.dataBase.checkBackup(bytes).catch(() => undefined);
-    if (!check) return this.refused('not-replaced');
-    if (!check.ok) return this.refused(check.reason);
+    const chosen = await readChosenBackup(input, (bytes) => this.dataBase.checkBackup(bytes));
+    if (!chosen) return;
+    if ('refusal' in chosen) return this.refused(chosen.refusal);
+    const { bytes, contents } = chosen;
     // The list's read is silent when it fails, here as on home: the menu stays as it was.
     const actuales = await this.dataBase.getPacientes().then(
       (pacientes) => pacientes.length,
@@ -95,8 +87,8 @@ export class DataMenuComponent {
     if (actuales === undefined) return;
     const question = this.translate.instant('restore_question', {
       actuales,
-      pacientes: check.contents.pacientes,
-      mediciones: check.contents.mediciones,
+      pacientes: contents.pacientes,
+      mediciones: contents.mediciones,
     });
     const alert = await this.alertController.create({
       header: this.translate.instant('import_backup'),

@@ -6,6 +6,7 @@ import { FileExportAdapter } from '../../platform/file-export';
 import { type RestoreRefusal, RestoreFailure } from '../../service/backup-restore';
 import { DataBaseService } from '../../service/data-base.service';
 import type { StoreFailure } from '../../service/store-status';
+import { readChosenBackup } from '../data-menu/chosen-backup';
 import { REFUSAL_KEYS } from '../data-menu/data-menu.component';
 import { logFailure } from '../shared/error-name';
 import { datedFileName } from '../shared/file-name';
@@ -90,22 +91,15 @@ export class StoreNoticeComponent {
 
   /** As the data menu's import: the file is checked, and replaces nothing until confirmed. */
   protected async fileChosen(input: HTMLInputElement): Promise<void> {
-    const file = input.files?.[0];
-    // Cleared so that choosing the same file again still counts as a choice.
-    input.value = '';
-    if (!file) return;
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await file.arrayBuffer());
-    } catch {
-      return this.refused('unreadable-file');
-    }
-    const check = await this.dataBase.checkBackupForDamaged(bytes).catch(() => undefined);
-    if (!check) return this.refused('not-replaced');
-    if (!check.ok) return this.refused(check.reason);
+    const chosen = await readChosenBackup(input, (bytes) =>
+      this.dataBase.checkBackupForDamaged(bytes),
+    );
+    if (!chosen) return;
+    if ('refusal' in chosen) return this.refused(chosen.refusal);
+    const { bytes, contents } = chosen;
     const alert = await this.alertController.create({
       header: this.translate.instant('import_backup'),
-      message: this.translate.instant('store_damaged_restore_question', check.contents),
+      message: this.translate.instant('store_damaged_restore_question', contents),
       buttons: [
         { text: this.translate.instant('cancel'), role: 'cancel' },
         { text: this.translate.instant('replace'), handler: () => void this.restore(bytes) },
