@@ -73,7 +73,7 @@ export async function dragRow(page: Page, row: Locator, share: number): Promise<
 }
 
 /** Swipes a row from its start side and lets go. */
-export async function swipe(page: Page, row: Locator, share: number): Promise<void> {
+async function swipe(page: Page, row: Locator, share: number): Promise<void> {
   await dragRow(page, row, share);
   await page.mouse.up();
 }
@@ -99,13 +99,25 @@ export async function touchSwipe(page: Page, row: Locator, distance: number): Pr
   await cdp.detach();
 }
 
+/**
+ * Swipes a row open on its delete action and hands the action back. A swipe that meets the row
+ * while the screen is still laying itself out, as a busy machine can make it, opens nothing, so
+ * it is made again until the action shows.
+ */
+export async function openRowActions(page: Page, row: Locator, t: Table): Promise<Locator> {
+  const action = row.getByRole('button', { name: t['delete'] });
+  await expect(async () => {
+    await swipe(page, row, 0.3);
+    await expect(action).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  return action;
+}
+
 /** Deletes a row through its swipe action. */
 export async function deleteRow(page: Page, t: Table, index: number): Promise<void> {
   const { rows } = calc(page);
   const count = await rows.count();
-  const row = rows.nth(index);
-  await swipe(page, row, 0.3);
-  await row.getByRole('button', { name: t['delete'] }).click();
+  await (await openRowActions(page, rows.nth(index), t)).click();
   await expect(rows).toHaveCount(count - 1);
 }
 

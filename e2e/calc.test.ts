@@ -6,9 +6,9 @@ import {
   deleteRow,
   dragRow,
   openPatient,
+  openRowActions,
   pickDate,
   storedDayNumbers,
-  swipe,
   touchSwipe,
 } from './calc-screen';
 import { acceptDisclaimer, expect, openApp, storeOpen, test } from './fixtures';
@@ -426,8 +426,7 @@ test('the screen has no serious accessibility violation', async ({ page }) => {
   for (const name of ['WhatsApp', 'E-mail']) {
     await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
   }
-  await swipe(page, calc(page).rows.first(), 0.3);
-  await expect(calc(page).rows.first().getByRole('button', { name: 'Delete' })).toBeVisible();
+  await openRowActions(page, calc(page).rows.first(), en);
   expect(await seriousViolations(page)).toEqual([]);
 });
 

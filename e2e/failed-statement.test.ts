@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { addMeasurement, calc, openPatient, swipe } from './calc-screen';
+import { addMeasurement, calc, openPatient, openRowActions } from './calc-screen';
 import { expect, test } from './fixtures';
 import { addMediciones, storedNames } from './home-screen';
 import { en } from './texts';
@@ -80,14 +80,12 @@ test.describe('a statement that fails leaves the screen that asked as it was, an
   test('a row of the patient screen, whose delete slides it back', async ({ page }) => {
     await anaWithTwoValues(page);
     const row = calc(page).rows.first();
-    const action = row.getByRole('button', { name: en['delete'] });
-    await swipe(page, row, 0.3);
+    const action = await openRowActions(page, row, en);
     await withNextStatementFailing(page, () => action.click());
     await expect(action).toBeHidden();
     await expect(calc(page).rowTexts).toHaveText(ROWS);
 
-    await swipe(page, row, 0.3);
-    await action.click();
+    await (await openRowActions(page, row, en)).click();
     await expect(calc(page).rowTexts).toHaveText([ROWS[1]]);
   });
 });
