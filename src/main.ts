@@ -9,4 +9,4 @@ yieldToBrowser()
     await yieldToBrowser();
     return platformBrowser().bootstrapModule(AppModule);
   })
-  .catch((err) => console.log(err));
+  .catch((err: unknown) => console.error(err));
