@@ -15,6 +15,11 @@ export interface Medicion {
   x2: number;
   xy: number;
   pacienteId: number;
+  /**
+   * "<" for a value below the assay's limit of detection, whose `psa` is then that limit; absent
+   * for an ordinary value.
+   */
+  comparador?: '<';
 }
 
 /** A measurement with its patient, as an export of every measurement lists it. */
@@ -23,4 +28,5 @@ export interface MedicionDePaciente {
   nombre: string;
   dateString: string;
   psa: number;
+  comparador?: '<';
 }

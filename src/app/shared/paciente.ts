@@ -4,4 +4,9 @@ export interface Paciente {
   nombre: string;
   /** Prostate volume used by the density calculator; absent until the user enters one. */
   densidad?: number | null;
+  /**
+   * Where the patient's fit starts when chosen by hand: "todos" for every value, or the stored
+   * date text of the value it starts from. Absent for the default start.
+   */
+  inicioAjuste?: string;
 }
