@@ -72,11 +72,15 @@ describe('translation tables', () => {
     });
 
     // `counted` asks for `<key>_one` when the count is 1 and `<key>_other`, with the count, else.
+    // A key that merely ends in "_other" ("event_other") and counts nothing is no such pair.
     it('gives every counted text its form for one, and the count in the other', () => {
       expect(
         failing(table, (text, key) => {
           const stem = /^(.*)_other$/.exec(key)?.[1];
-          return stem !== undefined && (!(`${stem}_one` in table) || !text.includes('{{count}}'));
+          if (stem === undefined) return false;
+          const hasOne = `${stem}_one` in table;
+          const hasCount = text.includes('{{count}}');
+          return (hasOne || hasCount) && !(hasOne && hasCount);
         }),
       ).toEqual([]);
     });
