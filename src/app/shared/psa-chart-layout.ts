@@ -42,6 +42,8 @@ export interface ChartPoint {
   dateString: string;
   psa: number;
   comparador?: '<';
+  /** A dot of the fit, a hollow dot left out of it, or a triangle below the limit. */
+  mark: 'fitted' | 'outside' | 'below';
   cx: number;
   cy: number;
 }
@@ -136,25 +138,26 @@ export function psaChartLayout(
   const yScale = (plot.bottom - plot.top - 2 * INSET) / (Math.log10(axis.hi) - logLo);
   const py = (log10: number) => round(plot.bottom - INSET - (log10 - logLo) * yScale);
 
+  const fitted = new Set(ajustados.map(({ id }) => id));
   const points: ChartPoint[] = mediciones.map(({ id, dateString, psa, comparador, x, y }) => ({
     id,
     dateString,
     psa,
     ...(comparador ? { comparador } : {}),
+    mark: comparador ? 'below' : fitted.has(id) ? 'fitted' : 'outside',
     cx: px(x),
     cy: py(y),
   }));
-  const fitted = new Set(ajustados.map(({ id }) => id));
-  const detected = points.filter((point) => !point.comparador);
+  const marked = (mark: ChartPoint['mark']) => points.filter((point) => point.mark === mark);
 
   const layout: ChartLayout = {
     width,
     height,
     plot,
     points,
-    dots: dotsOutline(detected.filter((point) => fitted.has(point.id))),
-    hollow: dotsOutline(detected.filter((point) => !fitted.has(point.id))),
-    triangles: trianglesOutline(points.filter((point) => point.comparador)),
+    dots: dotsOutline(marked('fitted')),
+    hollow: dotsOutline(marked('outside')),
+    triangles: trianglesOutline(marked('below')),
     eventLines: eventXs.map((x) => `M${px(x)},${plot.top}V${plot.bottom}`).join(''),
     events: eventMarks(
       eventos.map(({ label }, i) => ({ x: px(eventXs[i]), label })),
@@ -302,7 +305,11 @@ function trianglesOutline(points: readonly ChartPoint[]): string {
 }
 
 /** The point a tap at (x, y) means: the nearest within a fingertip's reach, if any. */
-export function pointAt(points: readonly ChartPoint[], x: number, y: number): number | undefined {
+export function pointAt(
+  points: readonly Pick<ChartPoint, 'cx' | 'cy'>[],
+  x: number,
+  y: number,
+): number | undefined {
   let nearest: number | undefined;
   let nearestDistance = TAP_REACH;
   points.forEach((point, index) => {
