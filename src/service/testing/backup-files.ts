@@ -7,6 +7,24 @@ import { seriesPoint } from '../../app/shared/series-point';
 import { DataBaseService, SQL_RUNNER, STORAGE_PERSISTENCE } from '../data-base.service';
 import { MemorySqlRunner } from './memory-sql-runner';
 
+// TEMPORARY until the store creates them at open.
+async function laterSchema(engine: MemorySqlRunner): Promise<void> {
+  const has = async (sql: string) => (await engine.run(sql)).rows.length > 0;
+  if (!(await has("SELECT 1 FROM pragma_table_info('eventos')"))) {
+    await engine.run(`CREATE TABLE eventos (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      dateString varchar(200) NOT NULL,
+      tipo varchar(40) NOT NULL,
+      nota varchar(200),
+      pacienteId INTEGER NOT NULL,
+      CONSTRAINT eventos_pacientes_FK FOREIGN KEY (pacienteId) REFERENCES pacientes (id) ON DELETE CASCADE
+    )`);
+    await engine.run('CREATE INDEX eventos_pacienteId ON eventos (pacienteId, dateString)');
+    await engine.run('ALTER TABLE mediciones ADD COLUMN comparador varchar(1)');
+    await engine.run('ALTER TABLE pacientes ADD COLUMN inicioAjuste varchar(200)');
+  }
+}
+
 /** The engine for files made and read outside a store. */
 export const engineReady: Promise<Sqlite3Static> = sqlite3InitModule();
 
@@ -22,6 +40,7 @@ export async function memoryStore(
     ],
   }).get(DataBaseService);
   await store.createDB();
+  await laterSchema(engine);
   return { engine, store };
 }
 
@@ -43,6 +62,87 @@ export async function appFile(extra: string[] = [], pageSize?: number): Promise<
   await store.insertPoint(new PointClass('7.5', '2021-03-10T00:00:00'), bruno);
   for (const sql of extra) await engine.run(sql);
   return engine.exportFile();
+}
+
+/** The tables of the app's files before events, the mark of a value below the limit and the chosen start. */
+const OLDER_SCHEMA = [
+  `CREATE TABLE pacientes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    nombre varchar(200) NOT NULL,
+    densidad FLOAT
+  )`,
+  `CREATE TABLE mediciones (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    dateString varchar(200) NOT NULL,
+    psa FLOAT NOT NULL,
+    x FLOAT NOT NULL,
+    y FLOAT NOT NULL,
+    x2 FLOAT NOT NULL,
+    xy FLOAT NOT NULL,
+    pacienteId INTEGER NOT NULL,
+    CONSTRAINT mediciones_pacientes_FK FOREIGN KEY (pacienteId) REFERENCES pacientes (id) ON DELETE CASCADE
+  )`,
+  'CREATE INDEX mediciones_pacienteId ON mediciones (pacienteId, id)',
+];
+
+/** A row of `mediciones` with the terms entry works out, as an INSERT. */
+function medicionRow(id: number, point: PointClass, pacienteId: number): string {
+  const { dateString, psa, x, y, x2, xy } = point;
+  return `INSERT INTO mediciones (id, dateString, psa, x, y, x2, xy, pacienteId)
+    VALUES (${id}, '${dateString}', ${psa}, ${x}, ${y}, ${x2}, ${xy}, ${pacienteId})`;
+}
+
+/**
+ * A backup as the app made it before events, the mark of a value below the limit and the chosen
+ * start of the fit: Ana with a volume and two values, Bruno with one.
+ */
+export async function olderFile(): Promise<Uint8Array> {
+  const first = new PointClass('2', '2020-01-01T00:00:00');
+  return otherFile([
+    ...OLDER_SCHEMA,
+    "INSERT INTO pacientes VALUES (1, 'Ana', 40), (2, 'Bruno', NULL)",
+    medicionRow(1, first, 1),
+    medicionRow(2, new PointClass('4', '2020-07-01T00:00:00', first.timeValue), 1),
+    medicionRow(3, new PointClass('7.5', '2021-03-10T00:00:00'), 2),
+  ]);
+}
+
+/** Ana's events in `eventsFile`, in date order. */
+export const ANA_EVENTOS = [
+  { id: 2, dateString: '2019-06-01T00:00:00', tipo: 'biopsy', nota: null, pacienteId: 1 },
+  {
+    id: 1,
+    dateString: '2020-03-01T00:00:00',
+    tipo: 'prostatectomy',
+    nota: 'Dr. Ruiz, "pT2" 🙂',
+    pacienteId: 1,
+  },
+] as const;
+
+const EVENTO = 'INSERT INTO eventos (id, dateString, tipo, nota, pacienteId)';
+
+/**
+ * A backup with what came after the first backups: Ana has two events, a value below the limit
+ * and a value entered last though dated before the others, so that its id is the highest; she fits
+ * from a chosen date and Bruno every value. An event of a deleted patient stays behind.
+ */
+export async function eventsFile(extra: string[] = []): Promise<Uint8Array> {
+  const below = new PointClass('0.1', '2020-10-01T00:00:00', '2020-01-01T00:00:00');
+  const earlier = new PointClass('9.5', '2019-11-20T00:00:00', '2020-01-01T00:00:00');
+  // In id order, which is not date order.
+  const [prostatectomy, biopsy] = [ANA_EVENTOS[1], ANA_EVENTOS[0]];
+  const evento = (e: (typeof ANA_EVENTOS)[number]) =>
+    `(${e.id}, '${e.dateString}', '${e.tipo}', ${e.nota === null ? 'NULL' : `'${e.nota}'`}, ${e.pacienteId})`;
+  return appFile([
+    medicionRow(4, below, 1),
+    "UPDATE mediciones SET comparador = '<' WHERE id = 4",
+    medicionRow(5, earlier, 1),
+    "UPDATE pacientes SET inicioAjuste = '2020-07-01T00:00:00' WHERE id = 1",
+    "UPDATE pacientes SET inicioAjuste = 'todos' WHERE id = 2",
+    `${EVENTO} VALUES ${evento(prostatectomy)}, ${evento(biopsy)}`,
+    `${EVENTO} VALUES (3, '2020-05-05T00:00:00', 'radiotherapy', NULL, 99)`,
+    ...extra,
+  ]);
 }
 
 /** Any SQLite database, with the given statements. */
