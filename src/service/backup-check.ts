@@ -2,6 +2,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { calendarDay } from '../app/shared/calendar-day';
 import { isAfterToday } from '../app/shared/entry-date';
 import { EVENT_KINDS, EVENT_NOTE_LENGTH } from '../app/shared/evento';
+import { ALL_VALUES } from '../app/shared/fit-window';
 
 /** Why a file was refused as a backup; each has its own message for the user. */
 export type BackupRefusal =
@@ -77,9 +78,6 @@ const BAD_MEDICIONES = `SELECT count(*) FROM mediciones
      OR NOT (${FINITE('psa')} AND psa > 0)
      OR NOT (${FINITE('x')} AND ${FINITE('y')} AND ${FINITE('x2')} AND ${FINITE('xy')})
      OR typeof(dateString) <> 'text'`;
-
-/** A patient's stored start of the fit that takes every value. */
-const ALL_VALUES = 'todos';
 
 const STORED_DATE = /^(\d{4})-(\d{2})-(\d{2})T00:00:00$/;
 
