@@ -8,6 +8,7 @@ import {
   eventsFile,
   olderFile,
   otherFile,
+  rowsIn,
   valuesIn,
 } from './testing/backup-files';
 
@@ -317,14 +318,16 @@ describe('the parts added after the first backups', () => {
     });
   });
 
-  it('pass with an earlier value inserted last and its series numbered from it', async () => {
-    // As the store renumbers a series once a value goes before the first: from the new first's
-    // own day of the year (324 for 20 November 2019), every value by one offset.
-    const renumbered = `UPDATE mediciones SET x = x + 365, x2 = (x + 365) * (x + 365),
-      xy = (x + 365) * y WHERE pacienteId = 1`;
-    const bytes = await eventsFile([renumbered]);
-    const x = 'SELECT x FROM mediciones WHERE pacienteId = 1 ORDER BY dateString';
-    expect(await valuesIn(bytes, x)).toEqual([324, 366, 548, 640]);
+  it('pass with an earlier value entered last, its series numbered from that value', async () => {
+    const bytes = await eventsFile();
+    // From the new first's own day of the year, 324 for 20 November 2019, by one offset.
+    const values = 'SELECT id, x FROM mediciones WHERE pacienteId = 1 ORDER BY dateString';
+    expect(await rowsIn(bytes, values)).toEqual([
+      [4, 324],
+      [1, 366],
+      [2, 548],
+      [3, 640],
+    ]);
     expect(checkBackup(sqlite3, bytes)).toMatchObject({ ok: true });
   });
 

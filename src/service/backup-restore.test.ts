@@ -157,8 +157,12 @@ describe('the parts added after the first backups', () => {
       pacientes: await rowsIn(bytes, PACIENTES_NOW),
       mediciones: await rowsIn(bytes, MEDICIONES_NOW),
       // The event of a deleted patient stays behind.
-      eventos: await rowsIn(bytes, EVENTOS.replace('ORDER', 'WHERE pacienteId <> 99 ORDER')),
+      eventos: await rowsIn(
+        bytes,
+        EVENTOS.replace('ORDER', 'WHERE pacienteId IN (SELECT id FROM pacientes) ORDER'),
+      ),
     });
+    expect(await rowsIn(bytes, 'SELECT count(*) FROM eventos')).toEqual([[3]]);
     expect(await rowsOf(engine, EVENTOS)).toHaveLength(2);
   });
 

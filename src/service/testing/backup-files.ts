@@ -7,24 +7,6 @@ import { seriesPoint } from '../../app/shared/series-point';
 import { DataBaseService, SQL_RUNNER, STORAGE_PERSISTENCE } from '../data-base.service';
 import { MemorySqlRunner } from './memory-sql-runner';
 
-// TEMPORARY until the store creates them at open.
-async function laterSchema(engine: MemorySqlRunner): Promise<void> {
-  const has = async (sql: string) => (await engine.run(sql)).rows.length > 0;
-  if (!(await has("SELECT 1 FROM pragma_table_info('eventos')"))) {
-    await engine.run(`CREATE TABLE eventos (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      dateString varchar(200) NOT NULL,
-      tipo varchar(40) NOT NULL,
-      nota varchar(200),
-      pacienteId INTEGER NOT NULL,
-      CONSTRAINT eventos_pacientes_FK FOREIGN KEY (pacienteId) REFERENCES pacientes (id) ON DELETE CASCADE
-    )`);
-    await engine.run('CREATE INDEX eventos_pacienteId ON eventos (pacienteId, dateString)');
-    await engine.run('ALTER TABLE mediciones ADD COLUMN comparador varchar(1)');
-    await engine.run('ALTER TABLE pacientes ADD COLUMN inicioAjuste varchar(200)');
-  }
-}
-
 /** The engine for files made and read outside a store. */
 export const engineReady: Promise<Sqlite3Static> = sqlite3InitModule();
 
@@ -40,7 +22,6 @@ export async function memoryStore(
     ],
   }).get(DataBaseService);
   await store.createDB();
-  await laterSchema(engine);
   return { engine, store };
 }
 
@@ -107,42 +88,41 @@ export async function olderFile(): Promise<Uint8Array> {
   ]);
 }
 
-/** Ana's events in `eventsFile`, in date order. */
-export const ANA_EVENTOS = [
-  { id: 2, dateString: '2019-06-01T00:00:00', tipo: 'biopsy', nota: null, pacienteId: 1 },
-  {
-    id: 1,
+/**
+ * A backup with what came after the first backups, made through the store: Ana has two events, a
+ * value below the limit and a value entered last though dated before the others, so that its id
+ * is the highest and her series is numbered from its day; she fits from a chosen date and Bruno
+ * from every value. Carla was deleted, and her event stayed behind.
+ */
+export async function eventsFile(extra: string[] = []): Promise<Uint8Array> {
+  const { engine, store } = await memoryStore();
+  const ana = await store.insertPaciente('Ana');
+  const first = new PointClass('2', '2020-01-01T00:00:00');
+  await store.insertPoint(first, ana);
+  await store.insertPoint(new PointClass('4', '2020-07-01T00:00:00', first.timeValue), ana);
+  const below = new PointClass('0.1', '2020-10-01T00:00:00', first.timeValue);
+  await store.insertPoint(below, ana, '<');
+  await store.insertEarlierMedicion(ana, { dateString: '2019-11-20T00:00:00', psa: 9.5 });
+  await store.insertEvento({
     dateString: '2020-03-01T00:00:00',
     tipo: 'prostatectomy',
     nota: 'Dr. Ruiz, "pT2" 🙂',
-    pacienteId: 1,
-  },
-] as const;
-
-const EVENTO = 'INSERT INTO eventos (id, dateString, tipo, nota, pacienteId)';
-
-/**
- * A backup with what came after the first backups: Ana has two events, a value below the limit
- * and a value entered last though dated before the others, so that its id is the highest; she fits
- * from a chosen date and Bruno every value. An event of a deleted patient stays behind.
- */
-export async function eventsFile(extra: string[] = []): Promise<Uint8Array> {
-  const below = new PointClass('0.1', '2020-10-01T00:00:00', '2020-01-01T00:00:00');
-  const earlier = new PointClass('9.5', '2019-11-20T00:00:00', '2020-01-01T00:00:00');
-  // In id order, which is not date order.
-  const [prostatectomy, biopsy] = [ANA_EVENTOS[1], ANA_EVENTOS[0]];
-  const evento = (e: (typeof ANA_EVENTOS)[number]) =>
-    `(${e.id}, '${e.dateString}', '${e.tipo}', ${e.nota === null ? 'NULL' : `'${e.nota}'`}, ${e.pacienteId})`;
-  return appFile([
-    medicionRow(4, below, 1),
-    "UPDATE mediciones SET comparador = '<' WHERE id = 4",
-    medicionRow(5, earlier, 1),
-    "UPDATE pacientes SET inicioAjuste = '2020-07-01T00:00:00' WHERE id = 1",
-    "UPDATE pacientes SET inicioAjuste = 'todos' WHERE id = 2",
-    `${EVENTO} VALUES ${evento(prostatectomy)}, ${evento(biopsy)}`,
-    `${EVENTO} VALUES (3, '2020-05-05T00:00:00', 'radiotherapy', NULL, 99)`,
-    ...extra,
-  ]);
+    pacienteId: ana,
+  });
+  await store.insertEvento({ dateString: '2019-06-01T00:00:00', tipo: 'biopsy', pacienteId: ana });
+  await store.setInicioAjuste(ana, '2020-07-01T00:00:00');
+  const bruno = await store.insertPaciente('Bruno');
+  await store.insertPoint(new PointClass('7.5', '2021-03-10T00:00:00'), bruno);
+  await store.setInicioAjuste(bruno, 'todos');
+  const carla = await store.insertPaciente('Carla');
+  await store.insertEvento({
+    dateString: '2020-05-05T00:00:00',
+    tipo: 'radiotherapy',
+    pacienteId: carla,
+  });
+  await store.deletePaciente(carla);
+  for (const sql of extra) await engine.run(sql);
+  return engine.exportFile();
 }
 
 /** Any SQLite database, with the given statements. */
