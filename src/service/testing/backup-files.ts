@@ -45,7 +45,10 @@ export async function appFile(extra: string[] = [], pageSize?: number): Promise<
   return engine.exportFile();
 }
 
-/** The tables of the app's files before events, the mark of a value below the limit and the chosen start. */
+/**
+ * The tables of the app's files before events, the mark of a value below the limit and the chosen
+ * start of the fit, as the store created them then.
+ */
 const OLDER_SCHEMA = [
   `CREATE TABLE pacientes (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
