@@ -188,6 +188,16 @@ const BAD_FILES: [what: string, key: string, make: (good: string) => string][] =
     'restore_bad_volume',
     (good) => changedWithSql(good, 'volume.db', 'UPDATE pacientes SET densidad = 0 WHERE id = 1'),
   ],
+  [
+    'a file with an event of a kind the app does not know',
+    'restore_bad_events',
+    (good) =>
+      changedWithSql(
+        good,
+        'event.db',
+        `INSERT INTO eventos (dateString, tipo, pacienteId) VALUES ('2020-05-01T00:00:00', 'surgery', 1)`,
+      ),
+  ],
 ];
 
 test('every bad file is refused with its cause, and the patients stay as they were', async ({

@@ -29,6 +29,16 @@ for (const { lang, locale, t } of LANGUAGES) {
         { nombre: 'Ana\nMaría 🙂', values: [['2022-12-31', 3.1]] },
         { nombre: 'Sin valores', values: [] },
       ]);
+      // Bruno's latest value is below the limit of 0.1 ng/mL, stored as the limit.
+      await page.evaluate(async () => {
+        const dataBase = window.norvaTest!.dataBase;
+        const bruno = (await dataBase.getPacientes()).find((p) => p.nombre === 'bruno')!;
+        const [first] = await dataBase.getPointsById(bruno.id);
+        const x = first.x + 92;
+        const y = Math.log10(0.1);
+        const below = { dateString: '2021-06-10T00:00:00', psa: 0.1, x, y, x2: x * x, xy: x * y };
+        await dataBase.insertPoint(below as never, bruno.id, '<');
+      });
       await page.reload();
       await listLoaded(page);
       await expect(homeRows(page)).toHaveCount(5);
@@ -37,16 +47,19 @@ for (const { lang, locale, t } of LANGUAGES) {
       expect(csv.name).toBe(todaysName('csv'));
       const bytes = readFileSync(csv.path);
       expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-      expect(bytes.toString('utf-8')).toMatch(/^\uFEFFpatient_id,patient_name,date,psa_ng_ml\r\n/);
+      expect(bytes.toString('utf-8')).toMatch(
+        /^\uFEFFpatient_id,patient_name,date,psa_ng_ml,psa_comparator\r\n/,
+      );
       const records = parse(bytes, { bom: true, record_delimiter: '\r\n' }) as string[][];
       // Patients in the list's order, each one's values by date; the numbers as stored.
       expect(records).toEqual([
-        ['patient_id', 'patient_name', 'date', 'psa_ng_ml'],
-        ['2', `'=HYPERLINK("http://x","y")`, '2020-01-01', '0.5'],
-        ['4', 'Ana\nMaría 🙂', '2022-12-31', '3.1'],
-        ['1', 'bruno', '2021-03-10', '12.25'],
-        ['3', `O'Brien, "Jr"`, '2019-11-15', '4'],
-        ['3', `O'Brien, "Jr"`, '2020-02-15', '1234.5'],
+        ['patient_id', 'patient_name', 'date', 'psa_ng_ml', 'psa_comparator'],
+        ['2', `'=HYPERLINK("http://x","y")`, '2020-01-01', '0.5', ''],
+        ['4', 'Ana\nMaría 🙂', '2022-12-31', '3.1', ''],
+        ['1', 'bruno', '2021-03-10', '12.25', ''],
+        ['1', 'bruno', '2021-06-10', '0.1', '<'],
+        ['3', `O'Brien, "Jr"`, '2019-11-15', '4', ''],
+        ['3', `O'Brien, "Jr"`, '2020-02-15', '1234.5', ''],
       ]);
     });
   });

@@ -2,7 +2,15 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type BackupCheck, checkBackup } from './backup-check';
-import { appFile, deletedFirstFile, otherFile, valuesIn } from './testing/backup-files';
+import {
+  appFile,
+  deletedFirstFile,
+  eventsFile,
+  olderFile,
+  otherFile,
+  rowsIn,
+  valuesIn,
+} from './testing/backup-files';
 
 let sqlite3: Sqlite3Static;
 
@@ -61,8 +69,12 @@ describe('a good backup', () => {
       'with the index on the values',
       async () => {
         const bytes = await appFile();
-        const indexes = "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL";
-        expect(await valuesIn(bytes, indexes)).toEqual(['mediciones_pacienteId']);
+        const indexes =
+          "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name";
+        expect(await valuesIn(bytes, indexes)).toEqual([
+          'eventos_pacienteId',
+          'mediciones_pacienteId',
+        ]);
         return bytes;
       },
     ],
@@ -290,5 +302,126 @@ describe('values entry could not have stored', () => {
       "INSERT INTO pacientes VALUES (1, 'Ana', NULL), (1, 'Bruno', NULL)",
     ]);
     expect(checkBackup(sqlite3, bytes)).toEqual(refused('unreadable-values'));
+  });
+});
+
+describe('the parts added after the first backups', () => {
+  it.each([
+    ['made before them, without events, marks or chosen starts', olderFile, 3],
+    // Ana's events and Bruno's start, a value below the limit, and a value dated before the
+    // others that was entered last: its id is the highest, yet the terms are those of its date.
+    ['with events, a value below the limit and chosen starts', () => eventsFile(), 5],
+  ])('pass in a backup %s', async (_, file, mediciones) => {
+    expect(checkBackup(sqlite3, await file())).toEqual({
+      ok: true,
+      contents: { pacientes: 2, mediciones },
+    });
+  });
+
+  it('pass with an earlier value entered last, its series numbered from that value', async () => {
+    const bytes = await eventsFile();
+    // From the new first's own day of the year, 324 for 20 November 2019, by one offset.
+    const values = 'SELECT id, x FROM mediciones WHERE pacienteId = 1 ORDER BY dateString';
+    expect(await rowsIn(bytes, values)).toEqual([
+      [4, 324],
+      [1, 366],
+      [2, 548],
+      [3, 640],
+    ]);
+    expect(checkBackup(sqlite3, bytes)).toMatchObject({ ok: true });
+  });
+
+  /** A file whose events table takes anything, holding Ana's good events and `row`. */
+  const withEvento = (row: string) =>
+    eventsFile([
+      'DROP TABLE eventos',
+      'CREATE TABLE eventos (id, dateString, tipo, nota, pacienteId)',
+      "INSERT INTO eventos VALUES (1, '2020-03-01T00:00:00', 'prostatectomy', 'pT2', 1)",
+      `INSERT INTO eventos VALUES ${row}`,
+    ]);
+
+  it.each([
+    ['a note of 200 characters', `(2, '2020-05-01T00:00:00', 'other', '${'ñ'.repeat(200)}', 1)`],
+    ['no note', "(2, '2020-05-01T00:00:00', 'hormone_start', NULL, 2)"],
+    ['an event of a patient not in the file', "(2, '2020-05-01T00:00:00', 'ari_start', NULL, 99)"],
+  ])('pass an event with %s', async (_, row) => {
+    expect(checkBackup(sqlite3, await withEvento(row))).toMatchObject({ ok: true });
+  });
+
+  it.each([
+    [
+      'an id beyond any a device reaches',
+      `(${2 ** 32 + 1}, '2020-05-01T00:00:00', 'other', NULL, 1)`,
+    ],
+    ['an id as text', "('2', '2020-05-01T00:00:00', 'other', NULL, 1)"],
+    ['an id that is not whole', "(2.5, '2020-05-01T00:00:00', 'other', NULL, 1)"],
+    ['no id', "(NULL, '2020-05-01T00:00:00', 'other', NULL, 1)"],
+    ['the id of another event', "(1, '2020-05-01T00:00:00', 'other', NULL, 2)"],
+    ['a patient id as text', "(2, '2020-05-01T00:00:00', 'other', NULL, '1')"],
+    ['no patient', "(2, '2020-05-01T00:00:00', 'other', NULL, NULL)"],
+    ['an unreadable date', "(2, 'yesterday', 'other', NULL, 1)"],
+    ['a day that does not exist', "(2, '2021-02-30T00:00:00', 'other', NULL, 1)"],
+    ['a date without its time', "(2, '2020-05-01', 'other', NULL, 1)"],
+    ['a date as a number', "(2, 20200501, 'other', NULL, 1)"],
+    ['a date after today', "(2, '2999-01-01T00:00:00', 'other', NULL, 1)"],
+    ['a kind the app does not know', "(2, '2020-05-01T00:00:00', 'surgery', NULL, 1)"],
+    ['a kind written otherwise', "(2, '2020-05-01T00:00:00', 'Biopsy', NULL, 1)"],
+    ['a kind as bytes', "(2, '2020-05-01T00:00:00', CAST('biopsy' AS BLOB), NULL, 1)"],
+    ['no kind', "(2, '2020-05-01T00:00:00', NULL, NULL, 1)"],
+    ['a note of 201 characters', `(2, '2020-05-01T00:00:00', 'other', '${'a'.repeat(201)}', 1)`],
+    ['a note as a number', "(2, '2020-05-01T00:00:00', 'other', 7, 1)"],
+    ['a note as bytes', "(2, '2020-05-01T00:00:00', 'other', x'00ff', 1)"],
+  ])('refuse an event with %s', async (_, row) => {
+    expect(checkBackup(sqlite3, await withEvento(row))).toEqual(refused('bad-events'));
+  });
+
+  // Ana's prostatectomy moved to 11 March 2021, a day after Bruno's value, in the device's calendar.
+  it.each([
+    [new Date(2021, 2, 10, 23, 59), refused('bad-events')],
+    [new Date(2021, 2, 11, 0, 0), { ok: true, contents: { pacientes: 2, mediciones: 5 } }],
+  ])('check the dates of events against today, %s', async (today, verdict) => {
+    const bytes = await eventsFile([
+      "UPDATE eventos SET dateString = '2021-03-11T00:00:00' WHERE id = 1",
+    ]);
+    expect(checkBackup(sqlite3, bytes, today)).toEqual(verdict);
+  });
+
+  it.each([
+    ['a mark other than "<"', "UPDATE mediciones SET comparador = '>' WHERE id = 2"],
+    ['an empty mark', "UPDATE mediciones SET comparador = '' WHERE id = 2"],
+    ['a mark as a number', 'UPDATE mediciones SET comparador = 1 WHERE id = 2'],
+    ['a mark as bytes', "UPDATE mediciones SET comparador = CAST('<' AS BLOB) WHERE id = 2"],
+    ['a start of the fit the app does not know', "UPDATE pacientes SET inicioAjuste = 'all'"],
+    [
+      'a start of the fit on a day that does not exist',
+      "UPDATE pacientes SET inicioAjuste = '2020-02-30T00:00:00'",
+    ],
+    ['a start of the fit without its time', "UPDATE pacientes SET inicioAjuste = '2020-07-01'"],
+    ['a start of the fit as a number', 'UPDATE pacientes SET inicioAjuste = 5 WHERE id = 2'],
+  ])('refuse a value or a patient with %s', async (_, statement) => {
+    expect(checkBackup(sqlite3, await eventsFile([statement]))).toEqual(
+      refused('unreadable-values'),
+    );
+  });
+
+  it.each([
+    [
+      'lacks a column',
+      ['DROP TABLE eventos', 'CREATE TABLE eventos (id, dateString, tipo, pacienteId)'],
+    ],
+    [
+      'is a view',
+      [
+        'DROP TABLE eventos',
+        'CREATE TABLE e (id, dateString, tipo, nota, pacienteId)',
+        'CREATE VIEW eventos AS SELECT * FROM e',
+      ],
+    ],
+    [
+      'carries a trigger',
+      ['CREATE TRIGGER wipe AFTER INSERT ON eventos BEGIN DELETE FROM pacientes; END'],
+    ],
+  ])('refuse a file whose events table %s', async (_, statements) => {
+    expect(checkBackup(sqlite3, await eventsFile(statements))).toEqual(refused('not-this-app'));
   });
 });

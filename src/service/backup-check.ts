@@ -1,6 +1,8 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { calendarDay } from '../app/shared/calendar-day';
 import { isAfterToday } from '../app/shared/entry-date';
+import { EVENT_KINDS, EVENT_NOTE_LENGTH } from '../app/shared/evento';
+import { ALL_VALUES } from '../app/shared/fit-window';
 
 /** Why a file was refused as a backup; each has its own message for the user. */
 export type BackupRefusal =
@@ -13,7 +15,8 @@ export type BackupRefusal =
   | 'psa-too-high'
   | 'future-date'
   | 'same-day'
-  | 'bad-volume';
+  | 'bad-volume'
+  | 'bad-events';
 
 /** What a file that passed every check holds. */
 export interface BackupContents {
@@ -31,6 +34,30 @@ const REQUIRED_COLUMNS: Record<string, readonly string[]> = {
   pacientes: ['id', 'nombre', 'densidad'],
   mediciones: ['id', 'dateString', 'psa', 'x', 'y', 'x2', 'xy', 'pacienteId'],
 };
+
+/** The columns of the events table, in a file that has one. */
+export const EVENTO_COLUMNS = ['id', 'dateString', 'tipo', 'nota', 'pacienteId'] as const;
+
+/**
+ * What a file holds of the tables and columns added after the first backups: a backup made
+ * before them lacks them, and restores all the same.
+ */
+export interface LaterParts {
+  eventos: boolean;
+  comparador: boolean;
+  inicioAjuste: boolean;
+}
+
+/** The later parts present in one schema of an open database. */
+export function laterParts(db: Database, schema: string): LaterParts {
+  const columns = (table: string) =>
+    new Set(db.selectValues('SELECT name FROM pragma_table_info(?, ?)', [table, schema]));
+  return {
+    eventos: columns('eventos').size > 0,
+    comparador: columns('mediciones').has('comparador'),
+    inicioAjuste: columns('pacientes').has('inicioAjuste'),
+  };
+}
 
 // SQLite keeps an infinity as a real beyond this; NaN comes back as NULL.
 const FINITE = (column: string) =>
@@ -64,6 +91,16 @@ const HIGHEST_PSA = 100_000;
  */
 const ROUNDING = 1e-9;
 
+/** The one mark a value below the limit carries. */
+const BAD_COMPARADORES = `SELECT count(*) FROM mediciones
+  WHERE NOT (comparador IS NULL OR comparador = '<')`;
+
+const BAD_EVENTOS = `SELECT count(*) FROM eventos
+  WHERE typeof(id) <> 'integer' OR id > ${HIGHEST_ID} OR typeof(pacienteId) <> 'integer'
+     OR typeof(dateString) <> 'text'
+     OR typeof(tipo) <> 'text' OR tipo NOT IN (${EVENT_KINDS.map((kind) => `'${kind}'`).join(', ')})
+     OR NOT (nota IS NULL OR typeof(nota) = 'text')`;
+
 /**
  * Ids held twice: the app's ids are primary keys, so such a file was not made by it, and its rows
  * would clash in the app's own tables.
@@ -72,15 +109,15 @@ const DUPLICATE_IDS = `SELECT (SELECT count(*) - count(DISTINCT id) FROM pacient
   + (SELECT count(*) - count(DISTINCT id) FROM mediciones)`;
 
 /**
- * The values a restore copies: those of a patient in the file. The others belong to a deleted
- * patient; they are never shown, and would turn up under a new patient given that id.
+ * The values and events a restore copies: those of a patient in the file. The others belong to a
+ * deleted patient; they are never shown, and would turn up under a new patient given that id.
  */
-export function copiedMediciones(schema: string): string {
+export function copiedRows(schema: string): string {
   return `pacienteId IN (SELECT id FROM ${schema}.pacientes)`;
 }
 
 const VALUES_IN_ORDER = `SELECT pacienteId, dateString, psa, x, y, x2, xy FROM mediciones
-  WHERE ${copiedMediciones('main')} ORDER BY pacienteId, id`;
+  WHERE ${copiedRows('main')} ORDER BY pacienteId, dateString, id`;
 
 /**
  * Checks a file completely before it may replace the patients on this device. The engine's own
@@ -169,7 +206,7 @@ export function readOnlyCopy(
 // A trigger in a restored file would run its own statements on the app's writes, and a view in
 // place of a table would take no writes at all: this app's files hold neither.
 const FOREIGN_SCHEMA = `SELECT count(*) FROM sqlite_schema
-  WHERE type = 'trigger' OR (type = 'view' AND name IN ('pacientes', 'mediciones'))`;
+  WHERE type = 'trigger' OR (type = 'view' AND name IN ('pacientes', 'mediciones', 'eventos'))`;
 
 function checkContents(db: Database, today: Date): BackupCheck {
   try {
@@ -179,13 +216,23 @@ function checkContents(db: Database, today: Date): BackupCheck {
     return { ok: false, reason: 'damaged' };
   }
   if (Number(db.selectValue(FOREIGN_SCHEMA)) > 0) return { ok: false, reason: 'not-this-app' };
-  for (const [table, columns] of Object.entries(REQUIRED_COLUMNS)) {
+  const later = laterParts(db, 'main');
+  const required = later.eventos
+    ? { ...REQUIRED_COLUMNS, eventos: EVENTO_COLUMNS }
+    : REQUIRED_COLUMNS;
+  for (const [table, columns] of Object.entries(required)) {
     const present = new Set(db.selectValues('SELECT name FROM pragma_table_info(?)', [table]));
     if (!columns.every((column) => present.has(column))) {
       return { ok: false, reason: 'not-this-app' };
     }
   }
   if (Number(db.selectValue(BAD_PACIENTES)) > 0 || Number(db.selectValue(BAD_MEDICIONES)) > 0) {
+    return { ok: false, reason: 'unreadable-values' };
+  }
+  if (later.comparador && Number(db.selectValue(BAD_COMPARADORES)) > 0) {
+    return { ok: false, reason: 'unreadable-values' };
+  }
+  if (later.inicioAjuste && !fitStartsReadable(db)) {
     return { ok: false, reason: 'unreadable-values' };
   }
   const dates = db.selectValues('SELECT DISTINCT dateString FROM mediciones') as string[];
@@ -197,12 +244,13 @@ function checkContents(db: Database, today: Date): BackupCheck {
   }
   const refusal = checkMediciones(db, today);
   if (refusal) return { ok: false, reason: refusal };
+  if (later.eventos && !eventosReadable(db, today)) return { ok: false, reason: 'bad-events' };
   return {
     ok: true,
     contents: {
       pacientes: Number(db.selectValue('SELECT count(*) FROM pacientes')),
       mediciones: Number(
-        db.selectValue(`SELECT count(*) FROM mediciones WHERE ${copiedMediciones('main')}`),
+        db.selectValue(`SELECT count(*) FROM mediciones WHERE ${copiedRows('main')}`),
       ),
     },
   };
@@ -212,7 +260,8 @@ function checkContents(db: Database, today: Date): BackupCheck {
  * Each value as entry could have stored it. The fit reads the stored terms, not the PSA and the
  * date, so terms that contradict them would show a doubling time of values nobody measured. The
  * first value's day number is not checked: once an earlier value was deleted the series goes on
- * counting from it, so only the differences between days are fixed.
+ * counting from it, so only the differences between days are fixed; the first value met is as
+ * good a reference as any, in whatever order the values were entered.
  */
 function checkMediciones(db: Database, today: Date): BackupRefusal | undefined {
   const statement = db.prepare(VALUES_IN_ORDER);
@@ -249,6 +298,34 @@ function checkMediciones(db: Database, today: Date): BackupRefusal | undefined {
       if (!termsAgree) return 'wrong-terms';
     }
     return undefined;
+  } finally {
+    statement.finalize();
+  }
+}
+
+/** A chosen start of the fit: every value, or the stored date it starts from. */
+function fitStartsReadable(db: Database): boolean {
+  const starts = db.selectValues(
+    'SELECT DISTINCT inicioAjuste FROM pacientes WHERE inicioAjuste IS NOT NULL',
+  );
+  return starts.every(
+    (start) => typeof start === 'string' && (start === ALL_VALUES || isStoredDate(start)),
+  );
+}
+
+/** Each event as the event dialog could have stored it, with an id of its own. */
+function eventosReadable(db: Database, today: Date): boolean {
+  if (Number(db.selectValue(BAD_EVENTOS)) > 0) return false;
+  if (Number(db.selectValue('SELECT count(*) - count(DISTINCT id) FROM eventos')) > 0) return false;
+  const statement = db.prepare('SELECT dateString, nota FROM eventos');
+  try {
+    while (statement.step()) {
+      const [dateString, nota] = statement.get([]) as [string, string | null];
+      if (!isStoredDate(dateString) || isAfterToday(dateString, today)) return false;
+      // Counted as the note field counts its characters.
+      if (nota !== null && nota.length > EVENT_NOTE_LENGTH) return false;
+    }
+    return true;
   } finally {
     statement.finalize();
   }

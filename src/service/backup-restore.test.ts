@@ -1,8 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PointClass } from '../app/shared/point.class';
+import { RestoreFailure } from './backup-restore';
 import type { MemorySqlRunner } from './testing/memory-sql-runner';
-import { appFile, deletedFirstFile, memoryStore, otherFile, rowsIn } from './testing/backup-files';
+import {
+  appFile,
+  deletedFirstFile,
+  eventsFile,
+  memoryStore,
+  olderFile,
+  otherFile,
+  rowsIn,
+} from './testing/backup-files';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -98,5 +107,96 @@ describe('a good backup restores intact', () => {
       await rowsIn(bytes, `SELECT count(*) FROM (${MEDICIONES})`),
     );
     expect(await rowsOf(engine, SCHEMA)).toEqual(schema);
+  });
+});
+
+describe('the parts added after the first backups', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  const PACIENTES_NOW = 'SELECT id, nombre, densidad, inicioAjuste FROM pacientes ORDER BY id';
+  const MEDICIONES_NOW = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparador
+    FROM mediciones ORDER BY id`;
+  const EVENTOS = 'SELECT id, dateString, tipo, nota, pacienteId FROM eventos ORDER BY id';
+
+  /** Everything the device holds, deleted patients' rows included. */
+  const stored = async (engine: MemorySqlRunner) => ({
+    pacientes: await rowsOf(engine, PACIENTES_NOW),
+    mediciones: await rowsOf(engine, MEDICIONES_NOW),
+    eventos: await rowsOf(engine, EVENTOS),
+  });
+
+  /** A device holding the patients, values and events of a backup with events. */
+  async function deviceWithEvents() {
+    const device = await memoryStore();
+    await device.store.restoreBackup(await eventsFile());
+    return device;
+  }
+
+  it('restore from a backup made before them: no events, ordinary values, default starts', async () => {
+    const bytes = await olderFile();
+    const { engine, store } = await deviceWithEvents();
+    const schema = await rowsOf(engine, SCHEMA);
+    await store.restoreBackup(bytes);
+    const withNull = (rows: unknown[][]) => rows.map((row) => [...row, null]);
+    expect(await stored(engine)).toEqual({
+      pacientes: withNull(await rowsIn(bytes, PACIENTES)),
+      mediciones: withNull(await rowsIn(bytes, MEDICIONES)),
+      eventos: [],
+    });
+    expect(await rowsOf(engine, SCHEMA)).toEqual(schema);
+  });
+
+  it('restore from a backup with events, marks and chosen starts, for patients in it', async () => {
+    const bytes = await eventsFile();
+    const { engine, store } = await memoryStore();
+    await store.insertPaciente('Zoe');
+    await store.restoreBackup(bytes);
+    expect(await stored(engine)).toEqual({
+      pacientes: await rowsIn(bytes, PACIENTES_NOW),
+      mediciones: await rowsIn(bytes, MEDICIONES_NOW),
+      // The event of a deleted patient stays behind.
+      eventos: await rowsIn(
+        bytes,
+        EVENTOS.replace('ORDER', 'WHERE pacienteId IN (SELECT id FROM pacientes) ORDER'),
+      ),
+    });
+    expect(await rowsIn(bytes, 'SELECT count(*) FROM eventos')).toEqual([[3]]);
+    expect(await rowsOf(engine, EVENTOS)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a bad event', ["UPDATE eventos SET tipo = 'surgery' WHERE id = 2"], 'bad-events'],
+    ['a bad mark', ["UPDATE mediciones SET comparador = '>' WHERE id = 1"], 'unreadable-values'],
+    ['a bad start', ["UPDATE pacientes SET inicioAjuste = 'all'"], 'unreadable-values'],
+    [
+      'a view for events',
+      [
+        'DROP TABLE eventos',
+        'CREATE TABLE e (id, dateString, tipo, nota, pacienteId)',
+        'CREATE VIEW eventos AS SELECT * FROM e',
+      ],
+      'not-this-app',
+    ],
+  ])('refuse a backup with %s and replace nothing', async (_, statements, reason) => {
+    const bytes = await eventsFile(["UPDATE pacientes SET nombre = 'Ana 2'", ...statements]);
+    const { engine, store } = await deviceWithEvents();
+    const before = await stored(engine);
+    const failure = await store.restoreBackup(bytes).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RestoreFailure);
+    expect((failure as RestoreFailure).reason).toBe(reason);
+    expect(await stored(engine)).toEqual(before);
+  });
+
+  it('replace nothing when the write of the events fails, after the patients and values', async () => {
+    const { engine, store } = await deviceWithEvents();
+    const before = await stored(engine);
+    await engine.run(`CREATE TEMP TRIGGER failing_write BEFORE INSERT ON main.eventos
+      BEGIN SELECT RAISE(ABORT, 'write failed'); END`);
+    const bytes = await eventsFile(["UPDATE pacientes SET nombre = 'Ana 2'"]);
+    const failure = await store.restoreBackup(bytes).catch((e: unknown) => e);
+    expect((failure as RestoreFailure).reason).toBe('not-replaced');
+    expect(await stored(engine)).toEqual(before);
   });
 });

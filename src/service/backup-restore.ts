@@ -1,6 +1,13 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { errorMessage, errorName } from '../app/shared/error-name';
-import { type BackupRefusal, checkBackup, copiedMediciones, readOnlyCopy } from './backup-check';
+import {
+  type BackupRefusal,
+  EVENTO_COLUMNS,
+  checkBackup,
+  copiedRows,
+  laterParts,
+  readOnlyCopy,
+} from './backup-check';
 
 /** Why a restore replaced nothing: the file was refused, or writing it failed and was undone. */
 export type RestoreRefusal = BackupRefusal | 'not-replaced';
@@ -28,9 +35,10 @@ export function notReplaced(cause: unknown): RestoreFailure {
 
 const PACIENTE_COLUMNS = 'id, nombre, densidad';
 const MEDICION_COLUMNS = 'id, dateString, psa, x, y, x2, xy, pacienteId';
+const EVENTOS = EVENTO_COLUMNS.join(', ');
 
 /**
- * Replaces every patient and value in the open database with those of a backup that passes
+ * Replaces every patient, value and event in the open database with those of a backup that passes
  * every check. The rows are copied into the app's own tables in one transaction, never the file
  * over the stored one: the journal then leaves the old rows or the new whatever moment the
  * browser dies at, and the tables keep the app's definitions (a constraint, a column type or an
@@ -55,15 +63,26 @@ export function restoreDatabase(sqlite3: Sqlite3Static, db: Database, bytes: Uin
 }
 
 function copyRows(sqlite3: Sqlite3Static, db: Database): void {
+  // A backup made before events, the mark of a value below the limit and the chosen start of the
+  // fit has patients with the default start, ordinary values and no events.
+  const later = laterParts(db, 'backup');
+  const inicioAjuste = later.inicioAjuste ? 'inicioAjuste' : 'NULL';
+  const comparador = later.comparador ? 'comparador' : 'NULL';
   // Deferred: an immediate one would take the read-only copy for writing too.
   db.exec('BEGIN');
   try {
-    db.exec(`DELETE FROM main.mediciones;
+    db.exec(`DELETE FROM main.eventos;
+      DELETE FROM main.mediciones;
       DELETE FROM main.pacientes;
-      INSERT INTO main.pacientes (${PACIENTE_COLUMNS})
-        SELECT ${PACIENTE_COLUMNS} FROM backup.pacientes;
-      INSERT INTO main.mediciones (${MEDICION_COLUMNS})
-        SELECT ${MEDICION_COLUMNS} FROM backup.mediciones WHERE ${copiedMediciones('backup')}`);
+      INSERT INTO main.pacientes (${PACIENTE_COLUMNS}, inicioAjuste)
+        SELECT ${PACIENTE_COLUMNS}, ${inicioAjuste} FROM backup.pacientes;
+      INSERT INTO main.mediciones (${MEDICION_COLUMNS}, comparador)
+        SELECT ${MEDICION_COLUMNS}, ${comparador} FROM backup.mediciones
+         WHERE ${copiedRows('backup')}`);
+    if (later.eventos) {
+      db.exec(`INSERT INTO main.eventos (${EVENTOS})
+        SELECT ${EVENTOS} FROM backup.eventos WHERE ${copiedRows('backup')}`);
+    }
     db.exec('COMMIT');
   } catch (error) {
     // A full disk or a failed write may have rolled it back already.

@@ -24,6 +24,7 @@ export const REFUSAL_KEYS: Record<RestoreRefusal | 'unreadable-file', string> = 
   'future-date': 'restore_future_date',
   'same-day': 'restore_same_day',
   'bad-volume': 'restore_bad_volume',
+  'bad-events': 'restore_bad_events',
   'not-replaced': 'restore_not_replaced',
   'unreadable-file': 'restore_unreadable_file',
 };

@@ -2,7 +2,7 @@ import type { MedicionDePaciente } from '../shared/medicion';
 import { numberText } from '../shared/number-text';
 
 /** Fixed names in every language, so that a program reading the file never has to guess. */
-const HEADER = ['patient_id', 'patient_name', 'date', 'psa_ng_ml'];
+const HEADER = ['patient_id', 'patient_name', 'date', 'psa_ng_ml', 'psa_comparator'];
 
 // Spreadsheets read a BOM as UTF-8, which keeps accented names intact.
 const BOM = '\uFEFF';
@@ -10,12 +10,20 @@ const CRLF = '\r\n';
 
 /**
  * Every measurement as a CSV file (RFC 4180), in the order given: one row each, the date as
- * yyyy-MM-dd and the PSA with a decimal point whatever the language.
+ * yyyy-MM-dd and the PSA with a decimal point whatever the language. A value below the limit has
+ * the limit as its PSA and "<" in a column of its own, so that a program that reads the PSA as a
+ * number still can.
  */
 export function medicionesCsv(mediciones: readonly MedicionDePaciente[]): string {
   const lines = [HEADER.join(',')];
-  for (const { pacienteId, nombre, dateString, psa } of mediciones) {
-    const fields = [String(pacienteId), inert(nombre), dateString.slice(0, 10), numberText(psa)];
+  for (const { pacienteId, nombre, dateString, psa, comparador } of mediciones) {
+    const fields = [
+      String(pacienteId),
+      inert(nombre),
+      dateString.slice(0, 10),
+      numberText(psa),
+      comparador ?? '',
+    ];
     lines.push(fields.map(quoted).join(','));
   }
   return BOM + lines.map((line) => line + CRLF).join('');

@@ -45,6 +45,89 @@ export async function appFile(extra: string[] = [], pageSize?: number): Promise<
   return engine.exportFile();
 }
 
+/**
+ * The tables of the app's files before events, the mark of a value below the limit and the chosen
+ * start of the fit, as the store created them then.
+ */
+const OLDER_SCHEMA = [
+  `CREATE TABLE pacientes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    nombre varchar(200) NOT NULL,
+    densidad FLOAT
+  )`,
+  `CREATE TABLE mediciones (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    dateString varchar(200) NOT NULL,
+    psa FLOAT NOT NULL,
+    x FLOAT NOT NULL,
+    y FLOAT NOT NULL,
+    x2 FLOAT NOT NULL,
+    xy FLOAT NOT NULL,
+    pacienteId INTEGER NOT NULL,
+    CONSTRAINT mediciones_pacientes_FK FOREIGN KEY (pacienteId) REFERENCES pacientes (id) ON DELETE CASCADE
+  )`,
+  'CREATE INDEX mediciones_pacienteId ON mediciones (pacienteId, id)',
+];
+
+/** A row of `mediciones` with the terms entry works out, as an INSERT. */
+function medicionRow(id: number, point: PointClass, pacienteId: number): string {
+  const { dateString, psa, x, y, x2, xy } = point;
+  return `INSERT INTO mediciones (id, dateString, psa, x, y, x2, xy, pacienteId)
+    VALUES (${id}, '${dateString}', ${psa}, ${x}, ${y}, ${x2}, ${xy}, ${pacienteId})`;
+}
+
+/**
+ * A backup as the app made it before events, the mark of a value below the limit and the chosen
+ * start of the fit: Ana with a volume and two values, Bruno with one.
+ */
+export async function olderFile(): Promise<Uint8Array> {
+  const first = new PointClass('2', '2020-01-01T00:00:00');
+  return otherFile([
+    ...OLDER_SCHEMA,
+    "INSERT INTO pacientes VALUES (1, 'Ana', 40), (2, 'Bruno', NULL)",
+    medicionRow(1, first, 1),
+    medicionRow(2, new PointClass('4', '2020-07-01T00:00:00', first.timeValue), 1),
+    medicionRow(3, new PointClass('7.5', '2021-03-10T00:00:00'), 2),
+  ]);
+}
+
+/**
+ * A backup with what came after the first backups, made through the store: Ana has two events, a
+ * value below the limit and a value entered last though dated before the others, so that its id
+ * is the highest and her series is numbered from its day; she fits from a chosen date and Bruno
+ * from every value. Carla was deleted, and her event stayed behind.
+ */
+export async function eventsFile(extra: string[] = []): Promise<Uint8Array> {
+  const { engine, store } = await memoryStore();
+  const ana = await store.insertPaciente('Ana');
+  const first = new PointClass('2', '2020-01-01T00:00:00');
+  await store.insertPoint(first, ana);
+  await store.insertPoint(new PointClass('4', '2020-07-01T00:00:00', first.timeValue), ana);
+  const below = new PointClass('0.1', '2020-10-01T00:00:00', first.timeValue);
+  await store.insertPoint(below, ana, '<');
+  await store.insertEarlierMedicion(ana, { dateString: '2019-11-20T00:00:00', psa: 9.5 });
+  await store.insertEvento({
+    dateString: '2020-03-01T00:00:00',
+    tipo: 'prostatectomy',
+    nota: 'Dr. Ruiz, "pT2" 🙂',
+    pacienteId: ana,
+  });
+  await store.insertEvento({ dateString: '2019-06-01T00:00:00', tipo: 'biopsy', pacienteId: ana });
+  await store.setInicioAjuste(ana, '2020-07-01T00:00:00');
+  const bruno = await store.insertPaciente('Bruno');
+  await store.insertPoint(new PointClass('7.5', '2021-03-10T00:00:00'), bruno);
+  await store.setInicioAjuste(bruno, 'todos');
+  const carla = await store.insertPaciente('Carla');
+  await store.insertEvento({
+    dateString: '2020-05-05T00:00:00',
+    tipo: 'radiotherapy',
+    pacienteId: carla,
+  });
+  await store.deletePaciente(carla);
+  for (const sql of extra) await engine.run(sql);
+  return engine.exportFile();
+}
+
 /** Any SQLite database, with the given statements. */
 export async function otherFile(statements: string[]): Promise<Uint8Array> {
   const sqlite3 = await engineReady;
