@@ -6,8 +6,9 @@ import { type TrendTerms, trendNote } from '../shared/trend-note';
 import { languageInForce } from './language-in-force';
 
 /**
- * Under the results band: how far its doubling time can be trusted, in one quiet line, and what
- * makes a series too thin to judge.
+ * Under the results band: where the series is heading, how far its doubling time can be trusted,
+ * in one quiet line, how likely a short doubling time is, and what makes a series too thin to
+ * judge.
  */
 @Component({
   selector: 'app-trend-note',
@@ -30,6 +31,7 @@ export class TrendNoteComponent {
     return {
       direction: note.direction && text(note.direction),
       quality: note.quality.map(text).join(' · '),
+      chance: note.chance?.map(text).join(' · '),
       cautions: note.cautions.map(text).join(' '),
     };
   });
