@@ -52,7 +52,7 @@ describe('trendNote', () => {
       entries: SEVEN,
       direction: 'PSA rising: doubling time 8.5 months',
       quality: '95\u00a0% CI 7.8 to 9.3 months · r²\u00a00.99 · 7 values over 1.7 years',
-      chance: `Doubling time under 3 months: <${NB}1${NB}% · under 10 months: >${NB}99${NB}% · under 12 months: >${NB}99${NB}%`,
+      chance: `Doubling time under 3${NB}months: <${NB}1${NB}% · under 10${NB}months: >${NB}99${NB}% · under 12${NB}months: >${NB}99${NB}%`,
     },
     {
       name: 'a falling series',
@@ -72,7 +72,7 @@ describe('trendNote', () => {
       direction: UNCLEAR,
       quality:
         '95\u00a0% CI at least 3.6 months · not distinguishable from stable · r²\u00a00.00 · 4 values over 9.0 months',
-      chance: `Doubling time under 3 months: 2${NB}% · under 10 months: 14${NB}% · under 12 months: 17${NB}%`,
+      chance: `Doubling time under 3${NB}months: 2${NB}% · under 10${NB}months: 14${NB}% · under 12${NB}months: 17${NB}%`,
     },
     {
       name: 'a falling series that cannot be told from a stable one',
@@ -85,7 +85,7 @@ describe('trendNote', () => {
       direction: UNCLEAR,
       quality:
         'halving time 95\u00a0% CI at least 3.6 months · not distinguishable from stable · r²\u00a00.01 · 4 values over 9.0 months',
-      chance: `Doubling time under 3 months: 2${NB}% · under 10 months: 12${NB}% · under 12 months: 15${NB}%`,
+      chance: `Doubling time under 3${NB}months: 2${NB}% · under 10${NB}months: 12${NB}% · under 12${NB}months: 15${NB}%`,
     },
     {
       // Once worded "PSA falling: halving time 2124.4 months".
@@ -99,7 +99,7 @@ describe('trendNote', () => {
       direction: UNCLEAR,
       quality:
         'halving time 95\u00a0% CI at least 53.8 months · not distinguishable from stable · r²\u00a00.01 · 4 values over 12.0 months',
-      chance: `Doubling time under 3 months: <${NB}1${NB}% · under 10 months: <${NB}1${NB}% · under 12 months: <${NB}1${NB}%`,
+      chance: `Doubling time under 3${NB}months: <${NB}1${NB}% · under 10${NB}months: <${NB}1${NB}% · under 12${NB}months: <${NB}1${NB}%`,
     },
     {
       name: 'three values with one degree of freedom',
@@ -111,7 +111,7 @@ describe('trendNote', () => {
       direction: UNCLEAR,
       quality:
         '95\u00a0% CI at least 1.8 months · not distinguishable from stable · r²\u00a00.85 · 3 values over 8.0 months',
-      chance: `Doubling time under 3 months: 5${NB}% · under 10 months: 41${NB}% · under 12 months: 55${NB}%`,
+      chance: `Doubling time under 3${NB}months: 5${NB}% · under 10${NB}months: 41${NB}% · under 12${NB}months: 55${NB}%`,
     },
     {
       name: 'three values on a line, each double the last',
@@ -122,7 +122,7 @@ describe('trendNote', () => {
       ],
       direction: 'PSA rising: doubling time 4 months',
       quality: '95\u00a0% CI 4.0 to 4.0 months · r²\u00a01.00 · 3 values over 8.0 months',
-      chance: `Doubling time under 3 months: <${NB}1${NB}% · under 10 months: >${NB}99${NB}% · under 12 months: >${NB}99${NB}%`,
+      chance: `Doubling time under 3${NB}months: <${NB}1${NB}% · under 10${NB}months: >${NB}99${NB}% · under 12${NB}months: >${NB}99${NB}%`,
       cautions: [NEAR_LINE],
     },
     {
@@ -237,7 +237,7 @@ describe('trendNote', () => {
     ]);
     expect(read(trendNote(unclear), 'es')).toMatchObject({
       direction: 'Sin tendencia clara: no distinguible de estable',
-      chance: `Tiempo de duplicación inferior a 3 meses: 5${NB}% · inferior a 10 meses: 41${NB}% · inferior a 12 meses: 55${NB}%`,
+      chance: `Tiempo de duplicación inferior a 3${NB}meses: 5${NB}% · inferior a 10${NB}meses: 41${NB}% · inferior a 12${NB}meses: 55${NB}%`,
     });
   });
 });
