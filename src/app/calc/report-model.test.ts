@@ -76,6 +76,7 @@ describe('the report of one patient', () => {
     expect(model.notes).toEqual([
       'PSA en ascenso: se duplica en 8.5 meses',
       expect.stringMatching(/^IC 95\s%.*r²/),
+      expect.stringMatching(/^Tiempo de duplicación inferior a 3\smeses: <\s1\s% · /),
     ]);
     expect(model.rows[6]).toEqual(['05/09/2023', '10.09 ng/mL']);
     expect(model.chart?.band).toBeDefined();
