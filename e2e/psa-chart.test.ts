@@ -74,8 +74,18 @@ const NB = '\u00a0';
 /** What the note under the band reads, paragraph by paragraph, for each series and language. */
 const NOTES: Record<string, Record<string, string[]>> = {
   rising: {
-    en: [`95${NB}% CI 10.1 to 12.5 months · r²${NB}1.00 · 4 values over 1.4 years`],
-    es: [`IC 95${NB}% 10.1 a 12.5 meses · r²${NB}1.00 · 4 valores en 1.4 años`],
+    en: [
+      'PSA rising: doubling time 11.2 months',
+      `95${NB}% CI 10.1 to 12.5 months · r²${NB}1.00 · 4 values over 1.4 years`,
+      `Doubling time under 3${NB}months: <${NB}1${NB}% · under 10${NB}months: 2${NB}% · ` +
+        `under 12${NB}months: 95${NB}%`,
+    ],
+    es: [
+      'PSA en ascenso: se duplica en 11.2 meses',
+      `IC 95${NB}% 10.1 a 12.5 meses · r²${NB}1.00 · 4 valores en 1.4 años`,
+      `Tiempo de duplicación inferior a 3${NB}meses: <${NB}1${NB}% · inferior a 10${NB}meses: 2${NB}% · ` +
+        `inferior a 12${NB}meses: 95${NB}%`,
+    ],
   },
   falling: {
     en: [

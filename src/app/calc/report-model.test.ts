@@ -74,7 +74,11 @@ describe('the report of one patient', () => {
     );
     expect(model.fecha).toBe('Fecha del informe: 23/12/2026');
     expect(model.results[0]).toMatch(/^Tiempo de Duplicación: [\d.]+ meses · [\d.]+ años$/);
-    expect(model.notes).toEqual([expect.stringMatching(/^IC 95\s%.*r²/)]);
+    expect(model.notes).toEqual([
+      'PSA en ascenso: se duplica en 8.5 meses',
+      expect.stringMatching(/^IC 95\s%.*r²/),
+      expect.stringMatching(/^Tiempo de duplicación inferior a 3\smeses: <\s1\s% · /),
+    ]);
     expect(model.rows[6]).toEqual(['05/09/2023', '10.09 ng/mL']);
     expect(model.chart?.band).toBeDefined();
 

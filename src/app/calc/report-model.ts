@@ -52,6 +52,7 @@ export function reportModel(
       ? [
           ...(note.direction ? [text(note.direction)] : []),
           ...(note.quality.length ? [note.quality.map(text).join(' · ')] : []),
+          ...(note.chance ? [note.chance.map(text).join(' · ')] : []),
           ...(note.cautions.length ? [note.cautions.map(text).join(' ')] : []),
         ]
       : [],

@@ -1,17 +1,32 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { BreakpointObserver } from '@angular/cdk/layout';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonicModule } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDown } from 'ionicons/icons';
+import { map } from 'rxjs';
 
 import { type TextRef, resolveText } from '../shared/text-ref';
 import { type TrendTerms, trendNote } from '../shared/trend-note';
 import { languageInForce } from './language-in-force';
 
 /**
- * Under the results band: how far its doubling time can be trusted, in one quiet line, and what
- * makes a series too thin to judge.
+ * A phone upright and short, where every line of the note is a line less of the list, and where
+ * the entry row must stay above the keyboard. On its side the trend has a column that scrolls.
+ */
+const SHORT_UPRIGHT = '(max-height: 700px) and (orientation: portrait)';
+
+/**
+ * Under the results band: where the series is heading, how far its doubling time can be trusted,
+ * in one quiet line, how likely a short doubling time is, and what makes a series too thin to
+ * judge. On a short screen the interval and the chances open from the headline; the cautions
+ * always show.
  */
 @Component({
   selector: 'app-trend-note',
   standalone: true,
+  imports: [IonicModule],
   templateUrl: './trend-note.component.html',
   styleUrls: ['./trend-note.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -21,6 +36,17 @@ export class TrendNoteComponent {
 
   private readonly translate = inject(TranslateService);
   private readonly lang = languageInForce();
+  private readonly shortScreen = toSignal(
+    inject(BreakpointObserver)
+      .observe(SHORT_UPRIGHT)
+      .pipe(map(({ matches }) => matches)),
+    { initialValue: false },
+  );
+  protected readonly detailsOpen = signal(false);
+
+  constructor() {
+    addIcons({ chevronDown });
+  }
 
   protected readonly note = computed(() => {
     const note = trendNote(this.mediciones());
@@ -30,7 +56,18 @@ export class TrendNoteComponent {
     return {
       direction: note.direction && text(note.direction),
       quality: note.quality.map(text).join(' · '),
+      chance: note.chance?.map(text).join(' · '),
       cautions: note.cautions.map(text).join(' '),
     };
   });
+
+  /** The headline opens the details only where they would otherwise crowd the screen. */
+  protected readonly foldable = computed(() => {
+    const note = this.note();
+    return this.shortScreen() && !!note?.direction && !!(note.quality || note.chance);
+  });
+
+  protected toggleDetails(): void {
+    this.detailsOpen.update((open) => !open);
+  }
 }

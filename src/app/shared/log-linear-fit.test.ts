@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { fitLogLinear, fittedLog10 } from './log-linear-fit';
+import { type FitTerms, fitLogLinear, fittedLog10, isRoundingNoise } from './log-linear-fit';
+import { calculatePsa } from './psa-kinetics';
 import { SEVEN_VALUES, storedSeries } from './testing/series';
 
 beforeEach(() => {
@@ -95,5 +96,81 @@ describe('the spread of the fit', () => {
   ])('gives %s a standard error of %d and r² %d', (_, terms, standardError, rSquared) => {
     const fit = fitLogLinear(terms);
     expect([fit.standardError, fit.rSquared]).toEqual([standardError, rSquared]);
+  });
+});
+
+describe('a slope below the rounding of the logarithms', () => {
+  /** PSA values dated every `gap` days from 10 January 2021, as the screen stores them. */
+  const everyGap = (gap: number, psa: readonly string[]) =>
+    storedSeries(
+      psa.map((value, i) => {
+        const date = new Date(Date.UTC(2021, 0, 10 + i * gap)).toISOString().slice(0, 10);
+        return [date, value] as const;
+      }),
+    );
+  const spanOf = (terms: readonly FitTerms[]) => terms[terms.length - 1].x - terms[0].x;
+  const largestLog = (terms: readonly FitTerms[]) => Math.max(...terms.map((t) => Math.abs(t.y)));
+  /** The slope from raw sums, n·Σxy − Σx·Σy over n·Σx² − (Σx)², as a plain SQL query gets it. */
+  const rawSlope = (terms: readonly FitTerms[]) => {
+    const n = terms.length;
+    const sum = (term: (t: FitTerms) => number) => terms.reduce((total, t) => total + term(t), 0);
+    const sx = sum((t) => t.x);
+    return (
+      (n * sum((t) => t.x * t.y) - sx * sum((t) => t.y)) / (n * sum((t) => t.x * t.x) - sx ** 2)
+    );
+  };
+  /** The next double above a positive one: what a log10 one bit off gives. */
+  const bitAbove = (value: number) => {
+    const bits = new Float64Array([value]);
+    new BigInt64Array(bits.buffer)[0] += 1n;
+    return bits[0];
+  };
+
+  // Their true slope is 0; raw sums leave a remainder of rounding of either sign.
+  it.each([
+    { gap: 30, psa: ['1.2', '0.9', '1.2'] },
+    { gap: 91, psa: ['4', '4.1', '3.9', '4.1', '4'] },
+    { gap: 30, psa: ['4', '4.1', '3.9', '3.9', '4.1', '4'] },
+    { gap: 30, psa: ['2.3', '2.6', '2.9', '2.6', '2.3'] },
+    { gap: 91, psa: ['12.5', '15', '12.5'] },
+  ])('has none in mirror-image values $psa every $gap days', ({ gap, psa }) => {
+    const series = everyGap(gap, psa);
+    const raw = rawSlope(series);
+    expect(raw).not.toBe(0);
+    expect(isRoundingNoise(spanOf(series), largestLog(series), raw)).toBe(true);
+    expect([fitLogLinear(series).slopePerDay, calculatePsa(series).psadtInMonths]).toEqual([
+      0,
+      Infinity,
+    ]);
+  });
+
+  it.each([
+    ['a logarithm one bit off', [0.6, 0.6, bitAbove(0.6)]],
+    ['two logarithms a bit off', [bitAbove(-1.2), -1.2, -1.2, bitAbove(bitAbove(-1.2))]],
+    ['one bit off over two values', [2.1, bitAbove(2.1)]],
+  ])('finds none in equal values with %s', (_, logs) => {
+    const terms = logs.map((y, i) => ({ x: 40 + 97 * i, y }));
+    const fit = fitLogLinear(terms);
+    expect([fit.slopePerDay, fit.sxy]).toEqual([0, 0]);
+  });
+
+  it('finds none in equal values typed with a binary remainder', () => {
+    const series = everyGap(120, ['0.3', '0.3', String(0.1 + 0.2)]);
+    expect(series[2].y).not.toBe(series[0].y);
+    expect(calculatePsa(series)).toMatchObject({ psadtInMonths: Infinity, psadtInYears: Infinity });
+  });
+
+  // Far above the rounding: a real, if tiny, change keeps its sign.
+  it.each([
+    { psa: ['4', '4', '4.00000000001'], sign: 1 },
+    { psa: ['4.00000000001', '4', '4'], sign: -1 },
+    { psa: ['1000', '1000.00000001'], sign: 1 },
+    { psa: ['0.0200000000001', '0.02'], sign: -1 },
+  ])('keeps the slope of $psa, off flat in the twelfth digit', ({ psa, sign }) => {
+    const series = everyGap(91, psa);
+    const { slopePerDay } = fitLogLinear(series);
+    expect(Math.sign(slopePerDay)).toBe(sign);
+    expect(isRoundingNoise(spanOf(series), largestLog(series), slopePerDay)).toBe(false);
+    expect(Number.isFinite(calculatePsa(series).psadtInMonths)).toBe(true);
   });
 });

@@ -39,6 +39,32 @@ export function slopeOf({ sxx, sxy }: CentredSums): number {
 }
 
 /**
+ * How much the line can move over its span from nothing but the last bit of each logarithm, as
+ * a share of the largest |log10(PSA)|. Each stored logarithm is within one unit in the last
+ * place (Number.EPSILON of its size) of the true one; a line through values moved by that much
+ * moves by up to twice it over its span between two values, three times for values spread
+ * evenly, and the fit's own sums round a few times more. Sixteen covers all of that and still
+ * lies hundreds of times below a PSA that differs in its twelfth digit.
+ */
+const LOG_ROUNDING = 16 * Number.EPSILON;
+
+/**
+ * True when a fitted slope is smaller than the rounding of the logarithms can produce, so that it
+ * is no slope at all. A flat series whose equal values reach the sums in another order, or whose
+ * logarithms come from another device's log10, leaves such a remainder of either sign, which
+ * would otherwise show as a doubling time of trillions of months, rising or falling by chance.
+ * Needs only what any fit has: the days from the first value to the last, the largest
+ * |log10(PSA)| and the slope.
+ */
+export function isRoundingNoise(
+  spanDays: number,
+  largestLog: number,
+  slopePerDay: number,
+): boolean {
+  return Math.abs(slopePerDay) * spanDays < LOG_ROUNDING * largestLog;
+}
+
+/**
  * Fits the measurements in list order. Expects at least two with different day numbers; with
  * fewer the slope is not a number.
  *
@@ -63,6 +89,9 @@ export function fitLogLinear(terms: readonly FitTerms[]): LogLinearFit {
     syy.add(dy * dy);
   }
   const sums = { sxx: sxx.total, sxy: sxy.total, syy: syy.total };
+  // Noise goes from the sums themselves, so that the results band, which reads them, shows the
+  // infinite doubling time of a flat series.
+  if (isRoundingNoise(spanOf(terms), largestLogOf(terms), slopeOf(sums))) sums.sxy = 0;
 
   const slopePerDay = slopeOf(sums);
   // Syy − b·Sxy is the residual sum of squares; rounding can take a perfect fit a hair below 0.
@@ -81,6 +110,15 @@ export function fitLogLinear(terms: readonly FitTerms[]): LogLinearFit {
     standardError: residualStandardError / Math.sqrt(sums.sxx),
     rSquared: (sums.sxy * sums.sxy) / (sums.sxx * sums.syy),
   };
+}
+
+function spanOf(terms: readonly FitTerms[]): number {
+  const days = terms.map(({ x }) => x);
+  return Math.max(...days) - Math.min(...days);
+}
+
+function largestLogOf(terms: readonly FitTerms[]): number {
+  return Math.max(...terms.map(({ y }) => Math.abs(y)));
 }
 
 /** The mean, as the store's list takes it. */

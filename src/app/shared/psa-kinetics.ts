@@ -5,7 +5,7 @@ import type { Medicion } from './medicion';
 export const DAYS_PER_YEAR = 365.25;
 const MONTHS_PER_YEAR = 12;
 export const DAYS_PER_MONTH = DAYS_PER_YEAR / MONTHS_PER_YEAR;
-const LOG10_OF_2 = Math.log10(2);
+export const LOG10_OF_2 = Math.log10(2);
 
 /** What the results need from a stored measurement. */
 export type MeasurementTerms = Pick<Medicion, 'psa' | 'x' | 'y'>;

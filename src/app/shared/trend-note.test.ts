@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { calculatePsa } from './psa-kinetics';
 import { SEVEN_VALUES, storedSeries } from './testing/series';
 import { textIn } from './testing/texts';
+import type { TextRef } from './text-ref';
 import { type TrendNote, trendCautions, trendNote } from './trend-note';
 
 beforeEach(() => {
@@ -12,12 +13,14 @@ beforeEach(() => {
 
 type Entries = Parameters<typeof storedSeries>[0];
 
-/** The note as an English reader sees it: direction, the quality line, the cautions. */
+/** The note as a reader sees it: direction, the quality line, the chances, the cautions. */
 function read(note: TrendNote | undefined, lang: 'en' | 'es' = 'en') {
   if (!note) return undefined;
+  const line = (parts: TextRef[]) => parts.map((part) => textIn(lang, part)).join(' · ');
   return {
     direction: note.direction && textIn(lang, note.direction),
-    quality: note.quality.map((part) => textIn(lang, part)).join(' · '),
+    quality: line(note.quality),
+    chance: note.chance && line(note.chance),
     cautions: note.cautions.map((caution) => textIn(lang, caution)),
   };
 }
@@ -27,16 +30,29 @@ const FEW = 'Fewer than 3 values: too few to judge a trend.';
 const SHORT = 'The values span less than 3 months.';
 const CLOSE =
   'Two consecutive values are less than 4 weeks apart: assay noise then outweighs the change.';
+const NEAR_LINE =
+  "The values lie almost on a line: the interval does not show the assay's own variation of several per cent.";
+const UNCLEAR = 'No clear trend: not distinguishable from stable';
+const NB = '\u00a0';
 
 const SEVEN: Entries = SEVEN_VALUES;
 
 describe('trendNote', () => {
-  it.each<{ name: string; entries: Entries; direction?: string; quality: string }>([
+  it.each<{
+    name: string;
+    entries: Entries;
+    direction?: string;
+    quality: string;
+    chance?: string;
+    cautions?: string[];
+  }>([
     {
       // Doubling time 257.27 days, 95 % CI 236.47 to 282.07 days.
       name: 'a rising series',
       entries: SEVEN,
+      direction: 'PSA rising: doubling time 8.5 months',
       quality: '95\u00a0% CI 7.8 to 9.3 months · r²\u00a00.99 · 7 values over 1.7 years',
+      chance: `Doubling time under 3${NB}months: <${NB}1${NB}% · under 10${NB}months: >${NB}99${NB}% · under 12${NB}months: >${NB}99${NB}%`,
     },
     {
       name: 'a falling series',
@@ -53,8 +69,10 @@ describe('trendNote', () => {
         ['2021-07-01', '3.5'],
         ['2021-10-01', '5'],
       ],
+      direction: UNCLEAR,
       quality:
         '95\u00a0% CI at least 3.6 months · not distinguishable from stable · r²\u00a00.00 · 4 values over 9.0 months',
+      chance: `Doubling time under 3${NB}months: 2${NB}% · under 10${NB}months: 14${NB}% · under 12${NB}months: 17${NB}%`,
     },
     {
       name: 'a falling series that cannot be told from a stable one',
@@ -64,9 +82,71 @@ describe('trendNote', () => {
         ['2021-07-01', '6'],
         ['2021-10-01', '4'],
       ],
-      direction: 'PSA falling: halving time 158.2 months',
+      direction: UNCLEAR,
       quality:
         'halving time 95\u00a0% CI at least 3.6 months · not distinguishable from stable · r²\u00a00.01 · 4 values over 9.0 months',
+      chance: `Doubling time under 3${NB}months: 2${NB}% · under 10${NB}months: 12${NB}% · under 12${NB}months: 15${NB}%`,
+    },
+    {
+      // Once worded "PSA falling: halving time 2124.4 months".
+      name: 'a stable series that falls a little by chance',
+      entries: [
+        ['2021-01-01', '4.0'],
+        ['2021-05-01', '4.1'],
+        ['2021-09-01', '3.9'],
+        ['2022-01-01', '4.05'],
+      ],
+      direction: UNCLEAR,
+      quality:
+        'halving time 95\u00a0% CI at least 53.8 months · not distinguishable from stable · r²\u00a00.01 · 4 values over 12.0 months',
+      chance: `Doubling time under 3${NB}months: <${NB}1${NB}% · under 10${NB}months: <${NB}1${NB}% · under 12${NB}months: <${NB}1${NB}%`,
+    },
+    {
+      name: 'three values with one degree of freedom',
+      entries: [
+        ['2021-01-01', '3'],
+        ['2021-05-01', '3.2'],
+        ['2021-09-01', '4.9'],
+      ],
+      direction: UNCLEAR,
+      quality:
+        '95\u00a0% CI at least 1.8 months · not distinguishable from stable · r²\u00a00.85 · 3 values over 8.0 months',
+      chance: `Doubling time under 3${NB}months: 5${NB}% · under 10${NB}months: 41${NB}% · under 12${NB}months: 55${NB}%`,
+    },
+    {
+      name: 'three values on a line, each double the last',
+      entries: [
+        ['2021-01-01', '2'],
+        ['2021-05-02', '4'],
+        ['2021-08-31', '8'],
+      ],
+      direction: 'PSA rising: doubling time 4 months',
+      quality: '95\u00a0% CI 4.0 to 4.0 months · r²\u00a01.00 · 3 values over 8.0 months',
+      chance: `Doubling time under 3${NB}months: <${NB}1${NB}% · under 10${NB}months: >${NB}99${NB}% · under 12${NB}months: >${NB}99${NB}%`,
+      cautions: [NEAR_LINE],
+    },
+    {
+      // A mirror image in time: its true slope is 0.
+      name: 'values that come back to where they were',
+      entries: [
+        ['2021-01-10', '4'],
+        ['2021-04-11', '4.1'],
+        ['2021-07-11', '3.9'],
+        ['2021-10-10', '4.1'],
+        ['2022-01-09', '4'],
+      ],
+      direction: 'PSA stable',
+      quality: 'r²\u00a00.00 · 5 values over 12.0 months',
+    },
+    {
+      name: 'equal values, one typed with a binary remainder',
+      entries: [
+        ['2023-02-11', '0.3'],
+        ['2023-05-08', '0.3'],
+        ['2023-09-20', String(0.1 + 0.2)],
+      ],
+      direction: 'PSA stable',
+      quality: 'r²\u00a00.00 · 3 values over 7.3 months',
     },
     {
       name: 'a flat series',
@@ -78,9 +158,9 @@ describe('trendNote', () => {
       direction: 'PSA stable',
       quality: '3 values over 7.3 months',
     },
-  ])('words $name', ({ entries, direction, quality }) => {
+  ])('words $name', ({ entries, direction, quality, chance, cautions = [] }) => {
     const note = read(trendNote(storedSeries(entries)));
-    expect(note).toEqual({ direction, quality, cautions: [] });
+    expect(note).toEqual({ direction, quality, chance, cautions });
   });
 
   it('turns the band’s own falling doubling time into the halving time', () => {
@@ -92,8 +172,48 @@ describe('trendNote', () => {
     expect(read(trendNote(mediciones))).toEqual({
       direction: 'PSA falling: halving time 14.6 months',
       quality: '',
+      chance: undefined,
       cautions: [FEW, GUIDELINE],
     });
+  });
+
+  // Two values leave no interval to judge by: the slope's sign alone names the direction, and a
+  // rising pair, as ever, needs no words beyond the band's.
+  it.each([
+    ['a rising pair', ['2', '4'], undefined],
+    ['an equal pair', ['4.5', '4.5'], 'PSA stable'],
+  ])('reads %s by its sign', (_, [first, second], direction) => {
+    const note = read(
+      trendNote(
+        storedSeries([
+          ['2020-01-01', first],
+          ['2020-07-01', second],
+        ]),
+      ),
+    );
+    expect(note).toEqual({ direction, quality: '', chance: undefined, cautions: [FEW, GUIDELINE] });
+  });
+
+  // The extent and the short-span caution read one figure: never "3.0 months" and "less than 3".
+  it.each([
+    [88, '2.9 months', [SHORT, GUIDELINE]],
+    [89, '2.9 months', [SHORT, GUIDELINE]],
+    [90, '3.0 months', []],
+    [91, '3.0 months', []],
+    [92, '3.0 months', []],
+  ])('over %d days says %s and cautions %j', (days, span, cautions) => {
+    const last = new Date(Date.UTC(2021, 0, 31 + days)).toISOString().slice(0, 10);
+    const note = read(
+      trendNote(
+        storedSeries([
+          ['2021-01-31', '4'],
+          ['2021-03-05', '5'],
+          [last, '6'],
+        ]),
+      ),
+    );
+    expect(note?.quality).toMatch(new RegExp(` · 3 values over ${span}$`));
+    expect(note?.cautions).toEqual(cautions);
   });
 
   it('has nothing to say about fewer than two values', () => {
@@ -107,7 +227,17 @@ describe('trendNote', () => {
       direction: 'PSA en descenso: se reduce a la mitad en 8.6 meses',
       quality:
         'tiempo de reducción a la mitad IC 95\u00a0% 6.8 a 11.7 meses · r²\u00a00.95 · 7 valores en 1.7 años',
+      chance: undefined,
       cautions: [],
+    });
+    const unclear = storedSeries([
+      ['2021-01-01', '3'],
+      ['2021-05-01', '3.2'],
+      ['2021-09-01', '4.9'],
+    ]);
+    expect(read(trendNote(unclear), 'es')).toMatchObject({
+      direction: 'Sin tendencia clara: no distinguible de estable',
+      chance: `Tiempo de duplicación inferior a 3${NB}meses: 5${NB}% · inferior a 10${NB}meses: 41${NB}% · inferior a 12${NB}meses: 55${NB}%`,
     });
   });
 });
@@ -123,20 +253,20 @@ describe('trendCautions', () => {
       [FEW, SHORT, GUIDELINE],
     ],
     [
-      'three values over exactly three months',
+      'three values over 90 days, 2.96 months',
       [
-        ['2021-01-31', '4'],
-        ['2021-03-05', '5'],
-        ['2021-04-30', '6'],
+        ['2021-01-15', '4'],
+        ['2021-03-01', '5'],
+        ['2021-04-15', '6'],
       ],
       [],
     ],
     [
-      'three values a day short of three months',
+      'three values over 89 days, from the last of a month to the last of another',
       [
-        ['2021-01-15', '4'],
-        ['2021-03-01', '5'],
-        ['2021-04-14', '6'],
+        ['2021-01-31', '4'],
+        ['2021-03-05', '5'],
+        ['2021-04-30', '6'],
       ],
       [SHORT, GUIDELINE],
     ],

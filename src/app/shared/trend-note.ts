@@ -1,9 +1,14 @@
-import { wholeMonthsBetween } from './calendar-span';
-import { doublingTimeInterval } from './doubling-time-interval';
+import { type DoublingChance, shortDoublingChances } from './doubling-time-chance';
+import { type DoublingTimeInterval, doublingTimeInterval } from './doubling-time-interval';
 import { type LogLinearFit, fitLogLinear } from './log-linear-fit';
 import type { Medicion } from './medicion';
 import { numberText } from './number-text';
-import { DAYS_PER_MONTH, DAYS_PER_YEAR, type MeasurementTerms, calculatePsa } from './psa-kinetics';
+import {
+  DAYS_PER_MONTH,
+  DAYS_PER_YEAR,
+  type MeasurementTerms,
+  psadtInMonths,
+} from './psa-kinetics';
 import { type TextRef, counted } from './text-ref';
 
 /** What the note reads from a stored measurement. */
@@ -14,37 +19,82 @@ const MIN_VALUES = 3;
 const MIN_MONTHS = 3;
 /** Closer than this, the assay's own noise outweighs the change between two values. */
 const MIN_DAYS_APART = 28;
+/**
+ * A spread about the line below this, in log10 (about 1 %), is less than the assay's own
+ * variation between two runs: the interval then looks far surer than the values can be.
+ */
+const NEAR_LINE_SPREAD = 0.005;
 
 /** How far the band's doubling time can be trusted, in words; shown from two values on. */
 export interface TrendNote {
-  /** "PSA falling: …" or "PSA stable"; a rising series needs no words beyond the band's. */
+  /**
+   * Rising or falling with its time, when the slope's interval excludes no change; no clear
+   * trend, when it does not; stable, for no slope at all. Two values have no interval and are
+   * read by the slope's sign, a rising pair with no words beyond the band's.
+   */
   direction?: TextRef;
   /** The interval, r² and the extent of the series, shown as one line from three values on. */
   quality: TextRef[];
+  /** The chance of a short doubling time, shown as one line, for a series that may be rising. */
+  chance?: TextRef[];
   cautions: TextRef[];
 }
+
+type Reading = 'rising' | 'falling' | 'unclear' | 'stable';
 
 export function trendNote(mediciones: readonly TrendTerms[]): TrendNote | undefined {
   if (mediciones.length < 2) return undefined;
   const fit = fitLogLinear(mediciones);
+  const interval = doublingTimeInterval(fit);
+  const reading = readingOf(fit, interval);
+  const chances =
+    reading === 'rising' || reading === 'unclear' ? shortDoublingChances(fit) : undefined;
   return {
-    direction: direction(mediciones, fit.slopePerDay),
-    quality: mediciones.length >= MIN_VALUES ? quality(mediciones, fit) : [],
-    cautions: trendCautions(mediciones),
+    direction: reading && headline(reading, fit),
+    quality: mediciones.length >= MIN_VALUES ? quality(mediciones, fit, interval) : [],
+    ...(chances && { chance: chances.map(chanceText) }),
+    cautions: [
+      ...trendCautions(mediciones),
+      ...(interval && fit.residualStandardError < NEAR_LINE_SPREAD
+        ? [{ key: 'caution_near_line' }]
+        : []),
+    ],
   };
 }
 
-function direction(mediciones: readonly TrendTerms[], slopePerDay: number): TextRef | undefined {
-  if (slopePerDay === 0) return { key: 'trend_stable' };
-  if (slopePerDay > 0) return undefined;
-  // The band's own number, turned positive, so the two can never disagree.
-  const months = numberText(-calculatePsa(mediciones).psadtInMonths);
-  return { key: 'trend_falling', params: { months } };
+function readingOf(
+  fit: LogLinearFit,
+  interval: DoublingTimeInterval | undefined,
+): Reading | undefined {
+  const slope = fit.slopePerDay;
+  if (!Number.isFinite(slope)) return undefined;
+  if (slope === 0) return 'stable';
+  const bySign = slope > 0 ? 'rising' : 'falling';
+  if (fit.n < MIN_VALUES) return bySign;
+  return interval && Number.isFinite(interval.longestDays) ? bySign : 'unclear';
 }
 
-function quality(mediciones: readonly TrendTerms[], fit: LogLinearFit): TextRef[] {
+function headline(reading: Reading, fit: LogLinearFit): TextRef | undefined {
+  // The band's own number, turned positive for a halving time, so the two can never disagree.
+  const time = () => numberText(Math.abs(psadtInMonths(fit)));
+  switch (reading) {
+    case 'stable':
+      return { key: 'trend_stable' };
+    case 'unclear':
+      return { key: 'trend_unclear' };
+    case 'falling':
+      return { key: 'trend_falling', params: { months: time() } };
+    case 'rising':
+      return fit.n < MIN_VALUES ? undefined : { key: 'trend_rising', params: { months: time() } };
+  }
+}
+
+function quality(
+  mediciones: readonly TrendTerms[],
+  fit: LogLinearFit,
+  interval: DoublingTimeInterval | undefined,
+): TextRef[] {
   const parts: TextRef[] = [];
-  const interval = doublingTimeInterval(fit);
   if (interval) {
     const halving = interval.direction === 'halving' ? '_halving' : '';
     const low = months(interval.shortestDays);
@@ -57,15 +107,17 @@ function quality(mediciones: readonly TrendTerms[], fit: LogLinearFit): TextRef[
   if (Number.isFinite(fit.rSquared)) {
     parts.push({ key: 'trend_r_squared', params: { value: fit.rSquared.toFixed(2) } });
   }
-  const days = mediciones[mediciones.length - 1].x - mediciones[0].x;
   parts.push({
     key: 'trend_extent',
-    params: { values: valueCount(mediciones.length), span: decimalSpan(days) },
+    params: { values: valueCount(mediciones.length), span: decimalSpan(spanDays(mediciones)) },
   });
   return parts;
 }
 
 const months = (days: number) => (days / DAYS_PER_MONTH).toFixed(1);
+
+const spanDays = (mediciones: readonly TrendTerms[]) =>
+  mediciones[mediciones.length - 1].x - mediciones[0].x;
 
 /** A span to one decimal in the unit a clinician would use for it. */
 function decimalSpan(days: number): TextRef {
@@ -78,6 +130,21 @@ export function valueCount(count: number): TextRef {
   return counted('count_values', String(count));
 }
 
+/** A chance in whole per cent; the ends say only which side of 1 % and 99 % it lies. */
+function chanceText({ months: under, probability }: DoublingChance, index: number): TextRef {
+  const percent = Math.round(probability * 100);
+  const chance: TextRef =
+    percent < 1
+      ? { key: 'trend_chance_below' }
+      : percent > 99
+        ? { key: 'trend_chance_above' }
+        : { key: 'trend_chance_percent', params: { value: String(percent) } };
+  return {
+    key: index === 0 ? 'trend_chance_first' : 'trend_chance_next',
+    params: { months: String(under), chance },
+  };
+}
+
 /**
  * Short warnings about a series too thin to judge, each its own sentence, and then what
  * guideline practice asks for. None for a series that meets it.
@@ -85,9 +152,8 @@ export function valueCount(count: number): TextRef {
 export function trendCautions(mediciones: readonly TrendTerms[]): TextRef[] {
   const cautions: TextRef[] = [];
   if (mediciones.length < MIN_VALUES) cautions.push({ key: 'caution_few_values' });
-  const first = mediciones[0];
-  const last = mediciones[mediciones.length - 1];
-  if (first && wholeMonthsBetween(first.dateString, last.dateString) < MIN_MONTHS) {
+  // The very months the note's extent shows, so that it never says 3.0 months and "less than 3".
+  if (mediciones.length > 0 && Number(months(spanDays(mediciones))) < MIN_MONTHS) {
     cautions.push({ key: 'caution_short_span' });
   }
   if (mediciones.some((m, i) => i > 0 && m.x - mediciones[i - 1].x < MIN_DAYS_APART)) {
