@@ -884,19 +884,23 @@ describe('backup and restore', () => {
     expect(await store.insertPaciente('Dora')).toBe(2);
   });
 
-  it('lists every value by patient in list order, then by date', async () => {
+  it('lists every value by patient in list order, then by date, with its marker', async () => {
     const { store: filled } = await filledStore();
     const carla = await filled.insertPaciente('carla');
     await filled.insertPoint(new PointClass('1.25', '2019-05-01T00:00:00'), carla);
+    await filled.insertEarlierMedicion(carla, entry('2019-01-01', 0.1, '<'));
     const ana = await filled.insertPaciente('ana');
     await filled.insertPoint(new PointClass('3', '2022-01-01T00:00:00'), ana);
     const rows = await filled.getAllMediciones();
-    expect(rows.map((r) => [r.nombre, r.dateString.slice(0, 10), r.psa])).toEqual([
-      ['Ana', '2020-01-01', 2],
-      ['Ana', '2020-07-01', 4],
-      ['ana', '2022-01-01', 3],
-      ['Bruno', '2021-03-10', 7.5],
-      ['carla', '2019-05-01', 1.25],
+    expect(
+      rows.map((r) => [r.nombre, r.dateString.slice(0, 10), r.psa, r.comparador ?? '']),
+    ).toEqual([
+      ['Ana', '2020-01-01', 2, ''],
+      ['Ana', '2020-07-01', 4, ''],
+      ['ana', '2022-01-01', 3, ''],
+      ['Bruno', '2021-03-10', 7.5, ''],
+      ['carla', '2019-01-01', 0.1, '<'],
+      ['carla', '2019-05-01', 1.25, ''],
     ]);
     expect(rows[0]).toEqual({
       pacienteId: 1,
