@@ -70,6 +70,7 @@ describe('fhirBundle', () => {
     expect(result).toEqual({
       kind: 'read',
       read: {
+        placeKind: 'entry',
         grupos: [
           {
             nombre: 'Ana "la Tana" Ruiz, hija',

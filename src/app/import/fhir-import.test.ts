@@ -170,6 +170,7 @@ describe('readFhirFile', () => {
     expect(result).toEqual({
       kind: 'read',
       read: {
+        placeKind: 'entry',
         grupos: [
           {
             nombre: 'Juan José Pérez',

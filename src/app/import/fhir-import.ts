@@ -78,7 +78,7 @@ export function readFhirFile(text: string, today: Date): FhirResult {
   if (mediciones.length + refused.length === 0) return { kind: 'refused', reason: 'no_psa' };
   const [nombre] = nombres;
   const grupo: GrupoImportado = nombre === undefined ? { mediciones } : { nombre, mediciones };
-  return { kind: 'read', read: { grupos: [grupo], refused, notPsa } };
+  return { kind: 'read', read: { placeKind: 'entry', grupos: [grupo], refused, notPsa } };
 }
 
 /** The file's resources in entry order (null for an entry without one), or null if not FHIR. */

@@ -39,6 +39,8 @@ export interface ImportRefusal {
 
 /** What a file gives once read: the values per patient, the rows refused, the resources ignored. */
 export interface ImportRead {
+  /** What a value's `place` counts. */
+  placeKind: ImportRefusal['placeKind'];
   grupos: GrupoImportado[];
   refused: ImportRefusal[];
   /** FHIR resources that are not a PSA Observation; 0 for a CSV file. */

@@ -110,7 +110,10 @@ export function readLabCsv(text: string, options: LabCsvOptions): LabCsvResult {
     grupo.mediciones.push(read.medicion);
     grupos.set(read.nombre, grupo);
   }
-  return { kind: 'read', read: { grupos: [...grupos.values()], refused, notPsa: 0 } };
+  return {
+    kind: 'read',
+    read: { placeKind: 'line', grupos: [...grupos.values()], refused, notPsa: 0 },
+  };
 }
 
 function readRow(
