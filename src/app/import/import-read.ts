@@ -16,19 +16,21 @@ export interface GrupoImportado {
 }
 
 /** Why one row of a CSV file, or one Observation of a FHIR file, is not taken. */
-export type RefusalReason =
-  | 'row_unreadable'
-  | 'date_missing'
-  | 'date_invalid'
-  | 'date_future'
-  | 'psa_missing'
-  | 'psa_invalid'
-  | 'unit_unknown'
-  | 'comparator_unknown'
-  | 'name_missing'
-  | 'not_final'
-  | 'same_day_other_value'
-  | 'same_day_repeated';
+export const REFUSAL_REASONS = [
+  'row_unreadable',
+  'date_missing',
+  'date_invalid',
+  'date_future',
+  'psa_missing',
+  'psa_invalid',
+  'unit_unknown',
+  'comparator_unknown',
+  'name_missing',
+  'not_final',
+  'same_day_other_value',
+  'same_day_repeated',
+] as const;
+export type RefusalReason = (typeof REFUSAL_REASONS)[number];
 
 export interface ImportRefusal {
   /** What `number` counts: the line of a CSV file, or the entry of a FHIR Bundle (from 1). */
@@ -48,7 +50,14 @@ export interface ImportRead {
 }
 
 /** Why a whole file is refused, nothing in it being taken. */
-export type FileRefusal = 'empty' | 'not_json' | 'not_fhir' | 'no_psa' | 'several_patients';
+export const FILE_REFUSALS = [
+  'empty',
+  'not_json',
+  'not_fhir',
+  'no_psa',
+  'several_patients',
+] as const;
+export type FileRefusal = (typeof FILE_REFUSALS)[number];
 
 /** "Line 4: the date is after today", in the language in force. */
 export function refusalText(refusal: ImportRefusal): TextRef {

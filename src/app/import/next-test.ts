@@ -89,3 +89,8 @@ export function nextTestText(state: NextTestState): TextRef {
   const date = `${state.dateString.slice(5, 7)}/${state.dateString.slice(0, 4)}`;
   return { key: state.overdue ? 'next_test_overdue' : 'next_test_on', params: { date } };
 }
+
+/** The calendar event's summary, "PSA test: <name>". */
+export function nextTestSummary(nombre: string): TextRef {
+  return { key: 'next_test_summary', params: { name: nombre } };
+}
