@@ -49,7 +49,8 @@ type Json = Record<string, unknown>;
 export function readFhirFile(text: string, today: Date): FhirResult {
   let file: unknown;
   try {
-    file = JSON.parse(text);
+    // JSON has no byte order mark, but an editor that saved the file may have written one.
+    file = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch {
     return { kind: 'refused', reason: 'not_json' };
   }
