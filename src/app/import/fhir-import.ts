@@ -17,7 +17,7 @@ export const LOINC = 'http://loinc.org';
 export const UCUM = 'http://unitsofmeasure.org';
 
 /** Total PSA in serum or plasma: the usual assay, the ultrasensitive one, and the newer code. */
-export const PSA_CODES: readonly string[] = ['2857-1', '35741-8', '83112-3'];
+const PSA_CODES: readonly string[] = ['2857-1', '35741-8', '83112-3'];
 const PSA_UCUM_CODES: readonly string[] = ['ng/mL', 'ug/L'];
 
 // An amended or corrected result replaces the final one; a result still to come or withdrawn is

@@ -262,7 +262,10 @@ describe('readLabCsv', () => {
     expect(readLabCsv(text, en)).toEqual({ kind: 'date_order', suggested: 'mdy' });
   });
 
-  it.each(['', '\uFEFF', '\n\n', ' ; \n'])('refuses a file with no rows: %j', (text) => {
-    expect(readLabCsv(text, en)).toEqual({ kind: 'refused', reason: 'empty' });
-  });
+  it.each(['', '\uFEFF', '\n\n', ' ; \n', 'fecha;psa\r\n', 'día;nivel\n'])(
+    'refuses a file with no rows: %j',
+    (text) => {
+      expect(readLabCsv(text, en)).toEqual({ kind: 'refused', reason: 'empty' });
+    },
+  );
 });

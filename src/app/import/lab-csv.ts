@@ -14,7 +14,6 @@ import {
   fileDateOrder,
   languageDateOrder,
   readDateCell,
-  type DateCell,
   type DateOrder,
 } from './lab-date';
 import { isPsaUnit } from './psa-unit';
@@ -79,6 +78,7 @@ export function readLabCsv(text: string, options: LabCsvOptions): LabCsvResult {
   const hasHeader = named.date !== undefined || named.psa !== undefined || !isDataRow(rows[0]);
   const found: FoundColumns = hasHeader ? { ...named, ...options.columns } : { ...options.columns };
   const body = hasHeader ? rows.slice(1) : rows;
+  if (body.length === 0) return { kind: 'refused', reason: 'empty' };
   if (found.date === undefined || found.psa === undefined) {
     return {
       kind: 'columns',
@@ -128,7 +128,7 @@ function readRow(
 
   const dateText = cell(columns.date);
   if (dateText === '') return { reason: 'date_missing' };
-  const dateCell: DateCell | null = readDateCell(dateText);
+  const dateCell = readDateCell(dateText);
   const date = dateCell && cellDate(dateCell, order);
   if (!date) return { reason: 'date_invalid' };
   if (isAfterToday(date, today)) return { reason: 'date_future' };
