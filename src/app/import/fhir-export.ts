@@ -23,13 +23,12 @@ export function fhirBundle(
   nombre: string,
   mediciones: readonly Pick<Medicion, 'dateString' | 'psa' | 'comparador'>[],
   made: Date,
-  newId: () => string = () => crypto.randomUUID(),
 ): Bundle {
-  const patientId = newId();
+  const patientId = crypto.randomUUID();
   const patient: Patient = { resourceType: 'Patient', id: patientId, name: [{ text: nombre }] };
   const observations = mediciones.map(({ dateString, psa, comparador }): Observation => ({
     resourceType: 'Observation',
-    id: newId(),
+    id: crypto.randomUUID(),
     status: 'final',
     category: [{ coding: [LABORATORY] }],
     code: { coding: [TOTAL_PSA], text: 'PSA' },
