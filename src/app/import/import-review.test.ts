@@ -1,0 +1,231 @@
+import { describe, expect, it } from 'vitest';
+import type { GrupoImportado, ImportRead, MedicionImportada } from './import-read';
+import {
+  reviewImport,
+  reviewImportFor,
+  type ImportReview,
+  type MedicionGuardada,
+  type PacienteGuardado,
+} from './import-review';
+
+/** "4.5" or "<0.1", as the review's lines show a value. */
+const entry = (value: string) =>
+  value.startsWith('<')
+    ? { psa: Number(value.slice(1)), comparador: '<' as const }
+    : { psa: Number(value) };
+
+/** A value of the file from "line: yyyy-MM-dd value". */
+function incoming(text: string): MedicionImportada {
+  const [, place, day, value] = /^(\d+): (\S+) (\S+)$/.exec(text) ?? [];
+  return { ...entry(value), dateString: `${day}T00:00:00`, place: Number(place) };
+}
+
+function stored(id: number, nombre: string, ...values: string[]): PacienteGuardado {
+  const mediciones: MedicionGuardada[] = values.map((text) => {
+    const [day, value] = text.split(' ');
+    return { ...entry(value), dateString: `${day}T00:00:00` };
+  });
+  return { id, nombre, mediciones };
+}
+
+function file(
+  grupos: [string | undefined, ...string[]][],
+  refused: ImportRead['refused'] = [],
+): ImportRead {
+  return {
+    placeKind: 'line',
+    grupos: grupos.map(([nombre, ...values]): GrupoImportado => ({
+      ...(nombre === undefined ? {} : { nombre }),
+      mediciones: values.map(incoming),
+    })),
+    refused,
+    notPsa: 0,
+  };
+}
+
+const day = (m: MedicionGuardada) => `${m.dateString.slice(0, 10)} ${m.comparador ?? ''}${m.psa}`;
+
+/** The review as its screen lists it. */
+function brief(review: ImportReview | { refused: string }) {
+  if (!('pacientes' in review)) return review;
+  return {
+    pacientes: review.pacientes.map((p) => ({
+      nombre: p.nombre,
+      pacienteId: p.pacienteId,
+      nuevo: p.nuevo,
+      added: p.added.map(day),
+      already: p.already.map(day),
+      conflicts: p.conflicts.map((c) => `${day(c.incoming)} (kept ${day(c.stored)})`),
+    })),
+    refused: review.refused.map((r) => `${r.placeKind} ${r.number}: ${r.reason}`),
+    toAdd: review.toAdd,
+  };
+}
+
+const juan = stored(3, 'Juan', '2024-01-10 4', '2024-03-10 <0.1', '2024-05-10 5');
+
+interface Case {
+  name: string;
+  file: [string | undefined, ...string[]][];
+  fileRefused?: ImportRead['refused'];
+  added?: string[];
+  already?: string[];
+  conflicts?: string[];
+  refused?: string[];
+}
+
+describe('reviewImportFor', () => {
+  it.each<Case>([
+    {
+      name: 'adds new days in date order, whatever the file’s order',
+      file: [[undefined, '2: 2024-09-01 6', '3: 2023-12-01 3.5', '4: 2024-06-01 5.5']],
+      added: ['2023-12-01 3.5', '2024-06-01 5.5', '2024-09-01 6'],
+    },
+    {
+      name: 'skips a value already stored and keeps the stored one of a day with another',
+      file: [
+        [
+          undefined,
+          '2: 2024-01-10 4',
+          '3: 2024-05-10 5.1',
+          '4: 2024-03-10 0.1',
+          '5: 2024-03-10 <0.1',
+        ],
+      ],
+      already: ['2024-01-10 4', '2024-03-10 <0.1'],
+      conflicts: ['2024-03-10 0.1 (kept 2024-03-10 <0.1)', '2024-05-10 5.1 (kept 2024-05-10 5)'],
+    },
+    {
+      name: 'adds a repeated row once',
+      file: [[undefined, '2: 2024-07-01 6', '5: 2024-07-01 6']],
+      added: ['2024-07-01 6'],
+      refused: ['line 5: same_day_repeated'],
+    },
+    {
+      name: 'refuses two values the file gives one new day',
+      file: [[undefined, '2: 2024-07-01 6', '3: 2024-08-01 7', '5: 2024-07-01 6.2']],
+      added: ['2024-08-01 7'],
+      refused: ['line 2: same_day_other_value', 'line 5: same_day_other_value'],
+    },
+    {
+      name: 'lists the file’s refusals with its own, by line',
+      file: [[undefined, '3: 2024-07-01 6', '4: 2024-07-01 6']],
+      fileRefused: [
+        { placeKind: 'line', number: 2, reason: 'date_future' },
+        { placeKind: 'line', number: 9, reason: 'psa_invalid' },
+      ],
+      added: ['2024-07-01 6'],
+      refused: ['line 2: date_future', 'line 4: same_day_repeated', 'line 9: psa_invalid'],
+    },
+    {
+      name: 'takes a file of the app’s own that names this patient or another',
+      file: [['Pedro', '2: 2024-07-01 6']],
+      added: ['2024-07-01 6'],
+    },
+  ])('$name', (c) => {
+    const added = c.added ?? [];
+    expect(brief(reviewImportFor(file(c.file, c.fileRefused), juan))).toEqual({
+      pacientes: [
+        {
+          nombre: 'Juan',
+          pacienteId: 3,
+          nuevo: false,
+          added,
+          already: c.already ?? [],
+          conflicts: c.conflicts ?? [],
+        },
+      ],
+      refused: c.refused ?? [],
+      toAdd: added.length,
+    });
+  });
+
+  it('lists no patient when the file gives it nothing', () => {
+    const read = file([], [{ placeKind: 'line', number: 2, reason: 'date_invalid' }]);
+    expect(brief(reviewImportFor(read, juan))).toEqual({
+      pacientes: [],
+      refused: ['line 2: date_invalid'],
+      toAdd: 0,
+    });
+  });
+
+  it('refuses a file of several patients', () => {
+    const read = file([
+      ['Ana', '2: 2024-07-01 6'],
+      ['Luis', '3: 2024-07-01 6'],
+    ]);
+    expect(reviewImportFor(read, juan)).toEqual({ refused: 'several_patients' });
+  });
+});
+
+describe('reviewImport', () => {
+  it('gives each patient of the file to the stored one of its name, or to a new one', () => {
+    const read = file([
+      [' juan ', '2: 2024-01-10 4', '3: 2024-07-01 6'],
+      ['José', '4: 2024-02-01 1'],
+      ['JUAN', '5: 2024-08-01 7'],
+      ['Ana', '6: 2024-02-01 2'],
+      [undefined, '7: 2024-02-01 3'],
+    ]);
+    const store = [juan, stored(4, 'Jose', '2024-02-01 1'), stored(5, 'Ana'), stored(6, 'ana')];
+    expect(brief(reviewImport(read, store))).toEqual({
+      pacientes: [
+        {
+          nombre: 'Juan',
+          pacienteId: 3,
+          nuevo: false,
+          added: ['2024-07-01 6', '2024-08-01 7'],
+          already: ['2024-01-10 4'],
+          conflicts: [],
+        },
+        {
+          nombre: 'José',
+          pacienteId: undefined,
+          nuevo: true,
+          added: ['2024-02-01 1'],
+          already: [],
+          conflicts: [],
+        },
+        {
+          nombre: 'Ana',
+          pacienteId: 5,
+          nuevo: false,
+          added: ['2024-02-01 2'],
+          already: [],
+          conflicts: [],
+        },
+        {
+          nombre: undefined,
+          pacienteId: undefined,
+          nuevo: true,
+          added: ['2024-02-01 3'],
+          already: [],
+          conflicts: [],
+        },
+      ],
+      refused: [],
+      toAdd: 5,
+    });
+  });
+
+  it('takes two spellings of one new patient’s name as one patient', () => {
+    const read = file([
+      ['Ana', '2: 2024-02-01 2'],
+      ['ana ', '3: 2024-03-01 2.5', '4: 2024-02-01 2.1'],
+    ]);
+    expect(brief(reviewImport(read, []))).toEqual({
+      pacientes: [
+        {
+          nombre: 'Ana',
+          pacienteId: undefined,
+          nuevo: true,
+          added: ['2024-03-01 2.5'],
+          already: [],
+          conflicts: [],
+        },
+      ],
+      refused: ['line 2: same_day_other_value', 'line 4: same_day_other_value'],
+      toAdd: 1,
+    });
+  });
+});
