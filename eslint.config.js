@@ -121,6 +121,19 @@ module.exports = tseslint.config(
     },
   },
   {
+    // What a lab's file holds, read and checked without the framework, so that Node tests it.
+    files: ['src/app/import/**/*.ts'],
+    ignores: ['src/app/import/**/*.component.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [frameworkImport, platformImport],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

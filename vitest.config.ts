@@ -33,6 +33,14 @@ const datedTests = [
   'src/app/calc/report-model.test.ts',
   'src/app/data-menu/mediciones-csv.test.ts',
   'src/service/backup-check.test.ts',
+  // Dates read from a lab's file and written into a FHIR file or a calendar entry
+  'src/app/import/lab-csv.test.ts',
+  'src/app/import/lab-date.test.ts',
+  'src/app/import/fhir-import.test.ts',
+  'src/app/import/fhir-export.test.ts',
+  'src/app/import/import-file.test.ts',
+  'src/app/import/next-test.test.ts',
+  'src/app/import/calendar-file.test.ts',
 ];
 
 export default defineConfig({
