@@ -1012,6 +1012,19 @@ describe('the home list in one statement', () => {
       expect(fila.sumas).toEqual(mediciones.length ? sumasOf(mediciones) : undefined);
     }
   });
+
+  // Flat series whose logarithms differ in the last bit leave a slope of rounding alone, which the
+  // patient screen shows as none at all: so must the row, or it would show trillions of months.
+  it.each([
+    ['a value typed as 0.1 + 0.2', ['0.3', '0.3', String(0.1 + 0.2)]],
+    ['a logarithm one bit off', ['0.6', '0.6', '0.6000000000000001']],
+  ])('takes no slope for %s, as the patient screen does', async (_, psas) => {
+    const id = await pacienteConValores('Ana', psas);
+    const [fila] = await store.getResumenPacientes();
+    const mediciones = await store.getPointsById(id);
+    expect(fila.sumas).toEqual({ sxx: sumasOf(mediciones).sxx, sxy: 0 });
+    expect(slopeOf(fila.sumas!)).toBe(fitLogLinear(mediciones).slopePerDay);
+  });
 });
 
 /** A value of a series: its day and PSA text, "<0.1" for one below a limit of 0.1. */

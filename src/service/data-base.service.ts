@@ -3,6 +3,7 @@ import { calendarDay } from '../app/shared/calendar-day';
 import { errorMessage, errorName } from '../app/shared/error-name';
 import { EVENT_KINDS, EVENT_NOTE_LENGTH, type Evento, isTreatment } from '../app/shared/evento';
 import { ALL_VALUES } from '../app/shared/fit-window';
+import { isRoundingNoise, slopeOf } from '../app/shared/log-linear-fit';
 import type { Medicion, MedicionDePaciente } from '../app/shared/medicion';
 import type { Paciente } from '../app/shared/paciente';
 import { PointClass, readPsa } from '../app/shared/point.class';
@@ -162,12 +163,14 @@ const RESUMENES = `WITH tratamientos AS (
   ), sumas AS (
     SELECT m.pacienteId, e.cantidad, e.ajustados,
            sum((m.x - e.mediaX) * (m.x - e.mediaX)) FILTER (WHERE m.ajustado) AS sxx,
-           sum((m.x - e.mediaX) * (m.y - e.mediaY)) FILTER (WHERE m.ajustado) AS sxy
+           sum((m.x - e.mediaX) * (m.y - e.mediaY)) FILTER (WHERE m.ajustado) AS sxy,
+           max(m.x) FILTER (WHERE m.ajustado) - min(m.x) FILTER (WHERE m.ajustado) AS span,
+           max(abs(m.y)) FILTER (WHERE m.ajustado) AS largestLog
       FROM valores m CROSS JOIN medias e ON e.pacienteId = m.pacienteId
      GROUP BY m.pacienteId
   )
   SELECT p.id, p.nombre, p.densidad, p.inicioAjuste, s.cantidad, s.ajustados,
-         u.psa, u.dateString, u.comparador, s.sxx, s.sxy
+         u.psa, u.dateString, u.comparador, s.sxx, s.sxy, s.span, s.largestLog
     FROM pacientes p
          LEFT JOIN sumas s ON s.pacienteId = p.id
          LEFT JOIN mediciones u ON u.id = (
@@ -824,7 +827,16 @@ function resumenPaciente(row: Record<string, SqlValue>): ResumenPaciente {
     if (row['comparador'] === '<') resumen.ultima.comparador = '<';
   }
   // Nor one whose fit takes no value, a row of sums.
-  if (row['sxx'] !== null) resumen.sumas = { sxx: row['sxx'] as number, sxy: row['sxy'] as number };
+  if (row['sxx'] !== null) {
+    const sumas = { sxx: row['sxx'] as number, sxy: row['sxy'] as number };
+    // A slope the rounding of the logarithms left behind is none, as on the patient screen.
+    const noise = isRoundingNoise(
+      row['span'] as number,
+      row['largestLog'] as number,
+      slopeOf(sumas),
+    );
+    resumen.sumas = noise ? { ...sumas, sxy: 0 } : sumas;
+  }
   return resumen;
 }
 
