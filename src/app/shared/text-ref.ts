@@ -6,18 +6,27 @@
 export interface TextRef {
   key: string;
   params?: Readonly<Record<string, string | TextRef>>;
+  /** Set for a text that stands inside a sentence ("after radical prostatectomy"). */
+  lowerFirst?: boolean;
 }
 
 /** Looks a key up with its placeholders filled in. */
 export type TextLookup = (key: string, params?: Record<string, string>) => string;
 
 export function resolveText(text: TextRef, lookup: TextLookup): string {
-  if (!text.params) return lookup(text.key);
-  const params: Record<string, string> = {};
-  for (const [name, value] of Object.entries(text.params)) {
-    params[name] = typeof value === 'string' ? value : resolveText(value, lookup);
+  const resolved = lookup(text.key, text.params && resolvedParams(text.params, lookup));
+  return text.lowerFirst ? resolved.charAt(0).toLowerCase() + resolved.slice(1) : resolved;
+}
+
+function resolvedParams(
+  params: NonNullable<TextRef['params']>,
+  lookup: TextLookup,
+): Record<string, string> {
+  const resolved: Record<string, string> = {};
+  for (const [name, value] of Object.entries(params)) {
+    resolved[name] = typeof value === 'string' ? value : resolveText(value, lookup);
   }
-  return lookup(text.key, params);
+  return resolved;
 }
 
 /** A count in words: the singular key for exactly one, the plural one otherwise. */
