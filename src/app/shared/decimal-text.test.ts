@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { readDecimalText } from './decimal-text';
+import { readDecimalText, readPsaEntry } from './decimal-text';
 
 describe('readDecimalText', () => {
   it.each([
@@ -38,5 +38,45 @@ describe('readDecimalText', () => {
     '4 5',
   ])('reads %j as no number at all', (text) => {
     expect(readDecimalText(text)).toBeNull();
+  });
+});
+
+describe('readPsaEntry', () => {
+  it.each([
+    ['<0.1', { psa: 0.1, comparador: '<' }],
+    ['< 0,1', { psa: 0.1, comparador: '<' }],
+    ['  <0.01 ', { psa: 0.01, comparador: '<' }],
+    ['<,5', { psa: 0.5, comparador: '<' }],
+    ['<4', { psa: 4, comparador: '<' }],
+    ['4,5', { psa: 4.5 }],
+    [' 0.12 ', { psa: 0.12 }],
+    // An ordinary figure is read as the field always read it; the store refuses what is not a PSA.
+    ['0', { psa: 0 }],
+    ['-1', { psa: -1 }],
+  ])('reads %j as %j', (text, entry) => {
+    expect(readPsaEntry(text)).toEqual(entry);
+  });
+
+  it.each([
+    '',
+    null,
+    '<',
+    '< ',
+    '<0',
+    '<0,0',
+    '<-1',
+    '<+0.1',
+    '<<1',
+    '<1<',
+    '≤0.1',
+    '<=0.1',
+    '0.1<',
+    '<0.1 ng/mL',
+    '<1e400',
+    '<abc',
+    '> 4',
+    'abc',
+  ])('reads %j as nothing a PSA field can take', (text) => {
+    expect(readPsaEntry(text)).toBeNull();
   });
 });

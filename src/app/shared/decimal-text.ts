@@ -13,3 +13,31 @@ export function readDecimalText(text: string | null | undefined): number | null 
   const trimmed = (text ?? '').trim();
   return DECIMAL_TEXT.test(trimmed) ? Number(trimmed.replace(',', '.')) : null;
 }
+
+/** What the PSA field holds: a value, or, with `comparador`, the limit a value lies below. */
+export interface PsaEntry {
+  psa: number;
+  comparador?: '<';
+}
+
+// A lab reports an undetectable value as "<" and the assay's limit. A limit is a positive figure
+// with no sign of its own; "≤" or a doubled "<" is not how a lab writes one, so it is refused
+// rather than read as something the user may not have meant.
+const BELOW_LIMIT = /^\s*<\s*([^<>+-]*)$/;
+
+/**
+ * Reads the PSA field: "<0.1" or "< 0,1" is a value below a limit of 0.1; anything else is read
+ * as a figure, as `readDecimalText` reads it. Null when it is neither, or when the limit is not a
+ * figure above 0, which no assay has.
+ */
+export function readPsaEntry(text: string | null | undefined): PsaEntry | null {
+  const below = BELOW_LIMIT.exec(text ?? '');
+  if (!below) {
+    const psa = readDecimalText(text);
+    return psa === null ? null : { psa };
+  }
+  const limit = readDecimalText(below[1]);
+  return limit !== null && Number.isFinite(limit) && limit > 0
+    ? { psa: limit, comparador: '<' }
+    : null;
+}
