@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 
 import { type ReportModel, pdfReport } from './pdf-report';
@@ -51,4 +52,36 @@ describe('the PDF report', () => {
     const pdf = pdfReport(model(120));
     expect(text(pdf).match(/\/Type \/Page\b/g)!.length).toBeGreaterThanOrEqual(3);
   });
+
+  it('writes which values the results are of, and marks the values the fit leaves out', () => {
+    const fitted = model(4);
+    fitted.fitLine = 'From 05/2022 · 2 of 4 values';
+    fitted.chart!.points = [
+      { cx: 40, cy: 170, mark: 'outside' },
+      { cx: 150, cy: 175, mark: 'below' },
+      { cx: 260, cy: 60, mark: 'fitted' },
+      { cx: 380, cy: 20, mark: 'fitted' },
+    ];
+    fitted.chart!.events = [{ x: 100, label: 'RP', labelAt: { x: 103, y: 20, anchor: 'start' } }];
+    const content = pageContent(pdfReport(fitted));
+    expect(content).toContain(`(${fitted.fitLine}) Tj`);
+    expect(content).toContain('(RP) Tj');
+    // Stroked and filled: one hollow dot and one triangle; the fit's dots are filled alone.
+    expect(content.match(/\bB\n/g)).toHaveLength(2);
+  });
 });
+
+/** The drawing instructions of every page, inflated. */
+function pageContent(pdf: ArrayBuffer): string {
+  const file = Buffer.from(pdf);
+  const streams: string[] = [];
+  let at = 0;
+  for (;;) {
+    const start = file.indexOf('stream\n', at);
+    if (start === -1) break;
+    const end = file.indexOf('\nendstream', start);
+    streams.push(inflateSync(file.subarray(start + 7, end)).toString('latin1'));
+    at = end + 10;
+  }
+  return streams.join('\n');
+}

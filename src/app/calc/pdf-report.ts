@@ -7,7 +7,14 @@ export interface ReportChart {
   width: number;
   height: number;
   plot: { left: number; top: number; right: number; bottom: number };
-  points: { cx: number; cy: number }[];
+  /** Drawn as a dot of the fit unless marked otherwise. */
+  points: { cx: number; cy: number; mark?: 'fitted' | 'outside' | 'below' }[];
+  /** The events' lines, and their labels where the screen has room for them. */
+  events?: {
+    x: number;
+    label: string;
+    labelAt?: { x: number; y: number; anchor: 'start' | 'end' };
+  }[];
   psaTicks: { y: number; label?: string }[];
   dateTicks: { x: number; anchor: 'start' | 'middle' | 'end'; label: string }[];
   line?: { x1: number; y1: number; x2: number; y2: number };
@@ -24,6 +31,8 @@ export interface ReportModel {
   fecha: string;
   /** The four results, as the band shows them, one line per kind. */
   results: string[];
+  /** Which values the results are of, when the fit leaves some out. */
+  fitLine?: string;
   /** Direction, interval line and cautions. */
   notes: string[];
   tableHeader: [string, string];
@@ -97,6 +106,13 @@ function results(doc: jsPDF, model: ReportModel, top: number): number {
   for (const line of model.results) {
     doc.text(pdfText(line), MARGIN, y);
     y += 5.5;
+  }
+  if (model.fitLine) {
+    doc.setFontSize(10);
+    for (const line of doc.splitTextToSize(pdfText(model.fitLine), CONTENT_WIDTH) as string[]) {
+      doc.text(line, MARGIN, y);
+      y += 5;
+    }
   }
   doc.setFontSize(9);
   doc.setTextColor(...MUTED);
@@ -190,6 +206,17 @@ function chart(
     doc.setFillColor(...BAND);
     doc.lines(deltas, corners[0][0], corners[0][1], [1, 1], 'F', true);
   }
+  doc.setDrawColor(...MUTED);
+  doc.setLineWidth(0.2);
+  for (const event of layout.events ?? []) {
+    doc.line(mx(event.x), my(plot.top), mx(event.x), my(plot.bottom));
+    if (event.labelAt) {
+      const { x, y, anchor } = event.labelAt;
+      doc.text(pdfText(event.label), mx(x), my(y), {
+        align: anchor === 'start' ? 'left' : 'right',
+      });
+    }
+  }
   doc.setDrawColor(...TEAL);
   doc.setFillColor(...TEAL);
   if (layout.line) {
@@ -197,7 +224,27 @@ function chart(
     doc.setLineWidth(0.5);
     doc.line(mx(x1), my(y1), mx(x2), my(y2));
   }
-  for (const point of layout.points) doc.circle(mx(point.cx), my(point.cy), 0.9, 'F');
+  doc.setLineWidth(0.3);
+  for (const { cx, cy, mark = 'fitted' } of layout.points) {
+    if (mark === 'fitted') {
+      doc.setFillColor(...TEAL);
+      doc.circle(mx(cx), my(cy), 0.9, 'F');
+      continue;
+    }
+    // Left out of the fit: the outline alone, as on screen.
+    doc.setFillColor(255, 255, 255);
+    if (mark === 'outside') doc.circle(mx(cx), my(cy), 0.9, 'FD');
+    else
+      doc.triangle(
+        mx(cx) - 1.1,
+        my(cy) - 0.7,
+        mx(cx) + 1.1,
+        my(cy) - 0.7,
+        mx(cx),
+        my(cy) + 1.2,
+        'FD',
+      );
+  }
 }
 
 /** The corners of an SVG path made of M and L commands with "x,y" pairs. */

@@ -4,6 +4,7 @@ import localeEs from '@angular/common/locales/es';
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { fitWindow } from '../shared/fit-window';
 import { calculatePsa } from '../shared/psa-kinetics';
 import { SEVEN_VALUES, storedSeries } from '../shared/testing/series';
 import { type DateWriter, reportModel } from './report-model';
@@ -101,5 +102,96 @@ describe('the report of one patient', () => {
     expect(model.rows).toEqual([['01/01/2020', '2 ng/mL']]);
     expect(model.chart?.points).toHaveLength(1);
     expect(model.chart?.line).toBeUndefined();
+  });
+});
+
+describe('the report of a fit that leaves values out', () => {
+  const mediciones = storedSeries([
+    ['2020-06-12', '9.1'],
+    ['2021-06-01', '0.1'],
+    ['2022-06-01', '0.12'],
+    ['2022-12-01', '0.2'],
+    ['2023-06-01', '0.35'],
+  ]).map((m, i) => (i === 1 ? { ...m, comparador: '<' as const } : m));
+  const eventos = [{ tipo: 'prostatectomy' as const, dateString: '2021-03-10T00:00:00' }];
+  const window = fitWindow(mediciones, eventos, { kind: 'default' });
+
+  it.each([
+    [
+      'en',
+      'en-US',
+      'Since the nadir after radical prostatectomy (03/2021) · 3 of 5 values',
+      '06/01/2021',
+    ],
+    [
+      'es',
+      'es',
+      'Desde el nadir tras prostatectomía radical (03/2021) · 3 de 5 valores',
+      '01/06/2021',
+    ],
+  ] as const)(
+    'lists every value and says which the results are of, in %s',
+    (lang, locale, line, date) => {
+      const model = reportModel(
+        'Ana',
+        mediciones,
+        calculatePsa(window.values),
+        MADE,
+        lookupIn(lang),
+        writerIn(locale),
+        { window, eventos },
+      );
+      expect(model.fitLine).toBe(line);
+      expect(model.rows[1]).toEqual([date, '<0.1 ng/mL']);
+      expect(model.rows).toHaveLength(5);
+      expect(model.results).toHaveLength(2);
+      // The interval line counts the fit's values only.
+      expect(model.notes.join(' ')).toContain(lang === 'en' ? '3 values' : '3 valores');
+      expect(model.chart?.points.map((point) => point.mark)).toEqual([
+        'outside',
+        'below',
+        'fitted',
+        'fitted',
+        'fitted',
+      ]);
+      expect(model.chart?.events?.map((event) => event.label)).toEqual([
+        lang === 'en' ? 'RP' : 'PR',
+      ]);
+    },
+  );
+
+  it('gives no results, but the line, when fewer than two values are in the fit', () => {
+    const late = [{ tipo: 'radiotherapy' as const, dateString: '2023-01-10T00:00:00' }];
+    const model = reportModel(
+      'Ana',
+      mediciones,
+      calculatePsa(mediciones),
+      MADE,
+      lookupIn('en'),
+      writerIn('en-US'),
+      { window: fitWindow(mediciones, late, { kind: 'default' }), eventos: late },
+    );
+    expect(model.results).toEqual([]);
+    expect(model.notes).toEqual([]);
+    expect(model.fitLine).toBe(
+      'Since the nadir after radiotherapy (01/2023) there is 1 value: a doubling time needs 2.',
+    );
+  });
+
+  it('adds nothing for a fit of every value', () => {
+    const plain = storedSeries(SEVEN_VALUES);
+    const args = [
+      'Ana',
+      plain,
+      calculatePsa(plain),
+      MADE,
+      lookupIn('en'),
+      writerIn('en-US'),
+    ] as const;
+    const window = fitWindow(plain, [], { kind: 'default' });
+    expect(reportModel(...args, { window, eventos: [] })).toEqual({
+      ...reportModel(...args),
+      pageLabel: expect.any(Function),
+    });
   });
 });

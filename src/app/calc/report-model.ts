@@ -1,3 +1,6 @@
+import { psaEntryText } from '../shared/decimal-text';
+import type { Evento } from '../shared/evento';
+import { type FitWindow, fitLine } from '../shared/fit-window';
 import type { Medicion } from '../shared/medicion';
 import { numberText } from '../shared/number-text';
 import { psaChartLayout } from '../shared/psa-chart-layout';
@@ -13,6 +16,12 @@ export type DateWriter = (date: string | Date, pattern: string) => string;
 const CHART_WIDTH = 696;
 const CHART_HEIGHT = 280;
 
+/** The values the patient screen fits and the events it marks; without it, every value and none. */
+export interface ReportFit {
+  window: FitWindow<Medicion>;
+  eventos: readonly Pick<Evento, 'tipo' | 'dateString'>[];
+}
+
 /**
  * What the report of one patient says, in the language of `lookup`: the same words and numbers
  * as the patient screen, from the same arithmetic.
@@ -24,17 +33,21 @@ export function reportModel(
   made: Date,
   lookup: TextLookup,
   writeDate: DateWriter,
+  fit?: ReportFit,
 ): ReportModel {
   const text = (ref: TextRef) => resolveText(ref, lookup);
   const dateFormat = lookup('pipe_date_format');
-  const note = trendNote(mediciones);
+  const ajustados = fit?.window.values ?? mediciones;
+  const note = trendNote(ajustados);
+  const line = fit && fitLine(fit.window);
   return {
     appName: 'NORVA',
     title: lookup('report_title'),
     nombre,
     fecha: lookup('report_date', { date: writeDate(made, dateFormat) }),
     // The band shows the results from two values on, and so does the report.
-    results: results && mediciones.length >= 2 ? resultLines(results, lookup) : [],
+    results: results && ajustados.length >= 2 ? resultLines(results, lookup) : [],
+    ...(line ? { fitLine: text(line) } : {}),
     notes: note
       ? [
           ...(note.direction ? [text(note.direction)] : []),
@@ -45,11 +58,11 @@ export function reportModel(
     tableHeader: [lookup('date'), 'PSA ng/mL'],
     rows: mediciones.map((m) => [
       writeDate(m.dateString.slice(0, 10), dateFormat),
-      `${numberText(m.psa)} ng/mL`,
+      `${psaEntryText(m)} ng/mL`,
     ]),
     disclaimer: lookup('report_disclaimer'),
     pageLabel: (page, pages) => lookup('report_page', { page: String(page), pages: String(pages) }),
-    chart: chart(mediciones, lookup, writeDate),
+    chart: chart(mediciones, ajustados, fit?.eventos ?? [], lookup, writeDate),
   };
 }
 
@@ -65,10 +78,18 @@ function resultLines(results: PsaResults, lookup: TextLookup): string[] {
 
 function chart(
   mediciones: readonly Medicion[],
+  ajustados: readonly Medicion[],
+  eventos: ReportFit['eventos'],
   lookup: TextLookup,
   writeDate: DateWriter,
 ): ReportChart | undefined {
-  const layout = psaChartLayout(mediciones, CHART_WIDTH, CHART_HEIGHT);
+  const layout = psaChartLayout(mediciones, CHART_WIDTH, CHART_HEIGHT, {
+    ajustados,
+    eventos: eventos.map(({ tipo, dateString }) => ({
+      dateString,
+      label: lookup(`event_short_${tipo}`),
+    })),
+  });
   if (!layout) return undefined;
   const pattern = lookup('pipe_month_year_format');
   return {

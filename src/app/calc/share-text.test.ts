@@ -88,3 +88,42 @@ describe('shareText', () => {
     expect(shareText('Ana', mediciones, results, ENGLISH)).toBe(expected);
   });
 });
+
+describe('shareText of a fit that leaves values out', () => {
+  const AFTER_PROSTATECTOMY = [
+    { dateString: '2020-06-12T00:00:00', psa: 9.1 },
+    { dateString: '2021-06-01T00:00:00', psa: 0.1, comparador: '<' as const },
+    { dateString: '2022-06-01T00:00:00', psa: 0.12 },
+    { dateString: '2022-12-01T00:00:00', psa: 0.2 },
+  ];
+  const LINE = 'Since the nadir after radical prostatectomy (03/2021) · 2 of 4 values';
+
+  it('lists every value, then the line that says which the results are of', () => {
+    const text = shareText('Ana', AFTER_PROSTATECTOMY, ANA_RESULTS, ENGLISH, {
+      ajustados: 2,
+      line: LINE,
+    });
+    expect(text.split('\n').slice(0, 8)).toEqual([
+      'Ana',
+      ' ',
+      '2020-06-12 9.1 ng/ml ',
+      '2021-06-01 <0.1 ng/ml ',
+      '2022-06-01 0.12 ng/ml ',
+      '2022-12-01 0.2 ng/ml ',
+      LINE,
+      '',
+    ]);
+    expect(text).toMatch(/ Doubling Time: 6 months\n[^]* Velocity: 4 ng\/ml\/yr$/);
+  });
+
+  it('gives no results when fewer than two values are in the fit', () => {
+    const line =
+      'Since the nadir after radiotherapy (06/2022) there is 1 value: a doubling time needs 2.';
+    expect(
+      shareText('Ana', AFTER_PROSTATECTOMY, ANA_RESULTS, ENGLISH, { ajustados: 1, line }),
+    ).toBe(
+      'Ana\n \n2020-06-12 9.1 ng/ml \n2021-06-01 <0.1 ng/ml \n2022-06-01 0.12 ng/ml \n' +
+        `2022-12-01 0.2 ng/ml \n${line}`,
+    );
+  });
+});

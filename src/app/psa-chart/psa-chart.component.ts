@@ -9,12 +9,15 @@ import {
   computed,
   inject,
   input,
+  output,
   signal,
 } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { NumberTextPipe } from '../pipes/number-text.pipe';
-import { chartSummary } from '../shared/chart-summary';
+import { chartEvents, chartSummary } from '../shared/chart-summary';
+import { psaEntryText } from '../shared/decimal-text';
+import type { Evento } from '../shared/evento';
 import {
   type ChartTerms,
   LABEL_PX,
@@ -22,32 +25,41 @@ import {
   pointAt,
   psaChartLayout,
 } from '../shared/psa-chart-layout';
-import { resolveText } from '../shared/text-ref';
+import { type TextRef, resolveText } from '../shared/text-ref';
 import { languageInForce } from './language-in-force';
 
 let chartCount = 0;
 
 /** About half the width of a point's label, so that it stays inside the chart at the edges. */
 const TIP_HALF_WIDTH = 80;
-/** Nearer the top than this, a label goes below its point. */
+/** Nearer the top than this, a label goes below its point; more with its button under it. */
 const TIP_ROOM_ABOVE = 44;
+const TIP_WITH_BUTTON_ROOM_ABOVE = 84;
 
 /**
- * The series on a semilog chart: every value a point, the fitted line of the results band and
- * its 95 % band. A picture for the eye only: its accessible name says what it shows in one
- * sentence, and the list below stays the full record.
+ * The series on a semilog chart: every value a point, hollow when the fit leaves it out, the
+ * events as lines, the fitted line of the results band and its 95 % band. A picture for the eye
+ * only: its accessible name says what it shows in a sentence or two, and the list below stays
+ * the full record. A tapped point's tip offers to fit from that value on.
  */
 @Component({
   selector: 'app-psa-chart',
   standalone: true,
-  imports: [DatePipe, NumberTextPipe],
+  imports: [DatePipe, IonicModule, TranslatePipe],
   templateUrl: './psa-chart.component.html',
   styleUrls: ['./psa-chart.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:click)': 'tapped($event)' },
 })
 export class PsaChartComponent {
+  /** Every value, in date order. */
   readonly mediciones = input.required<readonly ChartTerms[]>();
+  /** In date order. */
+  readonly eventos = input<readonly Pick<Evento, 'tipo' | 'dateString'>[]>([]);
+  /** The values the fit uses; every value unless given. */
+  readonly ajustados = input<readonly ChartTerms[]>();
+  /** The value whose "Fit from here" was tapped. */
+  readonly fitFrom = output<ChartTerms>();
 
   private readonly translate = inject(TranslateService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -61,13 +73,22 @@ export class PsaChartComponent {
 
   protected readonly layout = computed(() => {
     const { width, height } = this.size();
-    return psaChartLayout(this.mediciones(), width, height);
+    const lang = this.lang();
+    const eventos = this.eventos().map(({ tipo, dateString }) => ({
+      dateString,
+      label: lang ? this.text({ key: `event_short_${tipo}` }) : '',
+    }));
+    return psaChartLayout(this.mediciones(), width, height, {
+      ajustados: this.ajustados(),
+      eventos,
+    });
   });
 
   protected readonly summary = computed(() => {
+    if (!this.lang()) return '';
     const summary = chartSummary(this.mediciones());
-    if (!this.lang() || !summary) return '';
-    return resolveText(summary, (key, params) => this.translate.instant(key, params) as string);
+    const events = chartEvents(this.eventos());
+    return [summary, events].flatMap((ref) => (ref ? [this.text(ref)] : [])).join('. ');
   });
 
   protected readonly dateFormat = computed(() =>
@@ -90,7 +111,17 @@ export class PsaChartComponent {
     if (!layout || !point) return undefined;
     const halfWidth = Math.min(TIP_HALF_WIDTH, layout.width / 2);
     const left = Math.min(Math.max(point.cx, halfWidth), layout.width - halfWidth);
-    return { point, left, top: point.cy, below: point.cy < TIP_ROOM_ABOVE };
+    // Where the fit starts already, fitting from there changes nothing.
+    const fitFromHere = point.id !== (this.ajustados() ?? this.mediciones())[0]?.id;
+    const roomAbove = fitFromHere ? TIP_WITH_BUTTON_ROOM_ABOVE : TIP_ROOM_ABOVE;
+    return {
+      point,
+      value: psaEntryText(point),
+      left,
+      top: point.cy,
+      below: point.cy < roomAbove,
+      fitFromHere,
+    };
   });
 
   constructor() {
@@ -101,6 +132,15 @@ export class PsaChartComponent {
     });
     afterNextRender(() => observer.observe(this.host.nativeElement));
     inject(DestroyRef).onDestroy(() => observer.disconnect());
+  }
+
+  private text(ref: TextRef): string {
+    return resolveText(ref, (key, params) => this.translate.instant(key, params) as string);
+  }
+
+  protected fitFromPoint(id: number): void {
+    const medicion = this.mediciones().find((candidate) => candidate.id === id);
+    if (medicion) this.fitFrom.emit(medicion);
   }
 
   /** A tap on a point shows its date and value; any other tap hides them. */

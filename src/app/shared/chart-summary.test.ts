@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { chartSummary } from './chart-summary';
+import { chartEvents, chartSummary } from './chart-summary';
 import { storedSeries } from './testing/series';
 import { textIn } from './testing/texts';
 
@@ -63,5 +63,36 @@ describe('chartSummary', () => {
 
   it('has nothing to say about an empty series', () => {
     expect(chartSummary([])).toBeUndefined();
+  });
+});
+
+describe('chartEvents', () => {
+  it('names each event with its month, in date order', () => {
+    const events = chartEvents([
+      { tipo: 'prostatectomy', dateString: '2021-03-10T00:00:00' },
+      { tipo: 'hormone_start', dateString: '2022-11-02T00:00:00' },
+    ])!;
+    expect(textIn('en', events)).toBe(
+      'Events: Radical prostatectomy 03/2021, Hormone therapy started 11/2022',
+    );
+    expect(textIn('es', events)).toBe(
+      'Eventos: Prostatectomía radical 03/2021, Inicio de hormonoterapia 11/2022',
+    );
+  });
+
+  it('says nothing without events', () => {
+    expect(chartEvents([])).toBeUndefined();
+  });
+});
+
+describe('chartSummary of values below the limit', () => {
+  it('writes them as they are listed', () => {
+    const [a, b] = storedSeries([
+      ['2021-06-01', '0.1'],
+      ['2022-06-01', '0.35'],
+    ]);
+    expect(textIn('en', chartSummary([{ ...a, comparador: '<' }, b])!)).toBe(
+      'PSA from <0.1 to 0.35 ng/mL over 1 year, 2 values',
+    );
   });
 });

@@ -1,7 +1,9 @@
 import { wholeMonthsBetween } from './calendar-span';
 import { calendarDay } from './calendar-day';
+import { psaEntryText } from './decimal-text';
+import type { Evento } from './evento';
+import { monthYearText } from './fit-window';
 import type { Medicion } from './medicion';
-import { numberText } from './number-text';
 import { type TextRef, counted } from './text-ref';
 import { valueCount } from './trend-note';
 
@@ -10,20 +12,20 @@ import { valueCount } from './trend-note';
  * over 2 years 8 months, 5 values". Nothing for an empty series, which draws no chart.
  */
 export function chartSummary(
-  mediciones: readonly Pick<Medicion, 'dateString' | 'psa'>[],
+  mediciones: readonly Pick<Medicion, 'dateString' | 'psa' | 'comparador'>[],
 ): TextRef | undefined {
   const first = mediciones[0];
   const last = mediciones[mediciones.length - 1];
   if (!first) return undefined;
   const values = valueCount(mediciones.length);
   if (mediciones.length === 1) {
-    return { key: 'chart_summary_one', params: { value: numberText(first.psa), values } };
+    return { key: 'chart_summary_one', params: { value: psaEntryText(first), values } };
   }
   return {
     key: 'chart_summary',
     params: {
-      first: numberText(first.psa),
-      last: numberText(last.psa),
+      first: psaEntryText(first),
+      last: psaEntryText(last),
       span: calendarSpan(first.dateString, last.dateString),
       values,
     },
@@ -43,4 +45,16 @@ function calendarSpan(fromText: string, toText: string): TextRef {
   return months % 12 === 0
     ? whole
     : { key: 'span_years_months', params: { years: whole, months: rest } };
+}
+
+/** The events the chart marks, for those who cannot see their lines: "Events: Radiotherapy 06/2022". */
+export function chartEvents(
+  eventos: readonly Pick<Evento, 'tipo' | 'dateString'>[],
+): TextRef | undefined {
+  if (eventos.length === 0) return undefined;
+  const events = eventos.map(({ tipo, dateString }) => ({
+    key: 'event_on_date',
+    params: { event: { key: `event_${tipo}` }, date: monthYearText(dateString) },
+  }));
+  return { key: 'chart_events', params: { events } };
 }

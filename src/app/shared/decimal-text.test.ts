@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { readDecimalText, readPsaEntry } from './decimal-text';
+import { psaEntryText, readDecimalText, readPsaEntry } from './decimal-text';
 
 describe('readDecimalText', () => {
   it.each([
@@ -78,5 +78,11 @@ describe('readPsaEntry', () => {
     'abc',
   ])('reads %j as nothing a PSA field can take', (text) => {
     expect(readPsaEntry(text)).toBeNull();
+  });
+});
+
+describe('psaEntryText', () => {
+  it.each(['<0.1', '<0.01', '4.5', '0.12', '<4'])('writes %j back as it reads', (text) => {
+    expect(psaEntryText(readPsaEntry(text)!)).toBe(text);
   });
 });

@@ -1,3 +1,5 @@
+import { numberText } from './number-text';
+
 // A decimal number, optionally signed and with an exponent, with one point or one comma as its
 // decimal separator. Number() alone would also take hex, binary, "Infinity" and blank text, none
 // of which a user means as a figure; a grouping separator ("1,234.5") is refused rather than
@@ -40,4 +42,9 @@ export function readPsaEntry(text: string | null | undefined): PsaEntry | null {
   return limit !== null && Number.isFinite(limit) && limit > 0
     ? { psa: limit, comparador: '<' }
     : null;
+}
+
+/** An entry as the field would take it back, and as a list or a report writes it: "<0.1", "4.5". */
+export function psaEntryText({ psa, comparador }: PsaEntry): string {
+  return (comparador ?? '') + numberText(psa);
 }

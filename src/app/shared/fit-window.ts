@@ -160,17 +160,17 @@ function startText(reason: FitReason): TextRef {
         key: 'fit_since_nadir',
         params: {
           event: { key: `event_${reason.event.tipo}`, lowerFirst: true },
-          date: monthText(reason.event.dateString),
+          date: monthYearText(reason.event.dateString),
         },
       };
     case 'from':
-      return { key: 'fit_from', params: { date: monthText(reason.dateString) } };
+      return { key: 'fit_from', params: { date: monthYearText(reason.dateString) } };
     case 'detectable':
       return { key: 'fit_detectable' };
   }
 }
 
 /** "MM/yyyy" of a stored date text, read as it is written whatever the zone. */
-function monthText(dateString: string): string {
+export function monthYearText(dateString: string): string {
   return `${dateString.slice(5, 7)}/${dateString.slice(0, 4)}`;
 }

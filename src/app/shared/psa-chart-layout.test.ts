@@ -124,6 +124,100 @@ describe('psaChartLayout', () => {
   });
 });
 
+/** The (x, y) each subpath of an outline starts at. */
+const starts = (outline: string) =>
+  [...outline.matchAll(/M([\d.-]+),([\d.-]+)/g)].map(([, x, y]) => [Number(x), Number(y)]);
+
+describe('psaChartLayout with events and a fit that leaves values out', () => {
+  // After a prostatectomy: two values before it, two undetectable ones, then the rise.
+  const SERIES_AFTER = storedSeries([
+    ['2020-01-10', '8.2'],
+    ['2020-06-12', '9.1'],
+    ['2021-06-01', '0.1'],
+    ['2021-12-01', '0.1'],
+    ['2022-06-01', '0.12'],
+    ['2022-12-01', '0.2'],
+    ['2023-06-01', '0.35'],
+  ]).map((m, i) => (i === 2 || i === 3 ? { ...m, comparador: '<' as const } : m));
+  const ajustados = SERIES_AFTER.slice(4);
+  const eventos = [{ dateString: '2021-03-10T00:00:00', label: 'RP' }];
+  const layout = psaChartLayout(SERIES_AFTER, 400, 200, { ajustados, eventos })!;
+  const centre = (i: number) => [layout.points[i].cx, layout.points[i].cy];
+
+  it('draws the fit’s values solid, the others hollow, those below the limit as triangles', () => {
+    expect(starts(layout.dots).map(([x, y]) => [x + 4, y])).toEqual([4, 5, 6].map(centre));
+    expect(starts(layout.hollow).map(([x, y]) => [x + 4, y])).toEqual([0, 1].map(centre));
+    // A triangle starts at its top left corner, one radius and a bit left of and above its point.
+    expect(starts(layout.triangles).map(([x, y]) => [x + 5, y + 3])).toEqual([2, 3].map(centre));
+  });
+
+  it('spans the fitted line and its band over the fit’s values only', () => {
+    const fit = fitLogLinear(ajustados);
+    expect([layout.line!.x1, layout.line!.x2]).toEqual([layout.points[4].cx, layout.points[6].cx]);
+    const [firstFitted] = ajustados;
+    const yOfFit =
+      layout.points[4].cy - (fittedLog10(fit, firstFitted.x) - firstFitted.y) * perDecadePx(layout);
+    expect(layout.line!.y1).toBeCloseTo(yOfFit, 0);
+    const bandXs = starts(layout.band!.replace(/L/g, 'M')).map(([x]) => x);
+    expect(Math.min(...bandXs)).toBe(layout.points[4].cx);
+    expect(Math.max(...bandXs)).toBe(layout.points[6].cx);
+  });
+
+  it('draws an event’s line at its date, as a value of that date would be', () => {
+    const withValue = psaChartLayout(
+      storedSeries([
+        ['2020-01-10', '8.2'],
+        ['2021-03-10', '1'],
+        ['2023-06-01', '0.35'],
+      ]),
+      400,
+      200,
+    )!;
+    expect(layout.events.map((event) => event.x)).toEqual([withValue.points[1].cx]);
+    expect(starts(layout.eventLines)).toEqual([[withValue.points[1].cx, layout.plot.top]]);
+  });
+
+  it('widens the date axis to an event before the first value or after the last', () => {
+    const wide = psaChartLayout(ajustados, 400, 200, {
+      eventos: [
+        { dateString: '2021-03-10T00:00:00', label: 'RP' },
+        { dateString: '2023-09-01T00:00:00', label: 'HT+' },
+      ],
+    })!;
+    const [before, after] = wide.events.map((event) => event.x);
+    expect(before).toBeLessThan(wide.points[0].cx);
+    expect(after).toBeGreaterThan(wide.points[2].cx);
+    expect(before).toBeGreaterThanOrEqual(wide.plot.left);
+    expect(after).toBeLessThanOrEqual(wide.plot.right);
+  });
+
+  it('keeps close events’ labels apart, on rows, and leaves out one that finds no room', () => {
+    const close = ['2021-03-10', '2021-03-20', '2021-04-01', '2021-04-10'].map((date) => ({
+      dateString: `${date}T00:00:00`,
+      label: '5-ARI',
+    }));
+    const { events } = psaChartLayout(SERIES_AFTER, 320, 180, { ajustados, eventos: close })!;
+    const placed = events.flatMap(({ labelAt }) => (labelAt ? [labelAt] : []));
+    expect(new Set(placed.map(({ y }) => y)).size).toBe(placed.length);
+    expect(placed).toHaveLength(3);
+    expect(events[3].labelAt).toBeUndefined();
+  });
+
+  it('writes a label at the right edge to the left of its line', () => {
+    const { events, plot } = psaChartLayout(SERIES_AFTER, 320, 180, {
+      eventos: [{ dateString: '2023-06-01T00:00:00', label: 'HT+' }],
+    })!;
+    expect(events[0].labelAt).toMatchObject({ anchor: 'end', x: events[0].x - 3 });
+    expect(events[0].x).toBeLessThanOrEqual(plot.right);
+  });
+
+  it('draws every value solid and no event without them', () => {
+    const plain = psaChartLayout(SERIES_AFTER.slice(4), 400, 200)!;
+    expect(starts(plain.dots)).toHaveLength(3);
+    expect([plain.hollow, plain.triangles, plain.eventLines]).toEqual(['', '', '']);
+  });
+});
+
 /** Px per decade of log PSA, read back from two labelled ticks. */
 function perDecadePx(layout: ReturnType<typeof psaChartLayout> & object): number {
   const [a, b] = layout.psaTicks.filter((t) => t.label === '5' || t.label === '10');

@@ -6,7 +6,13 @@ import { numberText } from './number-text';
 import { tQuantile975 } from './t-quantile';
 
 /** What the chart reads from a stored measurement. */
-export type ChartTerms = Pick<Medicion, 'id' | 'dateString' | 'psa' | 'x' | 'y'>;
+export type ChartTerms = Pick<Medicion, 'id' | 'dateString' | 'psa' | 'x' | 'y' | 'comparador'>;
+
+/** An event on the timeline, with the short label the screen gives it in the language in force. */
+export interface ChartEvent {
+  dateString: string;
+  label: string;
+}
 
 /** Text size of the axis labels, px, and the width a digit or letter takes at that size. */
 export const LABEL_PX = 11;
@@ -26,13 +32,27 @@ const BAND_SAMPLES = 40;
 export const TAP_REACH = 22;
 /** Radius of a measurement's dot, px. */
 export const POINT_RADIUS = 4;
+/** Rows of event labels along the top, before a label that would overlap them all is left out. */
+const EVENT_LABEL_ROWS = 3;
+/** Room between an event's line and its label, and between two labels on a row. */
+const EVENT_LABEL_GAP = 3;
 
 export interface ChartPoint {
   id: number;
   dateString: string;
   psa: number;
+  comparador?: '<';
+  /** A dot of the fit, a hollow dot left out of it, or a triangle below the limit. */
+  mark: 'fitted' | 'outside' | 'below';
   cx: number;
   cy: number;
+}
+
+export interface ChartEventMark {
+  x: number;
+  label: string;
+  /** Where the label's baseline starts or ends; absent when no row had room for it. */
+  labelAt?: { x: number; y: number; anchor: 'start' | 'end' };
 }
 
 export interface ChartLayout {
@@ -42,17 +62,24 @@ export interface ChartLayout {
   plot: { left: number; top: number; right: number; bottom: number };
   points: ChartPoint[];
   /**
-   * Every point as one outline of small circles: a long series then costs the page one element
-   * rather than one per value.
+   * Every point in the fit as one outline of small circles: a long series then costs the page one
+   * element rather than one per value.
    */
   dots: string;
+  /** The same for the values the fit leaves out, which are drawn hollow. */
+  hollow: string;
+  /** Values below the assay's limit, as downward triangles at the limit. */
+  triangles: string;
+  /** Every event's line as one outline, from the top of the plot to its bottom. */
+  eventLines: string;
+  events: ChartEventMark[];
   /** Grid lines of the PSA axis; those with a label carry its number text. */
   psaTicks: { y: number; label?: string }[];
   /** Date axis ticks; the screen writes the date in the language in force. */
   dateTicks: (DateTick & { x: number; anchor: 'start' | 'middle' | 'end' })[];
-  /** The fitted line from the first point's day to the last's; from two values on. */
+  /** The fitted line from the fit's first value's day to its last's; from two values on. */
   line?: { x1: number; y1: number; x2: number; y2: number };
-  /** Outline of the 95 % band of that line; from three values on. */
+  /** Outline of the 95 % band of that line, across the same days; from three values on. */
   band?: string;
 }
 
@@ -61,16 +88,17 @@ const round = (value: number) => Math.round(value * 10) / 10;
 /**
  * Where everything of the semilog chart goes in a box of the given size, in px. The x axis runs
  * on day numbers, which count calendar days from the first point, so a date's place is its day
- * count after the first point's date. Nothing for an empty series, nor for a box with no room
- * for a plot inside its axes.
+ * count after the first point's date. `ajustados` are the values the fit uses (every value
+ * unless given), and the axis takes in the events' dates as well as the values'. Nothing for an
+ * empty series, nor for a box with no room for a plot inside its axes.
  */
 export function psaChartLayout(
   mediciones: readonly ChartTerms[],
   width: number,
   height: number,
+  { ajustados = mediciones, eventos = [] }: ChartMarks = {},
 ): ChartLayout | undefined {
   const first = mediciones[0];
-  const last = mediciones[mediciones.length - 1];
   if (!first || width <= 0 || height <= 0) return undefined;
 
   let lowest = Infinity;
@@ -91,9 +119,16 @@ export function psaChartLayout(
   // nothing rather than a plot of negative size.
   if (plot.bottom - plot.top <= 2 * INSET || plot.right - plot.left <= 2 * INSET) return undefined;
 
+  // A stored day number and its date's calendar day count differ by the same amount throughout.
+  const offset = calendarDay(first.dateString) - first.x;
+  const eventXs = eventos.map((evento) => calendarDay(evento.dateString) - offset);
+  const xs = [first.x, mediciones[mediciones.length - 1].x, ...eventXs];
+  const lastX = Math.max(...xs);
+  const firstX = Math.min(...xs);
+
   // Day numbers shown: the series' own, widened about its middle when it is short.
-  const middle = (first.x + last.x) / 2;
-  const shown = Math.max(last.x - first.x, MIN_DAYS_SHOWN);
+  const middle = (firstX + lastX) / 2;
+  const shown = Math.max(lastX - firstX, MIN_DAYS_SHOWN);
   const xFrom = middle - shown / 2;
   const xTo = middle + shown / 2;
   const xScale = (plot.right - plot.left - 2 * INSET) / (xTo - xFrom);
@@ -103,39 +138,89 @@ export function psaChartLayout(
   const yScale = (plot.bottom - plot.top - 2 * INSET) / (Math.log10(axis.hi) - logLo);
   const py = (log10: number) => round(plot.bottom - INSET - (log10 - logLo) * yScale);
 
-  const points = mediciones.map(({ id, dateString, psa, x, y }) => ({
+  const fitted = new Set(ajustados.map(({ id }) => id));
+  const points: ChartPoint[] = mediciones.map(({ id, dateString, psa, comparador, x, y }) => ({
     id,
     dateString,
     psa,
+    ...(comparador ? { comparador } : {}),
+    mark: comparador ? 'below' : fitted.has(id) ? 'fitted' : 'outside',
     cx: px(x),
     cy: py(y),
   }));
+  const marked = (mark: ChartPoint['mark']) => points.filter((point) => point.mark === mark);
 
   const layout: ChartLayout = {
     width,
     height,
     plot,
     points,
-    dots: dotsOutline(points),
+    dots: dotsOutline(marked('fitted')),
+    hollow: dotsOutline(marked('outside')),
+    triangles: trianglesOutline(marked('below')),
+    eventLines: eventXs.map((x) => `M${px(x)},${plot.top}V${plot.bottom}`).join(''),
+    events: eventMarks(
+      eventos.map(({ label }, i) => ({ x: px(eventXs[i]), label })),
+      plot,
+    ),
     psaTicks: psaTicks(axis.ticks, yScale).map(({ value, labelled }) => ({
       y: py(Math.log10(value)),
       label: labelled ? numberText(value) : undefined,
     })),
-    dateTicks: dateAxis(first, xFrom, xTo, plot, px),
+    dateTicks: dateAxis(offset, xFrom, xTo, plot, px),
   };
-  if (mediciones.length >= 2) {
-    const fit = fitLogLinear(mediciones);
+  const fitFirst = ajustados[0];
+  const fitLast = ajustados[ajustados.length - 1];
+  if (ajustados.length >= 2) {
+    const fit = fitLogLinear(ajustados);
     layout.line = {
-      x1: points[0].cx,
-      y1: py(fittedLog10(fit, first.x)),
-      x2: points[points.length - 1].cx,
-      y2: py(fittedLog10(fit, last.x)),
+      x1: px(fitFirst.x),
+      y1: py(fittedLog10(fit, fitFirst.x)),
+      x2: px(fitLast.x),
+      y2: py(fittedLog10(fit, fitLast.x)),
     };
-    if (mediciones.length >= 3 && Number.isFinite(fit.residualStandardError)) {
-      layout.band = bandOutline(fit, first.x, last.x, px, py);
+    if (ajustados.length >= 3 && Number.isFinite(fit.residualStandardError)) {
+      layout.band = bandOutline(fit, fitFirst.x, fitLast.x, px, py);
     }
   }
   return layout;
+}
+
+/** What the chart marks beside the values themselves. */
+export interface ChartMarks {
+  /** The values the fit uses, in date order; every value unless given. */
+  ajustados?: readonly ChartTerms[];
+  /** In date order. */
+  eventos?: readonly ChartEvent[];
+}
+
+/**
+ * Each event's label beside its line, on the first row along the top where it overlaps no other
+ * label: to the line's right, or to its left where the plot ends. Treatments can come weeks
+ * apart, which on a chart of years is a few px; a label that finds no row is left out rather
+ * than written over another, and its line stays.
+ */
+function eventMarks(
+  marks: readonly { x: number; label: string }[],
+  plot: ChartLayout['plot'],
+): ChartEventMark[] {
+  const rowEnds: number[] = [];
+  return marks.map(({ x, label }) => {
+    const width = label.length * CHAR_PX;
+    const toRight = x + EVENT_LABEL_GAP + width <= plot.right;
+    const from = toRight ? x + EVENT_LABEL_GAP : x - EVENT_LABEL_GAP - width;
+    const row = [...Array(EVENT_LABEL_ROWS).keys()].find(
+      (i) => rowEnds[i] === undefined || rowEnds[i] + EVENT_LABEL_GAP <= from,
+    );
+    if (row === undefined) return { x, label };
+    rowEnds[row] = from + width;
+    const labelAt = {
+      x: toRight ? from : from + width,
+      y: plot.top + (row + 1) * (LABEL_PX + 1),
+      anchor: toRight ? ('start' as const) : ('end' as const),
+    };
+    return { x, label, labelAt };
+  });
 }
 
 /**
@@ -161,14 +246,12 @@ function psaTicks(ticks: ReturnType<typeof logAxis>['ticks'], pxPerDecade: numbe
 }
 
 function dateAxis(
-  first: ChartTerms,
+  offset: number,
   xFrom: number,
   xTo: number,
   plot: ChartLayout['plot'],
   px: (x: number) => number,
 ): ChartLayout['dateTicks'] {
-  // A stored day number and its date's calendar day count differ by the same amount throughout.
-  const offset = calendarDay(first.dateString) - first.x;
   const maxTicks = Math.floor((plot.right - plot.left) / DATE_LABEL_SPACING);
   const halfLabel = DATE_LABEL_SPACING / 2;
   return dateTicks(Math.ceil(xFrom + offset), Math.floor(xTo + offset), maxTicks).map((tick) => {
@@ -213,8 +296,20 @@ function dotsOutline(points: readonly ChartPoint[]): string {
     .join('');
 }
 
+/** Downward triangles about each point, a little wider than a dot, their tip below it. */
+function trianglesOutline(points: readonly ChartPoint[]): string {
+  const r = POINT_RADIUS + 1;
+  return points
+    .map(({ cx, cy }) => `M${round(cx - r)},${round(cy - r * 0.6)}h${2 * r}l${-r},${1.7 * r}z`)
+    .join('');
+}
+
 /** The point a tap at (x, y) means: the nearest within a fingertip's reach, if any. */
-export function pointAt(points: readonly ChartPoint[], x: number, y: number): number | undefined {
+export function pointAt(
+  points: readonly Pick<ChartPoint, 'cx' | 'cy'>[],
+  x: number,
+  y: number,
+): number | undefined {
   let nearest: number | undefined;
   let nearestDistance = TAP_REACH;
   points.forEach((point, index) => {

@@ -5,7 +5,8 @@
  */
 export interface TextRef {
   key: string;
-  params?: Readonly<Record<string, string | TextRef>>;
+  /** A list of texts reads as one, its items apart by commas. */
+  params?: Readonly<Record<string, string | TextRef | readonly TextRef[]>>;
   /** Set for a text that stands inside a sentence ("after radical prostatectomy"). */
   lowerFirst?: boolean;
 }
@@ -14,19 +15,25 @@ export interface TextRef {
 export type TextLookup = (key: string, params?: Record<string, string>) => string;
 
 export function resolveText(text: TextRef, lookup: TextLookup): string {
-  const resolved = lookup(text.key, text.params && resolvedParams(text.params, lookup));
+  const params =
+    text.params &&
+    Object.fromEntries(
+      Object.entries(text.params).map(([name, value]) => [name, paramText(value, lookup)]),
+    );
+  const resolved = lookup(text.key, params);
   return text.lowerFirst ? resolved.charAt(0).toLowerCase() + resolved.slice(1) : resolved;
 }
 
-function resolvedParams(
-  params: NonNullable<TextRef['params']>,
-  lookup: TextLookup,
-): Record<string, string> {
-  const resolved: Record<string, string> = {};
-  for (const [name, value] of Object.entries(params)) {
-    resolved[name] = typeof value === 'string' ? value : resolveText(value, lookup);
-  }
-  return resolved;
+type Param = NonNullable<TextRef['params']>[string];
+
+function paramText(value: Param, lookup: TextLookup): string {
+  if (typeof value === 'string') return value;
+  if (isList(value)) return value.map((item) => resolveText(item, lookup)).join(', ');
+  return resolveText(value, lookup);
+}
+
+function isList(value: TextRef | readonly TextRef[]): value is readonly TextRef[] {
+  return Array.isArray(value);
 }
 
 /** A count in words: the singular key for exactly one, the plural one otherwise. */
