@@ -20,6 +20,7 @@ const datedTests = [
   'src/app/shared/entry-date.test.ts',
   'src/app/shared/point.class.test.ts',
   'src/app/shared/series-point.test.ts',
+  'src/app/shared/series-numbering.test.ts',
   'src/app/shared/psa-kinetics.test.ts',
   // Spans and date labels on the chart and in its note
   'src/app/shared/chart-scales.test.ts',

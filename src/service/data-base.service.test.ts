@@ -11,9 +11,12 @@ import {
   vi,
 } from 'vitest';
 
-import { fitLogLinear } from '../app/shared/log-linear-fit';
+import { fitStartOf, fitWindow } from '../app/shared/fit-window';
+import { fitLogLinear, slopeOf } from '../app/shared/log-linear-fit';
+import type { EventKind, Evento } from '../app/shared/evento';
 import type { Medicion } from '../app/shared/medicion';
 import { PointClass } from '../app/shared/point.class';
+import { type MedicionEntry, SameDayError } from '../app/shared/series-numbering';
 import { RestoreFailure } from './backup-restore';
 import { DataBaseService, SQL_RUNNER, STORAGE_PERSISTENCE } from './data-base.service';
 import type { SqlResult, SqlRunner, SqlValue } from './sql-runner';
@@ -43,6 +46,21 @@ async function outcome<T>(promise: Promise<T>): Promise<T | 'pending' | { failed
   return Promise.race([settled(promise), pending]);
 }
 
+const date = (day: string) => `${day}T00:00:00`;
+const entry = (day: string, psa: number, comparador?: '<'): MedicionEntry => ({
+  dateString: date(day),
+  psa,
+  ...(comparador && { comparador }),
+});
+const evento = (day: string, tipo: EventKind, pacienteId: number, nota?: string) => ({
+  dateString: date(day),
+  tipo,
+  pacienteId,
+  ...(nota !== undefined && { nota }),
+});
+/** The fields of a stored value without a marker. */
+const MEDICION_KEYS = ['id', 'dateString', 'psa', 'x', 'y', 'x2', 'xy', 'pacienteId'];
+
 let engine: MemorySqlRunner;
 let store: DataBaseService;
 let log: MockInstance<typeof console.log>;
@@ -61,7 +79,35 @@ async function valueIndexes(on: MemorySqlRunner) {
   return rows;
 }
 
-const VALUE_INDEX = { name: 'mediciones_pacienteId', columns: 'pacienteId, id' };
+const VALUE_INDEX = {
+  name: 'mediciones_pacienteId',
+  columns: 'pacienteId, dateString, comparador, x, y',
+};
+
+/** The schema as this app made it before events, markers and chosen starts, with Ana's rows. */
+const OLDER_FILE = [
+  `CREATE TABLE pacientes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    nombre varchar(200) NOT NULL,
+    densidad FLOAT
+  )`,
+  `CREATE TABLE mediciones (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    dateString varchar(200) NOT NULL,
+    psa FLOAT NOT NULL,
+    x FLOAT NOT NULL,
+    y FLOAT NOT NULL,
+    x2 FLOAT NOT NULL,
+    xy FLOAT NOT NULL,
+    pacienteId INTEGER NOT NULL,
+    CONSTRAINT mediciones_pacientes_FK FOREIGN KEY (pacienteId) REFERENCES pacientes (id) ON DELETE CASCADE
+  )`,
+  'CREATE INDEX mediciones_pacienteId ON mediciones (pacienteId, id)',
+  "INSERT INTO pacientes (nombre, densidad) VALUES ('Ana', 40)",
+  `INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId) VALUES
+    ('2020-01-01T00:00:00', 2, 1, ${Math.log10(2)}, 1, ${Math.log10(2)}, 1),
+    ('2020-07-01T00:00:00', 4, 183, ${Math.log10(4)}, ${183 * 183}, ${183 * Math.log10(4)}, 1)`,
+];
 
 beforeEach(async () => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -93,6 +139,7 @@ describe('opening the store', () => {
       ['id', 'INTEGER', 0, 1],
       ['nombre', 'varchar(200)', 1, 0],
       ['densidad', 'FLOAT', 0, 0],
+      ['inicioAjuste', 'varchar(200)', 0, 0],
     ]);
     expect(await columns('mediciones')).toEqual([
       ['id', 'INTEGER', 0, 1],
@@ -103,16 +150,31 @@ describe('opening the store', () => {
       ['x2', 'FLOAT', 1, 0],
       ['xy', 'FLOAT', 1, 0],
       ['pacienteId', 'INTEGER', 1, 0],
+      ['comparador', 'varchar(1)', 0, 0],
     ]);
-    const [fk] = (await engine.run('PRAGMA foreign_key_list(mediciones)')).rows;
-    expect(fk).toMatchObject({
-      table: 'pacientes',
-      from: 'pacienteId',
-      to: 'id',
-      on_delete: 'CASCADE',
-    });
-    const { rows } = await engine.run("SELECT sql FROM sqlite_master WHERE name = 'mediciones'");
-    expect(rows[0]['sql']).toContain('CONSTRAINT mediciones_pacientes_FK FOREIGN KEY');
+    expect(await columns('eventos')).toEqual([
+      ['id', 'INTEGER', 0, 1],
+      ['dateString', 'varchar(200)', 1, 0],
+      ['tipo', 'varchar(40)', 1, 0],
+      ['nota', 'varchar(200)', 0, 0],
+      ['pacienteId', 'INTEGER', 1, 0],
+    ]);
+    for (const table of ['mediciones', 'eventos']) {
+      const [fk] = (await engine.run(`PRAGMA foreign_key_list(${table})`)).rows;
+      expect(fk).toMatchObject({
+        table: 'pacientes',
+        from: 'pacienteId',
+        to: 'id',
+        on_delete: 'CASCADE',
+      });
+      const { rows } = await engine.run('SELECT sql FROM sqlite_master WHERE name = ?', [table]);
+      expect(rows[0]['sql']).toContain(`CONSTRAINT ${table}_pacientes_FK FOREIGN KEY`);
+    }
+    const { rows: indexes } = await engine.run(
+      `SELECT i.name, group_concat(c.name, ', ') AS columns
+         FROM pragma_index_list('eventos') i, pragma_index_info(i.name) c GROUP BY i.name`,
+    );
+    expect(indexes).toEqual([{ name: 'eventos_pacienteId', columns: 'pacienteId, dateString' }]);
     const autoincrement = await engine.run(
       "SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'",
     );
@@ -130,6 +192,28 @@ describe('opening the store', () => {
     expect(await reopened.getResumenPacientes()).toMatchObject([
       { id, nombre: 'Ana', cantidad: 1 },
     ]);
+  });
+
+  it('gives an older file the events, the new columns and the index in date order, keeping its rows', async () => {
+    const older = new MemorySqlRunner();
+    await older.open('psa.db');
+    for (const sql of OLDER_FILE) await older.run(sql);
+    const rowsOf = async (table: string) => (await older.run(`SELECT * FROM ${table}`)).rows;
+    const [pacientes, mediciones] = [await rowsOf('pacientes'), await rowsOf('mediciones')];
+    const opened = storeOn(older);
+    await opened.createDB();
+    expect(await rowsOf('pacientes')).toEqual(pacientes.map((p) => ({ ...p, inicioAjuste: null })));
+    expect(await rowsOf('mediciones')).toEqual(mediciones.map((m) => ({ ...m, comparador: null })));
+    expect(await rowsOf('eventos')).toEqual([]);
+    expect(await valueIndexes(older)).toEqual([VALUE_INDEX]);
+    // Read as before: no marker, no chosen start, every value in the fit.
+    expect(await opened.getPacientes()).toEqual([{ id: 1, nombre: 'Ana', densidad: 40 }]);
+    expect((await opened.getPointsById(1)).map((m) => Object.keys(m))).toEqual([
+      MEDICION_KEYS,
+      MEDICION_KEYS,
+    ]);
+    expect(await opened.getResumenPacientes()).toMatchObject([{ cantidad: 2, ajustados: 2 }]);
+    expect(await opened.insertEvento(evento('2020-03-01', 'prostatectomy', 1))).toBe(1);
   });
 
   it('changes nothing when opened again', async () => {
@@ -160,6 +244,7 @@ describe('operations issued before the open', () => {
           Object.assign(new Error('no private files'), { name: 'NoAccessHandlesError' }),
         ),
       run: unreachable,
+      batch: unreachable,
       exportFile: unreachable,
       checkBackup: unreachable,
       restoreBackup: unreachable,
@@ -175,25 +260,27 @@ describe('operations issued before the open', () => {
   });
 });
 
-/** The real engine, with one kind of statement failing as a full disk makes it fail. */
+/**
+ * The real engine, with one kind of statement failing as a full disk makes it fail, alone or in
+ * a batch.
+ */
 class FailingSqlRunner extends MemorySqlRunner {
   constructor(private readonly failing: RegExp) {
     super();
   }
 
-  override run(sql: string, bind?: readonly SqlValue[]): Promise<SqlResult> {
+  protected override execute(sql: string, bind?: readonly SqlValue[]): SqlResult {
     if (this.failing.test(sql))
-      return Promise.reject(
-        Object.assign(new Error('SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error'), {
-          name: 'SQLite3Error',
-        }),
+      throw Object.assign(
+        new Error('SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error'),
+        { name: 'SQLite3Error' },
       );
-    return super.run(sql, bind);
+    return super.execute(sql, bind);
   }
 }
 
 describe('an open that cannot create the tables', () => {
-  it.each(['pacientes', 'mediciones'])(
+  it.each(['pacientes', 'mediciones', 'eventos'])(
     'fails when %s cannot be created, and so does every call',
     async (table) => {
       const late = storeOn(new FailingSqlRunner(new RegExp(`CREATE TABLE IF NOT EXISTS ${table}`)));
@@ -225,8 +312,11 @@ describe('an open that cannot create the tables', () => {
 });
 
 describe('a statement that fails', () => {
-  /** Every call of the store that runs a statement, on Ana (id 1) with one value. */
-  const CALLS: [string, (store: DataBaseService, medicion: Medicion) => Promise<unknown>][] = [
+  /** Every call of the store that runs a statement, on Ana (id 1) with one value and one event. */
+  const CALLS: [
+    string,
+    (store: DataBaseService, medicion: Medicion, evento: Evento) => Promise<unknown>,
+  ][] = [
     ['getPacientes', (db) => db.getPacientes()],
     ['getPacienteById', (db) => db.getPacienteById(1)],
     ['editPacienteNombre', (db) => db.editPacienteNombre(1, 'Ana María')],
@@ -240,9 +330,21 @@ describe('a statement that fails', () => {
     ['insertPoint', (db) => db.insertPoint(new PointClass('5', '2020-02-01T00:00:00'), 1)],
     [
       'restorePaciente',
-      (db, medicion) => db.restorePaciente({ id: 2, nombre: 'Bruno' }, [medicion]),
+      (db, medicion) => db.restorePaciente({ id: 2, nombre: 'Bruno' }, [medicion], []),
     ],
     ['restoreMedicion', (db, medicion) => db.restoreMedicion({ ...medicion, id: 99 })],
+    [
+      'insertPoint below the limit',
+      (db) => db.insertPoint(new PointClass('0.1', '2020-02-01T00:00:00'), 1, '<'),
+    ],
+    ['insertEarlierMedicion', (db) => db.insertEarlierMedicion(1, entry('2019-06-01', 3))],
+    ['updateMedicion', (db, medicion) => db.updateMedicion(medicion.id, entry('2019-06-01', 3))],
+    ['setInicioAjuste', (db) => db.setInicioAjuste(1, 'todos')],
+    ['getEventos', (db) => db.getEventos(1)],
+    ['insertEvento', (db) => db.insertEvento(evento('2020-02-01', 'radiotherapy', 1))],
+    ['updateEvento', (db, _, ev) => db.updateEvento({ ...ev, nota: 'pT2' })],
+    ['deleteEvento', (db, _, ev) => db.deleteEvento(ev.id)],
+    ['restoreEvento', (db, _, ev) => db.restoreEvento({ ...ev, id: 99 })],
   ];
 
   it.each(CALLS)(
@@ -250,16 +352,22 @@ describe('a statement that fails', () => {
     async (_, call) => {
       await pacienteConValores('Ana', ['4']);
       const [medicion] = await store.getPointsById(1);
+      const ev = {
+        ...evento('2019-12-01', 'biopsy', 1),
+        id: await store.insertEvento(evento('2019-12-01', 'biopsy', 1)),
+      };
       const before = await engine.exportFile();
       engine.failNext = 'statement';
-      expect(await settled(call(store, medicion))).toEqual({
+      expect(await settled(call(store, medicion, ev))).toEqual({
         failed: expect.objectContaining({ name: 'SQLite3Error' }),
       });
       expect(errorLines()).toEqual([expect.stringMatching(/^Store call failed: SQLite3Error /)]);
       expect(await engine.exportFile()).toEqual(before);
       expect(store.status()).toEqual({ state: 'open', persisted: false });
       // The same call, asked again, completes.
-      expect(await settled(call(store, medicion))).not.toMatchObject({ failed: expect.anything() });
+      expect(await settled(call(store, medicion, ev))).not.toMatchObject({
+        failed: expect.anything(),
+      });
     },
   );
 });
@@ -460,6 +568,240 @@ describe('measurements', () => {
   });
 });
 
+describe('earlier values and corrections', () => {
+  /** Ana's values across New Year, entered in turn: days 355 and 366 + 10 of 2020's count. */
+  async function anaAcrossNewYear() {
+    const id = await store.insertPaciente('Ana');
+    await store.insertEarlierMedicion(id, entry('2020-12-20', 2));
+    await store.insertEarlierMedicion(id, entry('2021-01-10', 2.5));
+    return id;
+  }
+  const terms = (mediciones: Medicion[]) =>
+    mediciones.map(({ id, dateString, x, y, x2, xy }) => ({
+      id,
+      day: dateString.slice(0, 10),
+      x,
+      y,
+      x2,
+      xy,
+    }));
+
+  it('numbers every value again from a value put before the first, ids and y kept', async () => {
+    const id = await anaAcrossNewYear();
+    const [december, january] = await store.getPointsById(id);
+    expect([december.x, january.x]).toEqual([355, 376]);
+    const earlier = await store.insertEarlierMedicion(id, entry('2019-12-31', 1.5));
+    // 31 December 2019 is day 365 of 2019; 2020 has 366 days.
+    const numbered = (x: number, y: number) => ({ x, y, x2: x * x, xy: x * y });
+    expect(terms(await store.getPointsById(id))).toEqual([
+      { id: earlier, day: '2019-12-31', ...numbered(365, Math.log10(1.5)) },
+      { id: december.id, day: '2020-12-20', ...numbered(365 + 355, december.y) },
+      { id: january.id, day: '2021-01-10', ...numbered(365 + 366 + 10, january.y) },
+    ]);
+  });
+
+  it('puts a value between two in its place, numbered from the first', async () => {
+    const id = await anaAcrossNewYear();
+    await store.insertEarlierMedicion(id, entry('2020-12-31', 3, '<'));
+    expect((await store.getPointsById(id)).map(({ x, comparador }) => [x, comparador])).toEqual([
+      [355, undefined],
+      [366, '<'],
+      [376, undefined],
+    ]);
+  });
+
+  it('numbers every value again when a correction moves the first after another', async () => {
+    const id = await anaAcrossNewYear();
+    const [december, january] = await store.getPointsById(id);
+    await store.updateMedicion(december.id, entry('2021-02-01', 4));
+    expect(terms(await store.getPointsById(id))).toEqual([
+      { id: january.id, day: '2021-01-10', x: 10, y: january.y, x2: 100, xy: 10 * january.y },
+      {
+        id: december.id,
+        day: '2021-02-01',
+        x: 32,
+        y: Math.log10(4),
+        x2: 1024,
+        xy: 32 * Math.log10(4),
+      },
+    ]);
+  });
+
+  it('corrects a later value, and marks it below the limit, without renumbering', async () => {
+    const id = await anaAcrossNewYear();
+    const [december, january] = await store.getPointsById(id);
+    await store.updateMedicion(january.id, entry('2021-01-05', 0.1, '<'));
+    expect(await store.getPointsById(id)).toEqual([
+      december,
+      {
+        ...january,
+        dateString: date('2021-01-05'),
+        psa: 0.1,
+        comparador: '<',
+        x: 371,
+        y: -1,
+        x2: 371 * 371,
+        xy: -371,
+      },
+    ]);
+    // And back to an ordinary value.
+    await store.updateMedicion(january.id, entry('2021-01-05', 0.2));
+    expect((await store.getPointsById(id))[1]).not.toHaveProperty('comparador');
+  });
+
+  it.each([
+    ['an earlier value', (id: number) => store.insertEarlierMedicion(id, entry('2020-12-20', 9))],
+    [
+      'a correction onto another value’s day',
+      async (id: number) => {
+        const [december] = await store.getPointsById(id);
+        return store.updateMedicion(december.id, entry('2021-01-10', 9));
+      },
+    ],
+  ])('refuses %s on a day that holds a value, storing nothing', async (_, call) => {
+    const id = await anaAcrossNewYear();
+    const before = await engine.exportFile();
+    expect(await settled<unknown>(call(id))).toEqual({ failed: expect.any(SameDayError) });
+    expect(await engine.exportFile()).toEqual(before);
+    expect(errorLines()).toEqual(['Store call failed: SameDayError the day already holds a value']);
+  });
+
+  it.each([
+    ['a value that is no number', entry('2020-05-01', NaN)],
+    ['a date no reader takes', { dateString: 'T00:00:00', psa: 2 }],
+    ['an unknown marker', { ...entry('2020-05-01', 2), comparador: '>' as '<' }],
+  ])('refuses %s, storing nothing', async (_, refused) => {
+    const id = await anaAcrossNewYear();
+    const [december] = await store.getPointsById(id);
+    const before = await engine.exportFile();
+    await expect(store.insertEarlierMedicion(id, refused)).rejects.toBeInstanceOf(RangeError);
+    await expect(store.updateMedicion(december.id, refused)).rejects.toBeInstanceOf(RangeError);
+    expect(await engine.exportFile()).toEqual(before);
+  });
+
+  it('refuses to correct a value that is not there', async () => {
+    await expect(store.updateMedicion(42, entry('2020-05-01', 2))).rejects.toBeInstanceOf(
+      RangeError,
+    );
+  });
+});
+
+describe('a write that fails inside its transaction', () => {
+  /** A store on an engine that fails every statement of one kind, as a full disk fails writes. */
+  async function failingStore(failing: RegExp) {
+    const failingEngine = new FailingSqlRunner(failing);
+    const failing_ = storeOn(failingEngine);
+    await failing_.createDB();
+    return { failingEngine, failing: failing_ };
+  }
+
+  it.each([
+    [
+      'an earlier value whose renumbering fails',
+      /^UPDATE mediciones SET x = /,
+      (db: DataBaseService, id: number) => db.insertEarlierMedicion(id, entry('2019-12-31', 1.5)),
+    ],
+    [
+      'a correction whose renumbering fails',
+      /^UPDATE mediciones SET x = /,
+      async (db: DataBaseService, id: number) => {
+        const [december] = await db.getPointsById(id);
+        return db.updateMedicion(december.id, entry('2019-12-31', 1.5));
+      },
+    ],
+  ])('leaves everything as it was: %s', async (_, failing, call) => {
+    const { failingEngine, failing: db } = await failingStore(failing);
+    const id = await db.insertPaciente('Ana');
+    await db.insertEarlierMedicion(id, entry('2020-12-20', 2));
+    await db.insertEarlierMedicion(id, entry('2021-01-10', 2.5));
+    await db.insertEvento(evento('2020-11-01', 'radiotherapy', id));
+    const before = await failingEngine.exportFile();
+    expect(await settled<unknown>(call(db, id))).toEqual({
+      failed: expect.objectContaining({ name: 'SQLite3Error' }),
+    });
+    expect(await failingEngine.exportFile()).toEqual(before);
+    expect(db.status()).toMatchObject({ state: 'open' });
+  });
+
+  it('never puts a patient back without its events', async () => {
+    const { failingEngine, failing: db } = await failingStore(/INTO eventos \(id/);
+    const id = await db.insertPaciente('Ana');
+    await db.insertEarlierMedicion(id, entry('2020-12-20', 2));
+    await db.insertEvento(evento('2020-11-01', 'radiotherapy', id));
+    const paciente = (await db.getPacienteById(id))!;
+    const [mediciones, eventos] = [await db.getPointsById(id), await db.getEventos(id)];
+    await db.deletePaciente(id);
+    await failingEngine.run('DELETE FROM mediciones');
+    const before = await failingEngine.exportFile();
+    expect(await settled(db.restorePaciente(paciente, mediciones, eventos))).toEqual({
+      failed: expect.objectContaining({ name: 'SQLite3Error' }),
+    });
+    expect(await failingEngine.exportFile()).toEqual(before);
+    expect(await db.getResumenPacientes()).toEqual([]);
+  });
+});
+
+describe('events', () => {
+  it('are stored, listed by date and then as stored, corrected and deleted', async () => {
+    const ana = await store.insertPaciente('Ana');
+    const bruno = await store.insertPaciente('Bruno');
+    const rt = await store.insertEvento(evento('2021-03-01', 'radiotherapy', ana, 'IMRT 78 Gy'));
+    const rp = await store.insertEvento(evento('2020-05-10', 'prostatectomy', ana));
+    const other = await store.insertEvento(evento('2021-03-01', 'other', ana, ''));
+    await store.insertEvento(evento('2020-01-01', 'biopsy', bruno));
+    expect(await store.getEventos(ana)).toEqual([
+      { id: rp, ...evento('2020-05-10', 'prostatectomy', ana) },
+      { id: rt, ...evento('2021-03-01', 'radiotherapy', ana, 'IMRT 78 Gy') },
+      // An empty note is no note.
+      { id: other, ...evento('2021-03-01', 'other', ana) },
+    ]);
+    await store.updateEvento({ id: rt, ...evento('2021-02-01', 'brachytherapy', ana) });
+    await store.deleteEvento(rp);
+    expect(await store.getEventos(ana)).toEqual([
+      { id: rt, ...evento('2021-02-01', 'brachytherapy', ana) },
+      { id: other, ...evento('2021-03-01', 'other', ana) },
+    ]);
+    expect(await store.getEventos(bruno)).toHaveLength(1);
+  });
+
+  it('is put back by the undo of its delete, with its id', async () => {
+    const ana = await store.insertPaciente('Ana');
+    await store.insertEvento(evento('2020-05-10', 'prostatectomy', ana));
+    const [deleted] = await store.getEventos(ana);
+    await store.deleteEvento(deleted.id);
+    expect(await store.getEventos(ana)).toEqual([]);
+    await store.restoreEvento(deleted);
+    expect(await store.getEventos(ana)).toEqual([deleted]);
+    expect(await store.insertEvento(evento('2021-01-01', 'other', ana))).toBeGreaterThan(
+      deleted.id,
+    );
+  });
+
+  it('takes a note of 200 characters, counted as a reader counts them', async () => {
+    const ana = await store.insertPaciente('Ana');
+    const nota = '🙂'.repeat(200);
+    const id = await store.insertEvento(evento('2020-05-10', 'other', ana, nota));
+    expect(await store.getEventos(ana)).toEqual([
+      { id, ...evento('2020-05-10', 'other', ana, nota) },
+    ]);
+  });
+
+  it.each([
+    [
+      'a kind the app does not know',
+      { ...evento('2020-05-10', 'other', 1), tipo: 'surgery' as EventKind },
+    ],
+    ['a note of 201 characters', evento('2020-05-10', 'other', 1, 'a'.repeat(201))],
+    ['a date no reader takes', { ...evento('2020-05-10', 'other', 1), dateString: 'T00:00:00' }],
+  ])('refuses %s, storing nothing', async (_, refused) => {
+    const ana = await store.insertPaciente('Ana');
+    const id = await store.insertEvento(evento('2020-05-10', 'biopsy', ana));
+    await expect(store.insertEvento(refused)).rejects.toBeInstanceOf(RangeError);
+    await expect(store.updateEvento({ ...refused, id })).rejects.toBeInstanceOf(RangeError);
+    expect(await store.getEventos(ana)).toEqual([{ id, ...evento('2020-05-10', 'biopsy', ana) }]);
+  });
+});
+
 describe('backup and restore', () => {
   /** Ana with two values and Bruno with one, in a store of its own. */
   async function filledStore(): Promise<{ engine: MemorySqlRunner; store: DataBaseService }> {
@@ -604,6 +946,7 @@ describe('the home list in one statement', () => {
       expect(fila).toEqual({
         ...(await store.getPacienteById(fila.id)),
         cantidad: mediciones.length,
+        ajustados: mediciones.length,
         // Exactly the fit's sums, bit for bit: the row must show what the patient screen shows.
         ...(last && {
           ultima: { psa: last.psa, dateString: last.dateString },
@@ -616,6 +959,7 @@ describe('the home list in one statement', () => {
       id: ids.get('Ana'),
       nombre: 'Ana',
       cantidad: 0,
+      ajustados: 0,
     });
   });
 
@@ -631,6 +975,7 @@ describe('the home list in one statement', () => {
         id: ana,
         nombre: 'Ana',
         cantidad: 2,
+        ajustados: 2,
         ultima: { psa: 5, dateString: '2020-03-01T00:00:00' },
         sumas: sumasOf(await store.getPointsById(ana)),
       },
@@ -665,6 +1010,207 @@ describe('the home list in one statement', () => {
   });
 });
 
+/** A value of a series: its day and PSA text, "<0.1" for one below a limit of 0.1. */
+type Valor = [day: string, psa: string];
+
+/** A series with its events and chosen start, as the home row and the patient screen read it. */
+interface Historia {
+  valores: Valor[];
+  eventos?: [day: string, tipo: EventKind][];
+  inicioAjuste?: string;
+}
+
+const AFTER_RP: Valor[] = [
+  ['2020-02-10', '8.2'],
+  ['2020-03-01', '9.1'],
+  ['2020-06-01', '<0.1'],
+  ['2020-12-01', '<0.1'],
+  ['2021-03-01', '0.12'],
+  ['2021-06-15', '0.2'],
+  ['2022-01-10', '0.35'],
+];
+
+/** Histories, with how many values the fit takes of how many, counted by hand. */
+const HISTORIAS: [string, Historia, [ajustados: number, cantidad: number]][] = [
+  ['no event', { valores: AFTER_RP.slice(0, 2).concat([['2020-04-01', '9.9']]) }, [3, 3]],
+  ['a biopsy only', { valores: AFTER_RP.slice(0, 2), eventos: [['2020-01-15', 'biopsy']] }, [2, 2]],
+  [
+    'a prostatectomy, then values below the limit and a rise',
+    { valores: AFTER_RP, eventos: [['2020-04-02', 'prostatectomy']] },
+    [3, 7],
+  ],
+  [
+    'radiotherapy with a nadir reached twice: from the later one',
+    {
+      valores: [
+        ['2020-11-01', '6'],
+        ['2020-12-30', '7'],
+        ['2021-03-01', '3'],
+        ['2021-06-01', '0.8'],
+        ['2021-09-01', '0.8'],
+        ['2022-01-05', '1.1'],
+        ['2022-06-01', '1.6'],
+      ],
+      eventos: [
+        ['2019-05-01', 'biopsy'],
+        ['2021-01-10', 'radiotherapy'],
+        ['2021-02-01', 'other'],
+      ],
+    },
+    [3, 7],
+  ],
+  [
+    'a value below the limit before a detectable one of the same number: from the lower',
+    {
+      valores: [
+        ['2020-01-01', '4'],
+        ['2020-05-01', '<0.1'],
+        ['2020-07-01', '0.2'],
+        ['2020-09-01', '0.1'],
+        ['2020-11-01', '0.3'],
+      ],
+      eventos: [['2020-02-01', 'radiotherapy']],
+    },
+    [3, 5],
+  ],
+  [
+    'a restarted hormone therapy: from the nadir after the last start',
+    {
+      valores: [
+        ['2019-01-10', '12'],
+        ['2019-06-01', '1.5'],
+        ['2019-10-01', '4'],
+        ['2019-12-31', '9'],
+        ['2020-02-29', '2.5'],
+        ['2020-05-01', '1.2'],
+        ['2020-09-01', '1.9'],
+        ['2021-01-01', '3.3'],
+      ],
+      eventos: [
+        ['2019-01-20', 'hormone_start'],
+        ['2019-07-01', 'hormone_stop'],
+        ['2020-01-05', 'hormone_start'],
+      ],
+    },
+    [3, 8],
+  ],
+  [
+    'a treatment after the last value: none in the fit',
+    { valores: AFTER_RP.slice(0, 2), eventos: [['2020-05-01', 'brachytherapy']] },
+    [0, 2],
+  ],
+  [
+    'a chosen start',
+    {
+      valores: AFTER_RP,
+      eventos: [['2020-04-02', 'prostatectomy']],
+      inicioAjuste: date('2021-06-15'),
+    },
+    [2, 7],
+  ],
+  [
+    'every value chosen after a treatment',
+    { valores: AFTER_RP, eventos: [['2020-04-02', 'prostatectomy']], inicioAjuste: 'todos' },
+    [5, 7],
+  ],
+];
+
+/** Stores a patient's history; the values in a shuffled order, each placed by date. */
+async function storeHistoria(nombre: string, { valores, eventos = [], inicioAjuste }: Historia) {
+  const id = await store.insertPaciente(nombre);
+  const order = valores.map((_, i) => i).sort((a, b) => ((a * 5 + 3) % 7) - ((b * 5 + 3) % 7));
+  for (const i of order) {
+    const [day, text] = valores[i];
+    const below = text.startsWith('<');
+    await store.insertEarlierMedicion(
+      id,
+      entry(day, Number(text.replace('<', '')), below ? '<' : undefined),
+    );
+  }
+  for (const [day, tipo] of eventos) await store.insertEvento(evento(day, tipo, id));
+  if (inicioAjuste) await store.setInicioAjuste(id, inicioAjuste);
+  return id;
+}
+
+/** The values the patient screen fits, and the home row it would show from them. */
+async function screenFit(id: number) {
+  const mediciones = await store.getPointsById(id);
+  const paciente = (await store.getPacienteById(id))!;
+  const eventos = await store.getEventos(id);
+  const { values } = fitWindow(mediciones, eventos, fitStartOf(paciente.inicioAjuste));
+  const last = mediciones.at(-1)!;
+  const row = {
+    ...paciente,
+    cantidad: mediciones.length,
+    ajustados: values.length,
+    ultima: {
+      psa: last.psa,
+      dateString: last.dateString,
+      ...(last.comparador && { comparador: last.comparador }),
+    },
+    ...(values.length && { sumas: sumasOf(values) }),
+  };
+  return { values, row };
+}
+
+describe('the home list with treatments, values below the limit and chosen starts', () => {
+  it.each(HISTORIAS)(
+    'gives the patient screen’s fit, bit for bit, after %s',
+    async (_, historia, ajustados) => {
+      const id = await storeHistoria('Ana', historia);
+      const [fila] = await store.getResumenPacientes();
+      const { values, row } = await screenFit(id);
+      expect([fila.ajustados, fila.cantidad]).toEqual(ajustados);
+      expect(fila).toEqual(row);
+      // The doubling time follows from the slope: the row's is the screen's.
+      if (values.length >= 2) expect(slopeOf(fila.sumas!)).toBe(fitLogLinear(values).slopePerDay);
+    },
+  );
+
+  it('gives each of the patients its own fit, their values entered in turn', async () => {
+    const ids = await Promise.all(
+      HISTORIAS.map(([what], i) => store.insertPaciente(`${i} ${what}`)),
+    );
+    const longest = Math.max(...HISTORIAS.map(([, h]) => h.valores.length));
+    for (let i = longest - 1; i >= 0; i--) {
+      for (const [k, [, { valores }]] of HISTORIAS.entries()) {
+        if (i >= valores.length) continue;
+        const [day, text] = valores[i];
+        const below = text.startsWith('<');
+        await store.insertEarlierMedicion(
+          ids[k],
+          entry(day, Number(text.replace('<', '')), below ? '<' : undefined),
+        );
+      }
+    }
+    for (const [k, [, { eventos = [], inicioAjuste }]] of HISTORIAS.entries()) {
+      for (const [day, tipo] of eventos) await store.insertEvento(evento(day, tipo, ids[k]));
+      if (inicioAjuste) await store.setInicioAjuste(ids[k], inicioAjuste);
+    }
+    const filas = await store.getResumenPacientes();
+    for (const id of ids) expect(filas.find((f) => f.id === id)).toEqual((await screenFit(id)).row);
+  });
+
+  it('reads the latest value by date, with its marker', async () => {
+    const id = await storeHistoria('Ana', {
+      valores: [
+        ['2021-05-01', '<0.1'],
+        ['2021-01-01', '0.4'],
+      ],
+    });
+    expect(await store.getResumenPacientes()).toEqual([
+      {
+        id,
+        nombre: 'Ana',
+        cantidad: 2,
+        ajustados: 1,
+        ultima: { psa: 0.1, dateString: date('2021-05-01'), comparador: '<' },
+        sumas: { sxx: 0, sxy: 0 },
+      },
+    ]);
+  });
+});
+
 describe('the prostate volume', () => {
   it('is stored, read back with the patient, and cleared', async () => {
     const id = await store.insertPaciente('Ana');
@@ -693,7 +1239,7 @@ describe('bringing deleted rows back', () => {
 
       await store.deletePaciente(id);
       expect(await store.getPacienteById(id)).toBeUndefined();
-      await store.restorePaciente(paciente, mediciones);
+      await store.restorePaciente(paciente, mediciones, []);
 
       expect(await store.getPacienteById(id)).toEqual(paciente);
       expect(await store.getPointsById(id)).toEqual(mediciones);
@@ -719,7 +1265,7 @@ describe('bringing deleted rows back', () => {
     await engine.run('DELETE FROM mediciones');
     // A value that can no longer be written (its PSA lost) fails the whole undo.
     const broken = { ...second, psa: null as unknown as number };
-    await expect(store.restorePaciente(paciente, [first, broken])).rejects.toBeTruthy();
+    await expect(store.restorePaciente(paciente, [first, broken], [])).rejects.toBeTruthy();
     expect(await store.getPacienteById(id)).toBeUndefined();
     expect(await store.getResumenPacientes()).toEqual([]);
     expect(errorLines()).toEqual([expect.stringMatching(/^Store call failed: SQLite3Error /)]);

@@ -1,12 +1,16 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
+import { calendarDay } from '../app/shared/calendar-day';
+import { errorMessage, errorName } from '../app/shared/error-name';
+import { EVENT_KINDS, EVENT_NOTE_LENGTH, type Evento, isTreatment } from '../app/shared/evento';
+import { ALL_VALUES } from '../app/shared/fit-window';
 import type { Medicion, MedicionDePaciente } from '../app/shared/medicion';
 import type { Paciente } from '../app/shared/paciente';
-import type { ResumenPaciente } from '../app/shared/resumen-paciente';
-import { errorMessage, errorName } from '../app/shared/error-name';
 import { PointClass, readPsa } from '../app/shared/point.class';
+import type { ResumenPaciente } from '../app/shared/resumen-paciente';
+import { type MedicionEntry, placeMedicion } from '../app/shared/series-numbering';
 import type { BackupCheck } from './backup-check';
 import { RestoreFailure, notReplaced } from './backup-restore';
-import type { SqlRunner, SqlValue } from './sql-runner';
+import type { SqlRunner, SqlStatement, SqlValue } from './sql-runner';
 import { type StoreStatus, storeFailure } from './store-status';
 import { WorkerSqlRunner } from './worker-sql-runner';
 
@@ -43,51 +47,139 @@ const CREATE_MEDICIONES = `CREATE TABLE IF NOT EXISTS mediciones (
 )`;
 
 /**
- * Reads a patient's values together, in entry order: the home list's figures go through it, one
- * patient after another, however the values of many were entered in turn. A file from before it
- * gains it at its next open.
+ * Reads a patient's values together and in date order: the patient screen's series and the home
+ * list's figures go through it, one patient after another, however the values of many were
+ * entered in turn, and whatever order they were entered in. A file from before it, or with the
+ * earlier index of this name (in entry order), gains it at its next open.
  */
-const CREATE_MEDICIONES_INDEX =
-  'CREATE INDEX IF NOT EXISTS mediciones_pacienteId ON mediciones (pacienteId, id)';
+const MEDICIONES_INDEX = 'mediciones_pacienteId';
+const MEDICIONES_INDEX_COLUMNS = ['pacienteId', 'dateString', 'comparador', 'x', 'y'];
+const CREATE_MEDICIONES_INDEX = `CREATE INDEX IF NOT EXISTS ${MEDICIONES_INDEX} ON mediciones (${MEDICIONES_INDEX_COLUMNS.join(', ')})`;
 
-const INSERT_POINT =
-  'INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const CREATE_EVENTOS = `CREATE TABLE IF NOT EXISTS eventos (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  dateString varchar(200) NOT NULL,
+  tipo varchar(40) NOT NULL,
+  nota varchar(200),
+  pacienteId INTEGER NOT NULL,
+  CONSTRAINT eventos_pacientes_FK FOREIGN KEY (pacienteId) REFERENCES pacientes (id) ON DELETE CASCADE
+)`;
+
+const CREATE_EVENTOS_INDEX =
+  'CREATE INDEX IF NOT EXISTS eventos_pacienteId ON eventos (pacienteId, dateString)';
+
+/**
+ * Columns added after the tables first shipped: a file from before them gains them at its next
+ * open, NULL in every row it holds, which reads as before (an ordinary value, the default start).
+ */
+const ADDED_COLUMNS = [
+  // '<' for a value below the assay's limit, whose psa is then the limit.
+  { table: 'mediciones', column: 'comparador', type: 'varchar(1)' },
+  // Where the patient's fit starts when chosen by hand.
+  { table: 'pacientes', column: 'inicioAjuste', type: 'varchar(200)' },
+] as const;
+
+const INSERT_POINT = `INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId, comparador)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+
+const PACIENTE_FIELDS = 'id, nombre, densidad, inicioAjuste';
 
 /**
  * Every patient, in the list's order: by name in lower case (SQL `LOWER`, ASCII letters only), then
  * in entry order.
  */
-const PACIENTES = 'SELECT id, nombre, densidad FROM pacientes ORDER BY LOWER(nombre) ASC, id ASC';
+const PACIENTES = `SELECT ${PACIENTE_FIELDS} FROM pacientes ORDER BY LOWER(nombre) ASC, id ASC`;
+
+/** A patient's values in date order; of two on one day (never stored by the app), the earlier entered first. */
+const SERIE = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparador
+  FROM mediciones WHERE pacienteId = ? ORDER BY dateString ASC, id ASC`;
+
+/** The kinds of event that change what the PSA means from their date on: the fit starts after them. */
+const TREATMENT_KINDS = EVENT_KINDS.filter(isTreatment)
+  .map((kind) => `'${kind}'`)
+  .join(', ');
 
 /**
  * Every patient in the list's order with what its home row shows: how many values it holds, the
- * latest of them in entry order, and the sums about its means from which the row's doubling time
- * is fitted. The means come from one pass over the values and the sums from a second, each going
- * through the index, a patient's values together and in entry order (the cross join keeps the
- * values as the outer loop). Means and sums are taken as the patient screen's fit takes them (see
+ * latest of them by date, and how many values its fit takes, with the sums about their means from
+ * which the row's doubling time is fitted.
+ *
+ * The fit's values are those the patient screen fits (see `fitWindow`): never a value below the
+ * limit; with the default start and a treatment event, from the nadir after the last such event
+ * on (the lowest value on or after its date, of equal ones the latest, a value below the limit
+ * lower than a detectable one of the same number), none when no value follows it; from the chosen
+ * date on; or every value. `inicios` holds where the fit starts for the patients whose fit does
+ * not take every value from the first: a date, and the nadir's id after which a value on that
+ * same date is in (NULL: every value on that date); a NULL date leaves every value out.
+ *
+ * The means come from one pass over the values and the sums from a second, each going through the
+ * index, a patient's values together and in date order (the cross join keeps the values as the
+ * outer loop). Means and sums are taken as the patient screen's fit takes them (see
  * `fitLogLinear`): the same sums, added in the same order, and the mean of equal logarithms is
  * that logarithm. So a row's doubling time is the same number as on the patient's screen, not
  * merely close to it.
  */
-const RESUMENES = `WITH medias AS MATERIALIZED (
-    SELECT pacienteId, count(*) AS cantidad, max(id) AS ultimaId, sum(x) / count(*) AS mediaX,
-           CASE WHEN min(y) = max(y) THEN min(y) ELSE sum(y) / count(*) END AS mediaY
-      FROM mediciones
+const RESUMENES = `WITH tratamientos AS (
+    SELECT pacienteId, max(dateString) AS fecha
+      FROM eventos
+     WHERE tipo IN (${TREATMENT_KINDS})
+     GROUP BY pacienteId
+  ), inicios AS MATERIALIZED (
+    SELECT id AS pacienteId, inicioAjuste AS fecha, NULL AS nadirId
+      FROM pacientes
+     WHERE inicioAjuste <> '' AND inicioAjuste <> '${ALL_VALUES}'
+    UNION ALL
+    SELECT t.pacienteId, n.dateString, n.id
+      FROM tratamientos t
+           JOIN pacientes p ON p.id = t.pacienteId AND coalesce(p.inicioAjuste, '') = ''
+           LEFT JOIN mediciones n ON n.id = (
+             SELECT v.id FROM mediciones v
+              WHERE v.pacienteId = t.pacienteId AND v.dateString >= t.fecha
+              ORDER BY v.psa ASC, v.comparador IS '<' DESC, v.dateString DESC, v.id DESC
+              LIMIT 1)
+  ), valores AS (
+    SELECT m.pacienteId, m.x, m.y,
+           m.comparador IS NULL AND (i.pacienteId IS NULL OR m.dateString > i.fecha
+             OR (m.dateString = i.fecha AND (i.nadirId IS NULL OR m.id >= i.nadirId))) AS ajustado
+      FROM mediciones m INDEXED BY ${MEDICIONES_INDEX}
+           LEFT JOIN inicios i ON i.pacienteId = m.pacienteId
+  ), medias AS MATERIALIZED (
+    SELECT pacienteId, count(*) AS cantidad, count(*) FILTER (WHERE ajustado) AS ajustados,
+           sum(x) FILTER (WHERE ajustado) / count(*) FILTER (WHERE ajustado) AS mediaX,
+           CASE WHEN min(y) FILTER (WHERE ajustado) = max(y) FILTER (WHERE ajustado)
+                THEN min(y) FILTER (WHERE ajustado)
+                ELSE sum(y) FILTER (WHERE ajustado) / count(*) FILTER (WHERE ajustado) END AS mediaY
+      FROM valores
      GROUP BY pacienteId
   ), sumas AS (
-    SELECT m.pacienteId, e.cantidad, e.ultimaId,
-           sum((m.x - e.mediaX) * (m.x - e.mediaX)) AS sxx,
-           sum((m.x - e.mediaX) * (m.y - e.mediaY)) AS sxy
-      FROM mediciones m CROSS JOIN medias e ON e.pacienteId = m.pacienteId
+    SELECT m.pacienteId, e.cantidad, e.ajustados,
+           sum((m.x - e.mediaX) * (m.x - e.mediaX)) FILTER (WHERE m.ajustado) AS sxx,
+           sum((m.x - e.mediaX) * (m.y - e.mediaY)) FILTER (WHERE m.ajustado) AS sxy
+      FROM valores m CROSS JOIN medias e ON e.pacienteId = m.pacienteId
      GROUP BY m.pacienteId
   )
-  SELECT p.id, p.nombre, p.densidad, s.cantidad, u.psa, u.dateString, s.sxx, s.sxy
+  SELECT p.id, p.nombre, p.densidad, p.inicioAjuste, s.cantidad, s.ajustados,
+         u.psa, u.dateString, u.comparador, s.sxx, s.sxy
     FROM pacientes p
          LEFT JOIN sumas s ON s.pacienteId = p.id
-         LEFT JOIN mediciones u ON u.id = s.ultimaId
+         LEFT JOIN mediciones u ON u.id = (
+           SELECT l.id FROM mediciones l
+            WHERE l.pacienteId = p.id ORDER BY l.dateString DESC, l.id DESC LIMIT 1)
    ORDER BY LOWER(p.nombre) ASC, p.id ASC`;
 
-const MEDICION_COLUMNS = ['id', 'dateString', 'psa', 'x', 'y', 'x2', 'xy', 'pacienteId'] as const;
+const MEDICION_COLUMNS = [
+  'id',
+  'dateString',
+  'psa',
+  'x',
+  'y',
+  'x2',
+  'xy',
+  'pacienteId',
+  'comparador',
+] as const;
+
+const EVENTO_COLUMNS = ['id', 'dateString', 'tipo', 'nota', 'pacienteId'] as const;
 
 /** Rows per statement when values are put back: far below SQLite's limit of bound values. */
 const RESTORE_CHUNK = 1000;
@@ -140,8 +232,7 @@ export class DataBaseService {
     }
     console.log('Base de datos creada!');
     try {
-      await this.createTablePacientes();
-      await this.createTableMediciones();
+      await this.createTables();
     } catch (error) {
       // Already logged. Without its tables every write would fail, so the open has failed.
       this.fail(error, { logged: true });
@@ -154,21 +245,51 @@ export class DataBaseService {
     return true;
   }
 
-  createTablePacientes(): Promise<true> {
+  /**
+   * Creates what the file lacks of the schema: its tables, the columns added since, and the indexes.
+   * Each step can be taken again, so an open cut short is completed by the next one.
+   */
+  private createTables(): Promise<void> {
     return this.reported(async () => {
       await this.engine.run(CREATE_PACIENTES);
       console.log('Tabla Pacientes creada!');
-      return true as const;
+      await this.engine.run(CREATE_MEDICIONES);
+      console.log('Tabla Mediciones creada!');
+      await this.engine.run(CREATE_EVENTOS);
+      await this.engine.run(CREATE_EVENTOS_INDEX);
+      console.log('Tabla Eventos creada!');
+      await this.addMissingColumns();
+      await this.indexValuesByDate();
     });
   }
 
-  createTableMediciones(): Promise<true> {
-    return this.reported(async () => {
-      await this.engine.run(CREATE_MEDICIONES);
+  private async addMissingColumns(): Promise<void> {
+    const { rows } = await this.engine.run(
+      `SELECT m.name AS tabla, c.name AS columna
+         FROM sqlite_master m, pragma_table_info(m.name) c
+        WHERE m.type = 'table' AND m.name IN ('pacientes', 'mediciones')`,
+    );
+    const present = new Set(rows.map((row) => `${row['tabla']}.${row['columna']}`));
+    for (const { table, column, type } of ADDED_COLUMNS) {
+      if (!present.has(`${table}.${column}`))
+        await this.engine.run(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+    }
+  }
+
+  /** The index of an earlier version kept values in entry order: it gives way to this one. */
+  private async indexValuesByDate(): Promise<void> {
+    const { rows } = await this.engine.run(
+      `SELECT name FROM pragma_index_info('${MEDICIONES_INDEX}') ORDER BY seqno`,
+    );
+    const columns = rows.map((row) => row['name']);
+    if (rows.length && columns.join() !== MEDICIONES_INDEX_COLUMNS.join()) {
+      await this.engine.batch([
+        { sql: `DROP INDEX ${MEDICIONES_INDEX}` },
+        { sql: CREATE_MEDICIONES_INDEX },
+      ]);
+    } else {
       await this.engine.run(CREATE_MEDICIONES_INDEX);
-      console.log('Tabla Mediciones creada!');
-      return true as const;
-    });
+    }
   }
 
   insertPaciente(nombre: string): Promise<number> {
@@ -194,7 +315,7 @@ export class DataBaseService {
   getPacienteById(id: number): Promise<Paciente | undefined> {
     return this.whenOpen((db) =>
       this.reported(async () => {
-        const { rows } = await db.run('SELECT id, nombre, densidad FROM pacientes WHERE id = ?', [
+        const { rows } = await db.run(`SELECT ${PACIENTE_FIELDS} FROM pacientes WHERE id = ?`, [
           id,
         ]);
         return rows.length ? record<Paciente>(rows[0]) : undefined;
@@ -226,29 +347,159 @@ export class DataBaseService {
     );
   }
 
-  insertPoint(point: PointClass, pacienteId: number): Promise<number> {
+  /** A value after the last of the series, with the terms the screen worked out for it. */
+  insertPoint(point: PointClass, pacienteId: number, comparador?: '<'): Promise<number> {
     return this.whenOpen((db) =>
       this.reported(async () => {
-        const values = [readPsa(point.psa), point.x, point.y, point.x2, point.xy];
-        const bad = ['psa', 'x', 'y', 'x2', 'xy'].filter((_, i) => !Number.isFinite(values[i]));
-        // SQLite would keep an infinity as a real and NaN as NULL; neither is a measurement.
-        if (bad.length) throw new RangeError(`not a finite number: ${bad.join(', ')}`);
+        const values = storedTerms({ ...point, psa: readPsa(point.psa), comparador });
         console.log(INSERT_POINT);
-        const result = await db.run(INSERT_POINT, [point.dateString, ...values, pacienteId]);
+        const result = await db.run(INSERT_POINT, [
+          point.dateString,
+          ...values,
+          pacienteId,
+          comparador ?? null,
+        ]);
         console.log('Row Inserted!', JSON.stringify(insertSummary(result)));
         return result.lastInsertRowId;
       }),
     );
   }
 
-  getPointsById(pacienteId: number): Promise<Medicion[]> {
+  /**
+   * A value in its place in date order, wherever that is. When it goes before the first value,
+   * every value of the series is numbered again from it, in the same transaction. Fails, storing
+   * nothing, when its day already holds a value (`SameDayError`).
+   */
+  insertEarlierMedicion(pacienteId: number, entry: MedicionEntry): Promise<number> {
+    return this.whenOpen((db) =>
+      this.reported(async () => {
+        const { rows } = await db.run(SERIE, [pacienteId]);
+        const { medicion, renumbered } = placeMedicion(rows.map(record<Medicion>), entry);
+        const [inserted] = await db.batch([
+          {
+            sql: INSERT_POINT,
+            bind: [medicion.dateString, ...storedTerms(medicion), pacienteId, comparadorOf(entry)],
+          },
+          ...renumbering(renumbered),
+        ]);
+        console.log(
+          'Row Inserted!',
+          JSON.stringify({ ...insertSummary(inserted), renumbered: renumbered.length }),
+        );
+        return inserted.lastInsertRowId;
+      }),
+    );
+  }
+
+  /**
+   * A value with a corrected date, PSA or marker. The series is numbered again as its new place
+   * needs, in the same transaction. Fails, changing nothing, when the new day already holds
+   * another value (`SameDayError`) or there is no such value.
+   */
+  updateMedicion(id: number, entry: MedicionEntry): Promise<void> {
     return this.whenOpen((db) =>
       this.reported(async () => {
         const { rows } = await db.run(
-          'SELECT id, dateString, psa, x, y, x2, xy, pacienteId FROM mediciones WHERE pacienteId = ? ORDER BY id ASC',
+          `SELECT s.id, s.dateString, s.psa, s.x, s.y, s.x2, s.xy, s.pacienteId, s.comparador
+             FROM mediciones m JOIN mediciones s ON s.pacienteId = m.pacienteId
+            WHERE m.id = ? ORDER BY s.dateString ASC, s.id ASC`,
+          [id],
+        );
+        const series = rows.map(record<Medicion>);
+        if (!series.some((m) => m.id === id)) throw new RangeError('no such value');
+        const { medicion, renumbered } = placeMedicion(series, entry, id);
+        const [x, y, x2, xy] = storedTerms(medicion).slice(1);
+        await db.batch([
+          {
+            sql: `UPDATE mediciones SET dateString = ?, psa = ?, x = ?, y = ?, x2 = ?, xy = ?,
+                    comparador = ? WHERE id = ?`,
+            bind: [medicion.dateString, medicion.psa, x, y, x2, xy, comparadorOf(entry), id],
+          },
+          ...renumbering(renumbered),
+        ]);
+        console.log('Row Updated!', JSON.stringify({ renumbered: renumbered.length }));
+      }),
+    );
+  }
+
+  /** The patient's values in date order. */
+  getPointsById(pacienteId: number): Promise<Medicion[]> {
+    return this.whenOpen((db) =>
+      this.reported(async () => {
+        const { rows } = await db.run(SERIE, [pacienteId]);
+        return rows.map(record<Medicion>);
+      }),
+    );
+  }
+
+  /** Where the patient's fit starts: `'todos'`, a value's date text, or null for the default. */
+  setInicioAjuste(pacienteId: number, inicioAjuste: string | null): Promise<void> {
+    return this.whenOpen((db) =>
+      this.reported(async () => {
+        await db.run('UPDATE pacientes SET inicioAjuste = ? WHERE id = ?', [
+          inicioAjuste,
+          pacienteId,
+        ]);
+      }),
+    );
+  }
+
+  /** The patient's events in date order; of several on one day, in the order they were stored. */
+  getEventos(pacienteId: number): Promise<Evento[]> {
+    return this.whenOpen((db) =>
+      this.reported(async () => {
+        const { rows } = await db.run(
+          `SELECT ${EVENTO_COLUMNS.join(', ')} FROM eventos WHERE pacienteId = ?
+            ORDER BY dateString ASC, id ASC`,
           [pacienteId],
         );
-        return rows.map((row) => record<Medicion>(row));
+        return rows.map(record<Evento>);
+      }),
+    );
+  }
+
+  insertEvento(evento: Omit<Evento, 'id'>): Promise<number> {
+    return this.whenOpen((db) =>
+      this.reported(async () => {
+        const result = await db.run(
+          'INSERT INTO eventos (dateString, tipo, nota, pacienteId) VALUES (?, ?, ?, ?)',
+          storedEvento(evento),
+        );
+        console.log('Row Inserted!', JSON.stringify(insertSummary(result)));
+        return result.lastInsertRowId;
+      }),
+    );
+  }
+
+  /** A corrected date, kind or note; the event stays the patient's. */
+  updateEvento(evento: Evento): Promise<void> {
+    return this.whenOpen((db) =>
+      this.reported(async () => {
+        const [dateString, tipo, nota] = storedEvento(evento);
+        await db.run('UPDATE eventos SET dateString = ?, tipo = ?, nota = ? WHERE id = ?', [
+          dateString,
+          tipo,
+          nota,
+          evento.id,
+        ]);
+      }),
+    );
+  }
+
+  deleteEvento(id: number): Promise<void> {
+    return this.whenOpen((db) =>
+      this.reported(async () => {
+        await db.run('DELETE FROM eventos WHERE id = ?', [id]);
+      }),
+    );
+  }
+
+  /** Puts a deleted event back with its id. */
+  restoreEvento(evento: Evento): Promise<void> {
+    return this.whenOpen((db) =>
+      this.reported(async () => {
+        await db.run(...insertRows('eventos', EVENTO_COLUMNS, [evento], 'INSERT'));
+        console.log('Row Inserted!', JSON.stringify({ rowsAffected: 1 }));
       }),
     );
   }
@@ -258,7 +509,7 @@ export class DataBaseService {
     return this.whenOpen((db) =>
       this.reported(async () => {
         const { rows } = await db.run(
-          `SELECT m.pacienteId, p.nombre, m.dateString, m.psa
+          `SELECT m.pacienteId, p.nombre, m.dateString, m.psa, m.comparador
              FROM mediciones m JOIN pacientes p ON p.id = m.pacienteId
             ORDER BY LOWER(p.nombre) ASC, p.id ASC, m.dateString ASC, m.id ASC`,
         );
@@ -319,26 +570,38 @@ export class DataBaseService {
   }
 
   /**
-   * Puts a deleted patient back as it was read before the delete: its id, name and volume, and
-   * its values with their ids and stored terms. Without foreign-key enforcement the values
-   * outlive the delete, unchanged; they are then written over with themselves. When they cannot
-   * be written the patient goes again, so that it never comes back without them.
+   * Puts a deleted patient back as it was read before the delete: its id, name, volume and
+   * chosen start, its values with their ids and stored terms, and its events. Without
+   * foreign-key enforcement the values and events outlive the delete, unchanged; they are then
+   * written over with themselves. All of it is written in one transaction, so that the patient
+   * never comes back without them.
    */
-  restorePaciente(paciente: Paciente, mediciones: readonly Medicion[]): Promise<void> {
+  restorePaciente(
+    paciente: Paciente,
+    mediciones: readonly Medicion[],
+    eventos: readonly Evento[],
+  ): Promise<void> {
     return this.whenOpen((db) =>
       this.reported(async () => {
-        await db.run('INSERT INTO pacientes (id, nombre, densidad) VALUES (?, ?, ?)', [
-          paciente.id,
-          paciente.nombre,
-          paciente.densidad ?? null,
+        await db.batch([
+          {
+            sql: `INSERT INTO pacientes (${PACIENTE_FIELDS}) VALUES (?, ?, ?, ?)`,
+            bind: [
+              paciente.id,
+              paciente.nombre,
+              paciente.densidad ?? null,
+              paciente.inicioAjuste ?? null,
+            ],
+          },
+          ...chunks(mediciones).map((chunk) =>
+            statement(insertRows('mediciones', MEDICION_COLUMNS, chunk, 'INSERT OR REPLACE')),
+          ),
+          ...chunks(eventos).map((chunk) =>
+            statement(insertRows('eventos', EVENTO_COLUMNS, chunk, 'INSERT OR REPLACE')),
+          ),
         ]);
-        try {
-          await insertMediciones(db, mediciones, 'INSERT OR REPLACE');
-        } catch (error) {
-          await db.run('DELETE FROM pacientes WHERE id = ?', [paciente.id]);
-          throw error;
-        }
-        console.log('Row Inserted!', JSON.stringify({ rowsAffected: 1 + mediciones.length }));
+        const rowsAffected = 1 + mediciones.length + eventos.length;
+        console.log('Row Inserted!', JSON.stringify({ rowsAffected }));
       }),
     );
   }
@@ -347,7 +610,7 @@ export class DataBaseService {
   restoreMedicion(medicion: Medicion): Promise<void> {
     return this.whenOpen((db) =>
       this.reported(async () => {
-        await insertMediciones(db, [medicion], 'INSERT');
+        await db.run(...insertRows('mediciones', MEDICION_COLUMNS, [medicion], 'INSERT'));
         console.log('Row Inserted!', JSON.stringify({ rowsAffected: 1 }));
       }),
     );
@@ -373,8 +636,7 @@ export class DataBaseService {
       const check = await engine.checkBackup(bytes);
       if (!check.ok) throw new RestoreFailure(check.reason);
       await engine.discardFile();
-      await this.createTablePacientes();
-      await this.createTableMediciones();
+      await this.createTables();
       this.failure = undefined;
       this.ready = Promise.resolve(engine);
       this.databaseObj = engine;
@@ -465,20 +727,75 @@ function insertSummary(result: { lastInsertRowId: number; changes: number }) {
   return { insertId: result.lastInsertRowId, rowsAffected: result.changes };
 }
 
-/** Rows of `mediciones` written back exactly as they were read, ids included. */
-async function insertMediciones(
-  db: SqlRunner,
-  mediciones: readonly Medicion[],
+/**
+ * A value's PSA and terms as they are stored. SQLite would keep an infinity as a real and NaN as
+ * NULL; neither is a measurement, so either is refused. So is a marker other than '<'.
+ */
+function storedTerms(value: {
+  psa: number;
+  x: number;
+  y: number;
+  x2: number;
+  xy: number;
+  comparador?: string;
+}): number[] {
+  const values = [value.psa, value.x, value.y, value.x2, value.xy];
+  const bad = ['psa', 'x', 'y', 'x2', 'xy'].filter((_, i) => !Number.isFinite(values[i]));
+  if (bad.length) throw new RangeError(`not a finite number: ${bad.join(', ')}`);
+  comparadorOf(value);
+  return values;
+}
+
+function comparadorOf({ comparador }: { comparador?: string }): '<' | null {
+  if (comparador !== undefined && comparador !== '<') throw new RangeError('not a comparator');
+  return comparador ?? null;
+}
+
+/** The statements that give renumbered values their new terms. */
+function renumbering(renumbered: readonly Pick<Medicion, 'id' | 'x' | 'x2' | 'xy'>[]) {
+  return renumbered.map(({ id, x, x2, xy }) => ({
+    sql: 'UPDATE mediciones SET x = ?, x2 = ?, xy = ? WHERE id = ?',
+    bind: [x, x2, xy, id],
+  }));
+}
+
+/**
+ * An event's date, kind and note as stored, the note NULL when none was written. A kind the app
+ * does not know, a note too long for the dialog, or a date no reader can take is refused.
+ */
+function storedEvento(evento: Omit<Evento, 'id'>): [string, string, string | null, number] {
+  if (!Number.isFinite(calendarDay(evento.dateString))) throw new RangeError('not a date');
+  if (!(EVENT_KINDS as readonly string[]).includes(evento.tipo))
+    throw new RangeError('not a kind of event');
+  const nota = evento.nota || null;
+  if (nota !== null && [...nota].length > EVENT_NOTE_LENGTH) throw new RangeError('note too long');
+  return [evento.dateString, evento.tipo, nota, evento.pacienteId];
+}
+
+/** Rows in runs short enough for one statement each. */
+function chunks<T>(rows: readonly T[]): T[][] {
+  const runs: T[][] = [];
+  for (let start = 0; start < rows.length; start += RESTORE_CHUNK)
+    runs.push(rows.slice(start, start + RESTORE_CHUNK));
+  return runs;
+}
+
+/** A statement that writes rows back exactly as they were read, ids included. */
+function insertRows<T extends object, C extends keyof T & string>(
+  table: 'mediciones' | 'eventos',
+  columns: readonly C[],
+  rows: readonly T[],
   insert: 'INSERT' | 'INSERT OR REPLACE',
-): Promise<void> {
-  for (let start = 0; start < mediciones.length; start += RESTORE_CHUNK) {
-    const chunk = mediciones.slice(start, start + RESTORE_CHUNK);
-    const row = `(${MEDICION_COLUMNS.map(() => '?').join(', ')})`;
-    await db.run(
-      `${insert} INTO mediciones (${MEDICION_COLUMNS.join(', ')}) VALUES ${chunk.map(() => row).join(', ')}`,
-      chunk.flatMap((medicion) => MEDICION_COLUMNS.map((column) => medicion[column])),
-    );
-  }
+): [string, SqlValue[]] {
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  return [
+    `${insert} INTO ${table} (${columns.join(', ')}) VALUES ${rows.map(() => row).join(', ')}`,
+    rows.flatMap((values) => columns.map((column) => (values[column] ?? null) as SqlValue)),
+  ];
+}
+
+function statement([sql, bind]: [string, SqlValue[]]): SqlStatement {
+  return { sql, bind };
 }
 
 /** A row of the home list's statement as the list's record: absent stays absent. */
@@ -487,14 +804,19 @@ function resumenPaciente(row: Record<string, SqlValue>): ResumenPaciente {
     id: row['id'] as number,
     nombre: row['nombre'] as string,
     cantidad: 0,
+    ajustados: 0,
   };
   if (row['densidad'] !== null) resumen.densidad = row['densidad'] as number;
-  // A patient without values has no row of sums to join.
+  if (row['inicioAjuste'] !== null) resumen.inicioAjuste = row['inicioAjuste'] as string;
+  // A patient without values has no row of means to join.
   if (row['cantidad'] !== null) {
     resumen.cantidad = row['cantidad'] as number;
+    resumen.ajustados = row['ajustados'] as number;
     resumen.ultima = { psa: row['psa'] as number, dateString: row['dateString'] as string };
-    resumen.sumas = { sxx: row['sxx'] as number, sxy: row['sxy'] as number };
+    if (row['comparador'] === '<') resumen.ultima.comparador = '<';
   }
+  // Nor one whose fit takes no value, a row of sums.
+  if (row['sxx'] !== null) resumen.sumas = { sxx: row['sxx'] as number, sxy: row['sxy'] as number };
   return resumen;
 }
 

@@ -3,6 +3,12 @@ import type { BackupCheck } from './backup-check';
 /** A value SQLite can bind or return. */
 export type SqlValue = string | number | null;
 
+/** A statement with its bound values. */
+export interface SqlStatement {
+  sql: string;
+  bind?: readonly SqlValue[];
+}
+
 export interface SqlResult {
   rows: Record<string, SqlValue>[];
   changes: number;
@@ -25,6 +31,11 @@ export interface SqlRunnerEvents {
 export interface SqlRunner {
   open(file: string, events: SqlRunnerEvents): Promise<void>;
   run(sql: string, bind?: readonly SqlValue[]): Promise<SqlResult>;
+  /**
+   * Runs statements in one transaction, with a result for each: when one fails, none takes
+   * effect, and the batch fails with that statement's failure.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
   /** The database file's bytes, taken between two statements. */
   exportFile(): Promise<Uint8Array<ArrayBuffer>>;
   checkBackup(bytes: Uint8Array): Promise<BackupCheck>;

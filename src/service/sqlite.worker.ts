@@ -7,7 +7,7 @@ import sqlite3InitModule, {
 import { errorMessage, errorName } from '../app/shared/error-name';
 import { checkBackup } from './backup-check';
 import { RestoreFailure, restoreDatabase } from './backup-restore';
-import { executeSql } from './sql-execute';
+import { executeBatch, executeSql } from './sql-execute';
 import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResult } from './worker-message';
 
 let sqlite3: Sqlite3Static | undefined;
@@ -140,6 +140,8 @@ async function result(data: WorkerRequest): Promise<WorkerResult> {
   switch (data.kind) {
     case 'run':
       return executeSql(engine.db, data.sql, data.bind);
+    case 'batch':
+      return executeBatch(engine.sqlite3, engine.db, data.statements);
     case 'export':
       return engine.pool.exportFile(engine.path);
     case 'check':

@@ -1,11 +1,13 @@
 import type { BackupCheck } from './backup-check';
 import type { RestoreRefusal } from './backup-restore';
-import type { SqlResult, SqlValue } from './sql-runner';
+import type { SqlResult, SqlStatement, SqlValue } from './sql-runner';
 
 /** What the app asks of the worker; each request gets exactly one reply with the same id. */
 export type WorkerRequest =
   | { id: number; kind: 'open'; file: string }
   | { id: number; kind: 'run'; sql: string; bind: readonly SqlValue[] }
+  /** Statements in one transaction: all of them or none. */
+  | { id: number; kind: 'batch'; statements: readonly SqlStatement[] }
   | { id: number; kind: 'export' }
   | { id: number; kind: 'check'; bytes: Uint8Array }
   | { id: number; kind: 'restore'; bytes: Uint8Array }
@@ -23,8 +25,11 @@ export type WorkerError =
   | { kind: 'refusal'; reason: RestoreRefusal; message: string }
   | { kind: 'failure'; name: string; message: string; code?: string; storageFull?: boolean };
 
-/** What a request completes with: a statement's result, the file's bytes, a check's verdict. */
-export type WorkerResult = SqlResult | Uint8Array | BackupCheck | undefined;
+/**
+ * What a request completes with: a statement's result, a batch's results, the file's bytes, a
+ * check's verdict.
+ */
+export type WorkerResult = SqlResult | SqlResult[] | Uint8Array | BackupCheck | undefined;
 
 export type WorkerReply =
   | { kind: 'reply'; id: number; ok: true; result?: WorkerResult }

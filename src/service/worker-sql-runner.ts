@@ -1,6 +1,6 @@
 import type { BackupCheck } from './backup-check';
 import { RestoreFailure } from './backup-restore';
-import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlValue } from './sql-runner';
+import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlStatement, SqlValue } from './sql-runner';
 import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResult } from './worker-message';
 
 /** A request as its caller writes it: the id is added when it is sent. */
@@ -27,6 +27,10 @@ export class WorkerSqlRunner implements SqlRunner {
 
   run(sql: string, bind: readonly SqlValue[] = []): Promise<SqlResult> {
     return this.send({ kind: 'run', sql, bind }) as Promise<SqlResult>;
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.send({ kind: 'batch', statements }) as Promise<SqlResult[]>;
   }
 
   exportFile(): Promise<Uint8Array<ArrayBuffer>> {

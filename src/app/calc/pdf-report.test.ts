@@ -66,6 +66,8 @@ describe('the PDF report', () => {
     const content = pageContent(pdfReport(fitted));
     expect(content).toContain(`(${fitted.fitLine}) Tj`);
     expect(content).toContain('(RP) Tj');
+    // The events' dashes end with them: the fitted line and the table's rules are solid.
+    expect(content.match(/^\[.*\] [\d.]+ d$/gm)?.at(-1)).toMatch(/^\[\] /);
     // Stroked and filled: one hollow dot and one triangle; the fit's dots are filled alone.
     expect(content.match(/\bB\n/g)).toHaveLength(2);
   });

@@ -206,8 +206,10 @@ function chart(
     doc.setFillColor(...BAND);
     doc.lines(deltas, corners[0][0], corners[0][1], [1, 1], 'F', true);
   }
-  doc.setDrawColor(...MUTED);
+  // Dashed, as on screen, so that an event's line is not read as a date's grid line.
+  doc.setDrawColor(150, 150, 150);
   doc.setLineWidth(0.2);
+  doc.setLineDashPattern([1, 0.7], 0);
   for (const event of layout.events ?? []) {
     doc.line(mx(event.x), my(plot.top), mx(event.x), my(plot.bottom));
     if (event.labelAt) {
@@ -217,6 +219,7 @@ function chart(
       });
     }
   }
+  doc.setLineDashPattern([], 0);
   doc.setDrawColor(...TEAL);
   doc.setFillColor(...TEAL);
   if (layout.line) {

@@ -16,6 +16,11 @@ describe('text for the report', () => {
     ['a subscript and a comparison', 'x₁ ≥ 3', 'x? ? 3'],
     ['another script', 'Ольга', '?????'],
     ['line breaks and tabs, as spaces', 'Ana\nMaría\tB', 'Ana María B'],
+    [
+      'the α of a drug class, spelt out',
+      'inhibidor de 5-α-reductasa',
+      'inhibidor de 5-alpha-reductasa',
+    ],
   ])('keeps %s', (_, text, written) => {
     expect(pdfText(text)).toBe(written);
   });

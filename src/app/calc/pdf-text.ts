@@ -1,6 +1,12 @@
 /** Characters beyond Latin-1 that the PDF's built-in fonts still carry (Windows code page 1252). */
 const CP1252_EXTRA = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
 
+/**
+ * Letters the fonts lack that the app's own texts hold, spelt out: the α of a 5-α-reductase
+ * inhibitor is read as alpha in either language, where "?" would leave a drug class unnamed.
+ */
+const SPELT_OUT: Readonly<Record<string, string>> = { α: 'alpha' };
+
 function encodable(char: string): boolean {
   const code = char.codePointAt(0)!;
   return (
@@ -11,14 +17,16 @@ function encodable(char: string): boolean {
 /**
  * Text as the report's built-in fonts can write it. Those fonts know Spanish and the usual
  * typographic marks but nothing else, and print anything else as stray symbols: a letter with an
- * accent they lack loses the accent ("Ő" becomes "O"), and whatever is left (an emoji, a
- * subscript, another script) becomes "?", so that a name never reads as something else.
+ * accent they lack loses the accent ("Ő" becomes "O"), the α of the app's own texts is spelt
+ * out, and whatever is left (an emoji, a subscript, another script) becomes "?", so that a name
+ * never reads as something else.
  */
 export function pdfText(text: string): string {
   let written = '';
   for (const char of text.normalize('NFC')) {
     if (char === '\n' || char === '\r' || char === '\t') written += ' ';
     else if (encodable(char)) written += char;
+    else if (SPELT_OUT[char]) written += SPELT_OUT[char];
     else {
       const base = char.normalize('NFD').replace(/\p{M}/gu, '');
       written += base && [...base].every(encodable) ? base : '?';

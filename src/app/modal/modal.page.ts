@@ -122,13 +122,14 @@ export class ModalPage implements OnInit {
     const id = this.requireId();
     await this.writing(async () => {
       // Read first: these are the rows the undo puts back, exactly as they are now.
-      const [paciente, mediciones] = await Promise.all([
+      const [paciente, mediciones, eventos] = await Promise.all([
         this.dataBase.getPacienteById(id),
         this.dataBase.getPointsById(id),
+        this.dataBase.getEventos(id),
       ]);
       const remove = () => this.dataBase.deletePaciente(id);
       if (paciente) {
-        const restore = () => this.dataBase.restorePaciente(paciente, mediciones);
+        const restore = () => this.dataBase.restorePaciente(paciente, mediciones, eventos);
         await this.undo.deleteUndoably('patient_deleted', remove, restore);
       } else {
         await remove();

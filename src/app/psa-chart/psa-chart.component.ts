@@ -30,8 +30,12 @@ import { languageInForce } from './language-in-force';
 
 let chartCount = 0;
 
-/** About half the width of a point's label, so that it stays inside the chart at the edges. */
+/**
+ * About half the width of a point's label, so that it stays inside the chart at the edges; more
+ * with its button under it.
+ */
 const TIP_HALF_WIDTH = 80;
+const TIP_WITH_BUTTON_HALF_WIDTH = 100;
 /** Nearer the top than this, a label goes below its point; more with its button under it. */
 const TIP_ROOM_ABOVE = 44;
 const TIP_WITH_BUTTON_ROOM_ABOVE = 84;
@@ -109,10 +113,13 @@ export class PsaChartComponent {
     const id = this.selectedId();
     const point = layout?.points.find((candidate) => candidate.id === id);
     if (!layout || !point) return undefined;
-    const halfWidth = Math.min(TIP_HALF_WIDTH, layout.width / 2);
-    const left = Math.min(Math.max(point.cx, halfWidth), layout.width - halfWidth);
     // Where the fit starts already, fitting from there changes nothing.
     const fitFromHere = point.id !== (this.ajustados() ?? this.mediciones())[0]?.id;
+    const halfWidth = Math.min(
+      fitFromHere ? TIP_WITH_BUTTON_HALF_WIDTH : TIP_HALF_WIDTH,
+      layout.width / 2,
+    );
+    const left = Math.min(Math.max(point.cx, halfWidth), layout.width - halfWidth);
     const roomAbove = fitFromHere ? TIP_WITH_BUTTON_ROOM_ABOVE : TIP_ROOM_ABOVE;
     return {
       point,

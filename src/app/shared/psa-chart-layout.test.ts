@@ -174,7 +174,10 @@ describe('psaChartLayout with events and a fit that leaves values out', () => {
       200,
     )!;
     expect(layout.events.map((event) => event.x)).toEqual([withValue.points[1].cx]);
-    expect(starts(layout.eventLines)).toEqual([[withValue.points[1].cx, layout.plot.top]]);
+    expect(layout.eventLines).toBe(`M${withValue.points[1].cx},8V${layout.plot.bottom}`);
+    // Its label sits on a row above the plot, beside the line.
+    expect(layout.events[0].labelAt).toMatchObject({ x: layout.events[0].x + 3, anchor: 'start' });
+    expect(layout.events[0].labelAt!.y).toBeLessThanOrEqual(layout.plot.top);
   });
 
   it('widens the date axis to an event before the first value or after the last', () => {
@@ -198,8 +201,8 @@ describe('psaChartLayout with events and a fit that leaves values out', () => {
     }));
     const { events } = psaChartLayout(SERIES_AFTER, 320, 180, { ajustados, eventos: close })!;
     const placed = events.flatMap(({ labelAt }) => (labelAt ? [labelAt] : []));
-    expect(new Set(placed.map(({ y }) => y)).size).toBe(placed.length);
-    expect(placed).toHaveLength(3);
+    expect(placed.map(({ row }) => row)).toEqual([0, 1, 2]);
+    expect(new Set(placed.map(({ y }) => y)).size).toBe(3);
     expect(events[3].labelAt).toBeUndefined();
   });
 

@@ -22,6 +22,8 @@ const DATE_LABEL_SPACING = 76;
 const PSA_LABEL_SPACING = 16;
 /** Below this, the 2s and 5s of a decade would draw a grid too dense to read. */
 const MINOR_GRID_SPACING = 6;
+/** Room above the plot, px. */
+const TOP = 8;
 /** A point this close to the plot's edge must still be drawn whole. */
 const INSET = 8;
 /** A series shorter than this is drawn across this many days, so the date axis has a tick. */
@@ -34,6 +36,7 @@ export const TAP_REACH = 22;
 export const POINT_RADIUS = 4;
 /** Rows of event labels along the top, before a label that would overlap them all is left out. */
 const EVENT_LABEL_ROWS = 3;
+const EVENT_ROW_PX = LABEL_PX + 2;
 /** Room between an event's line and its label, and between two labels on a row. */
 const EVENT_LABEL_GAP = 3;
 
@@ -52,7 +55,7 @@ export interface ChartEventMark {
   x: number;
   label: string;
   /** Where the label's baseline starts or ends; absent when no row had room for it. */
-  labelAt?: { x: number; y: number; anchor: 'start' | 'end' };
+  labelAt?: { x: number; y: number; anchor: 'start' | 'end'; row: number };
 }
 
 export interface ChartLayout {
@@ -70,7 +73,7 @@ export interface ChartLayout {
   hollow: string;
   /** Values below the assay's limit, as downward triangles at the limit. */
   triangles: string;
-  /** Every event's line as one outline, from the top of the plot to its bottom. */
+  /** Every event's line as one outline, from the top of its label's row to the plot's bottom. */
   eventLines: string;
   events: ChartEventMark[];
   /** Grid lines of the PSA axis; those with a label carry its number text. */
@@ -111,13 +114,13 @@ export function psaChartLayout(
   const labelChars = Math.max(...axis.ticks.map((tick) => numberText(tick.value).length));
   const plot = {
     left: Math.ceil(8 + labelChars * CHAR_PX),
-    top: 8,
+    top: TOP,
     right: width - 10,
     bottom: height - (LABEL_PX + 10),
   };
   // A box too small for its axes (a page still being laid out, a phone on its side) draws
   // nothing rather than a plot of negative size.
-  if (plot.bottom - plot.top <= 2 * INSET || plot.right - plot.left <= 2 * INSET) return undefined;
+  if (plot.right - plot.left <= 2 * INSET) return undefined;
 
   // A stored day number and its date's calendar day count differ by the same amount throughout.
   const offset = calendarDay(first.dateString) - first.x;
@@ -133,6 +136,15 @@ export function psaChartLayout(
   const xTo = middle + shown / 2;
   const xScale = (plot.right - plot.left - 2 * INSET) / (xTo - xFrom);
   const px = (x: number) => round(plot.left + INSET + (x - xFrom) * xScale);
+
+  // The events' labels get rows of their own above the plot, so that no value hides under one.
+  const events = eventMarks(
+    eventos.map(({ label }, i) => ({ x: px(eventXs[i]), label })),
+    plot,
+  );
+  const rows = Math.max(0, ...events.map(({ labelAt }) => (labelAt ? labelAt.row + 1 : 0)));
+  plot.top += rows * EVENT_ROW_PX;
+  if (plot.bottom - plot.top <= 2 * INSET) return undefined;
 
   const logLo = Math.log10(axis.lo);
   const yScale = (plot.bottom - plot.top - 2 * INSET) / (Math.log10(axis.hi) - logLo);
@@ -158,11 +170,8 @@ export function psaChartLayout(
     dots: dotsOutline(marked('fitted')),
     hollow: dotsOutline(marked('outside')),
     triangles: trianglesOutline(marked('below')),
-    eventLines: eventXs.map((x) => `M${px(x)},${plot.top}V${plot.bottom}`).join(''),
-    events: eventMarks(
-      eventos.map(({ label }, i) => ({ x: px(eventXs[i]), label })),
-      plot,
-    ),
+    eventLines: events.map(({ x }) => `M${x},${TOP}V${plot.bottom}`).join(''),
+    events,
     psaTicks: psaTicks(axis.ticks, yScale).map(({ value, labelled }) => ({
       y: py(Math.log10(value)),
       label: labelled ? numberText(value) : undefined,
@@ -195,7 +204,7 @@ export interface ChartMarks {
 }
 
 /**
- * Each event's label beside its line, on the first row along the top where it overlaps no other
+ * Each event's label beside its line, on the first row above the plot where it overlaps no other
  * label: to the line's right, or to its left where the plot ends. Treatments can come weeks
  * apart, which on a chart of years is a few px; a label that finds no row is left out rather
  * than written over another, and its line stays.
@@ -216,8 +225,9 @@ function eventMarks(
     rowEnds[row] = from + width;
     const labelAt = {
       x: toRight ? from : from + width,
-      y: plot.top + (row + 1) * (LABEL_PX + 1),
+      y: TOP + (row + 1) * EVENT_ROW_PX - 3,
       anchor: toRight ? ('start' as const) : ('end' as const),
+      row,
     };
     return { x, label, labelAt };
   });

@@ -1,8 +1,8 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type BackupCheck, checkBackup } from '../backup-check';
 import { restoreDatabase } from '../backup-restore';
-import { executeSql } from '../sql-execute';
-import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlValue } from '../sql-runner';
+import { executeBatch, executeSql } from '../sql-execute';
+import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlStatement, SqlValue } from '../sql-runner';
 
 /** What the engine runs in place of a statement that is to fail: the engine itself refuses it. */
 const FAILING_STATEMENT = 'SELECT * FROM a_table_that_is_not_there';
@@ -10,7 +10,7 @@ const FAILING_STATEMENT = 'SELECT * FROM a_table_that_is_not_there';
 /**
  * The real engine on an in-memory database, for tests in Node. A restore goes through the same
  * steps as on the device; `failNext` makes its write of the values fail halfway, as a full disk
- * would, or the next statement.
+ * would, or the next statement (the first of a batch).
  */
 export class MemorySqlRunner implements SqlRunner {
   private sqlite3?: Sqlite3Static;
@@ -47,7 +47,21 @@ export class MemorySqlRunner implements SqlRunner {
   async run(sql: string, bind: readonly SqlValue[] = []): Promise<SqlResult> {
     if (this.lostWith) throw this.lostWith;
     if (!this.db) throw new Error('database not open');
-    return executeSql(this.db, this.statement(sql), bind);
+    return this.execute(sql, bind);
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    if (this.lostWith) throw this.lostWith;
+    const { sqlite3, db } = this.opened();
+    return executeBatch(sqlite3, db, statements, (sql, bind) => this.execute(sql, bind));
+  }
+
+  /**
+   * Runs one statement, alone or in a batch; a test's engine may fail some statements here, as
+   * the device's engine would.
+   */
+  protected execute(sql: string, bind: readonly SqlValue[] = []): SqlResult {
+    return executeSql(this.opened().db, this.statement(sql), bind);
   }
 
   async exportFile(): Promise<Uint8Array<ArrayBuffer>> {

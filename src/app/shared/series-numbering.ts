@@ -1,0 +1,83 @@
+import { calendarDay, yearOrigin } from './calendar-day';
+import type { Medicion } from './medicion';
+
+/** A value as the user enters or corrects it: its date, its PSA, and whether it is below a limit. */
+export interface MedicionEntry {
+  /** Local midnight of the date, "yyyy-MM-ddT00:00:00". */
+  dateString: string;
+  /** ng/mL; the limit itself for a value below it. */
+  psa: number;
+  comparador?: '<';
+}
+
+/** A value's terms for the log-linear fit, as they are stored with it. */
+export type SeriesTerms = Pick<Medicion, 'x' | 'y' | 'x2' | 'xy'>;
+
+/** What the store writes when a value takes its place in a series. */
+export interface PlacedMedicion {
+  /** The new or corrected value, with its terms. */
+  medicion: MedicionEntry & SeriesTerms;
+  /** The other values whose day number changes, with their new terms: their y stays. */
+  renumbered: Pick<Medicion, 'id' | 'x' | 'x2' | 'xy'>[];
+}
+
+/** A value refused because its day already holds another value of the series. */
+export class SameDayError extends Error {
+  override readonly name = 'SameDayError';
+
+  constructor() {
+    super('the day already holds a value');
+  }
+}
+
+/**
+ * Puts a new value (no `id`) or a corrected one (the `id` of a value of the series) in its place in
+ * a series given in date order. Every value of a series keeps one offset between its day number
+ * and its calendar day, so a value's x is the first value's x plus the days between them. Only
+ * when the series gets another first value, or its first value another date, is every value
+ * numbered again, from the new first value's own day of the year, as a new series would start:
+ * its x, x², xy change, its y (the PSA) never does. Two values on one day would give the fit two
+ * y at one x: that is refused.
+ */
+export function placeMedicion(
+  series: readonly Medicion[],
+  entry: MedicionEntry,
+  id?: number,
+): PlacedMedicion {
+  const others = series.filter((medicion) => medicion.id !== id);
+  const day = calendarDay(entry.dateString);
+  if (others.some((medicion) => calendarDay(medicion.dateString) === day)) {
+    throw new SameDayError();
+  }
+  const y = Math.log10(entry.psa);
+  const [oldFirst] = series;
+  const otherFirst = others[0];
+  const entryIsFirst = !otherFirst || day < calendarDay(otherFirst.dateString);
+  const newFirst = entryIsFirst ? { id, dateString: entry.dateString } : otherFirst;
+  const anchorKept =
+    oldFirst !== undefined &&
+    newFirst.id === oldFirst.id &&
+    calendarDay(newFirst.dateString) === calendarDay(oldFirst.dateString);
+
+  // The day number of calendar day 0: kept from the first value, or the new first's year origin.
+  const offset = anchorKept
+    ? oldFirst.x - calendarDay(oldFirst.dateString)
+    : -yearOrigin(newFirst.dateString);
+  const x = offset + day;
+  const renumbered = anchorKept
+    ? []
+    : others.flatMap((medicion) => {
+        const renumberedX = offset + calendarDay(medicion.dateString);
+        return renumberedX === medicion.x
+          ? []
+          : [
+              {
+                id: medicion.id,
+                x: renumberedX,
+                x2: renumberedX * renumberedX,
+                xy: renumberedX * medicion.y,
+              },
+            ];
+      });
+  return { medicion: { ...entry, x, y, x2: x * x, xy: x * y }, renumbered };
+}
