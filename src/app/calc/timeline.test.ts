@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 
 import type { Evento } from '../shared/evento';
 import type { Medicion } from '../shared/medicion';
-import { type FitState, dayIsFree, fitChoices, timeline } from './timeline';
+import { type FitStart, fitWindow } from '../shared/fit-window';
+import { dayIsFree, fitChoices, timeline } from './timeline';
 
 const value = (id: number, date: string): Medicion => ({
   id,
   dateString: `${date}T00:00:00`,
-  psa: 1,
+  psa: id + 1,
   x: 0,
   y: 0,
   x2: 0,
@@ -56,6 +57,18 @@ describe('timeline', () => {
   });
 });
 
+describe('"Fit from here"', () => {
+  it('is offered on the values a fit of two or more can start from', () => {
+    const mediciones = ['2020-01-01', '2020-02-01', '2020-03-01', '2020-04-01', '2020-05-01'].map(
+      (date, i) => value(i, date),
+    );
+    mediciones[1] = { ...mediciones[1], comparador: '<' };
+    mediciones[3] = { ...mediciones[3], comparador: '<' };
+    const offered = timeline(mediciones, []).map((row) => row.kind === 'value' && row.fitFromHere);
+    expect(offered).toEqual([true, false, true, false, false]);
+  });
+});
+
 describe('dayIsFree', () => {
   const series = [value(1, '2020-03-01'), value(2, '2020-06-01')];
 
@@ -70,26 +83,56 @@ describe('dayIsFree', () => {
 });
 
 describe('fitChoices', () => {
-  it.each<{ name: string; state: FitState; choices: [string, string | null][] }>([
-    { name: 'every value', state: { treatment: false, start: { kind: 'default' } }, choices: [] },
+  const series = ['2020-01-01', '2020-06-01', '2021-01-01', '2021-06-01'].map((date, i) =>
+    value(i, date),
+  );
+  const below = { ...series[0], comparador: '<' as const };
+  const rp = (date: string) => [{ tipo: 'prostatectomy' as const, dateString: `${date}T00:00:00` }];
+  const biopsy = [{ tipo: 'biopsy' as const, dateString: '2020-03-01T00:00:00' }];
+
+  it.each<{
+    name: string;
+    mediciones?: Medicion[];
+    eventos: { tipo: Evento['tipo']; dateString: string }[];
+    start: FitStart;
+    choices: [string, string | null][];
+  }>([
+    { name: 'every value', eventos: biopsy, start: { kind: 'default' }, choices: [] },
     {
-      name: 'only the detectable values',
-      state: { treatment: false, start: { kind: 'default' }, reason: { kind: 'detectable' } },
+      name: 'every detectable value',
+      mediciones: [below, ...series.slice(1)],
+      eventos: [],
+      start: { kind: 'default' },
       choices: [],
     },
     {
       name: 'a chosen start, no treatment',
-      state: { treatment: false, start: { kind: 'from' }, reason: { kind: 'from' } },
+      eventos: biopsy,
+      start: { kind: 'from', dateString: series[2].dateString },
       choices: [['fit_all_values', null]],
     },
     {
       name: 'the nadir by default',
-      state: { treatment: true, start: { kind: 'default' }, reason: { kind: 'nadir' } },
+      eventos: rp('2020-03-01'),
+      start: { kind: 'default' },
+      choices: [['fit_all_values', 'todos']],
+    },
+    {
+      name: 'the nadir at the first value',
+      eventos: rp('2019-03-01'),
+      start: { kind: 'default' },
+      choices: [],
+    },
+    {
+      name: 'a treatment with no value after it',
+      eventos: rp('2022-03-01'),
+      start: { kind: 'default' },
       choices: [['fit_all_values', 'todos']],
     },
     {
       name: 'a chosen start after a treatment',
-      state: { treatment: true, start: { kind: 'from' }, reason: { kind: 'from' } },
+      eventos: rp('2020-03-01'),
+      start: { kind: 'from', dateString: series[3].dateString },
       choices: [
         ['fit_all_values', 'todos'],
         ['fit_from_nadir', null],
@@ -97,10 +140,12 @@ describe('fitChoices', () => {
     },
     {
       name: 'every value after a treatment',
-      state: { treatment: true, start: { kind: 'all' } },
+      eventos: rp('2020-03-01'),
+      start: { kind: 'all' },
       choices: [['fit_from_nadir', null]],
     },
-  ])('offers for $name', ({ state, choices }) => {
-    expect(fitChoices(state).map((c) => [c.key, c.stored])).toEqual(choices);
+  ])('offers for $name', ({ mediciones = series, eventos, start, choices }) => {
+    const window = fitWindow(mediciones, eventos, start);
+    expect(fitChoices(window, mediciones).map((c) => [c.key, c.stored])).toEqual(choices);
   });
 });

@@ -1,10 +1,17 @@
 import { calendarDay } from '../shared/calendar-day';
 import type { Evento } from '../shared/evento';
+import { ALL_VALUES, type FitWindow } from '../shared/fit-window';
 import type { Medicion } from '../shared/medicion';
 
 /** One row of the patient's list: a value or an event. */
 export type TimelineRow =
-  | { kind: 'value'; key: string; medicion: Medicion }
+  | {
+      kind: 'value';
+      key: string;
+      medicion: Medicion;
+      /** Whether "Fit from here" is offered: a fit from it has at least two values. */
+      fitFromHere: boolean;
+    }
   | { kind: 'event'; key: string; evento: Evento };
 
 /**
@@ -16,14 +23,21 @@ export function timeline(
   eventos: readonly Evento[],
 ): TimelineRow[] {
   const rows: TimelineRow[] = [];
+  // Counted from the end: how many values a fit from each one would have.
+  const fitted: number[] = [];
+  for (let i = mediciones.length - 1, count = 0; i >= 0; i--) {
+    if (mediciones[i].comparador !== '<') count++;
+    fitted[i] = count;
+  }
   let e = 0;
-  for (const medicion of mediciones) {
+  mediciones.forEach((medicion, i) => {
     const day = calendarDay(medicion.dateString);
     while (e < eventos.length && calendarDay(eventos[e].dateString) <= day) {
       rows.push(eventRow(eventos[e++]));
     }
-    rows.push({ kind: 'value', key: `v${medicion.id}`, medicion });
-  }
+    const fitFromHere = medicion.comparador !== '<' && fitted[i] >= 2;
+    rows.push({ kind: 'value', key: `v${medicion.id}`, medicion, fitFromHere });
+  });
   while (e < eventos.length) rows.push(eventRow(eventos[e++]));
   return rows;
 }
@@ -52,22 +66,16 @@ export interface FitChoice {
   stored: string | null;
 }
 
-/** What the choices depend on, as the fit's window tells it. */
-export interface FitState {
-  treatment: boolean;
-  start: { kind: 'default' | 'all' | 'from' };
-  reason?: { kind: 'nadir' | 'from' | 'detectable' };
-}
-
 /**
- * The choices under the band. "Fit all values" whenever the start leaves values out, which with a
- * treatment event has to be stored, since the default then starts at the nadir; "Fit from the
- * nadir" once a treatment event exists and another start was chosen.
+ * The choices under the band. "Fit all values" whenever the start leaves out values before the
+ * fit's first, which after a treatment has to be stored, since the default then starts at the
+ * nadir; "Fit from the nadir" once a treatment event exists and another start was chosen.
  */
-export function fitChoices({ treatment, start, reason }: FitState): FitChoice[] {
+export function fitChoices<T>(window: FitWindow<T>, mediciones: readonly T[]): FitChoice[] {
+  const { treatment, start, reason, values } = window;
   const choices: FitChoice[] = [];
-  if (reason && reason.kind !== 'detectable') {
-    choices.push({ key: 'fit_all_values', stored: treatment ? 'todos' : null });
+  if (reason && reason.kind !== 'detectable' && values[0] !== mediciones[0]) {
+    choices.push({ key: 'fit_all_values', stored: treatment ? ALL_VALUES : null });
   }
   if (treatment && start.kind !== 'default') choices.push({ key: 'fit_from_nadir', stored: null });
   return choices;

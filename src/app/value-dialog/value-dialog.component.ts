@@ -19,10 +19,9 @@ import { isStorageFull } from '../../service/store-status';
 import { dayIsFree } from '../calc/timeline';
 import { PICKED_DATE, openDatePicker } from '../event-dialog/date-picker';
 import { SAVED } from '../event-dialog/event-dialog.component';
-import { readPsaEntry } from '../shared/decimal-text';
+import { psaEntryText, readPsaEntry } from '../shared/decimal-text';
 import { isAfterToday } from '../shared/entry-date';
 import type { Medicion } from '../shared/medicion';
-import { numberText } from '../shared/number-text';
 import { isPsaValue, storedDateText } from '../shared/series-point';
 import { UndoService } from '../undo/undo.service';
 
@@ -37,11 +36,6 @@ export function valueDialog(props: ValueDialogProps, translate: TranslateService
     backdropDismiss: true,
     htmlAttributes: { 'aria-label': translate.instant('edit_value') as string },
   } satisfies ModalOptions;
-}
-
-/** The text a value is typed as: a value below the limit keeps its "<". */
-export function psaEntryText(medicion: Pick<Medicion, 'psa' | 'comparador'>): string {
-  return `${medicion.comparador ?? ''}${numberText(medicion.psa)}`;
 }
 
 /**
