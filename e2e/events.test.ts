@@ -210,6 +210,20 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(fitLine).toHaveText(nadir);
       expect(await inicioAjuste()).toBeUndefined();
     });
+
+    test('fits from a point tapped on the chart', async ({ page }) => {
+      await seeded(page, lang);
+      const { chart, fitLine } = screen(page);
+      const outline = (await chart.locator('path.points').getAttribute('d')) ?? '';
+      // Each dot starts at its left edge, one radius from its centre.
+      const [, x, y] = [...outline.matchAll(/M([\d.-]+),([\d.-]+)/g)][2];
+      const box = (await chart.locator('svg').boundingBox())!;
+      await page.mouse.click(box.x + Number(x) + 4, box.y + Number(y));
+      await chart.getByRole('button', { name: t['fit_from_here'] }).click();
+      await expect(fitLine).toHaveText(
+        fitLineText(t, filled(t['fit_from'], { date: '06/2021' }), 3, 5),
+      );
+    });
   });
 
   test.describe(`entering values in ${lang}`, () => {
