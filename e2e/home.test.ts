@@ -72,6 +72,42 @@ test.describe('with the disclaimer accepted', () => {
     await expect(homeRows(page)).toHaveText(['Ana', 'bruno', 'carla']);
   });
 
+  test('a row fits the values the patient screen fits, and lists a value below the limit as such', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const [operated, undetectable] = await addPacientes(page, ['Operated', 'Undetectable']);
+    // Before the operation, then the rise after it: fitted whole, the series would be falling.
+    await addMediciones(page, operated, [
+      ['2020-06-12', 9.1],
+      ['2022-06-01', 0.12],
+      ['2022-12-01', 0.2],
+      ['2023-06-01', 0.35],
+    ]);
+    await addMediciones(page, undetectable, [['2021-06-01', 0.4]]);
+    await page.evaluate(
+      async ({ operated, undetectable }) => {
+        const dataBase = window.norvaTest!.dataBase;
+        const evento = { dateString: '2021-03-10T00:00:00', tipo: 'prostatectomy' } as const;
+        await dataBase.insertEvento({ ...evento, pacienteId: operated });
+        const [first] = await dataBase.getPointsById(undetectable);
+        const x = first.x + 183;
+        const y = Math.log10(0.1);
+        const point = { dateString: '2021-12-01T00:00:00', psa: 0.1, x, y, x2: x * x, xy: x * y };
+        await dataBase.insertPoint(point as never, undetectable, '<');
+      },
+      { operated, undetectable },
+    );
+    await reloadHome(page);
+    // 7.8 months from an independent fit of the three values after the nadir.
+    await expect(homeRow(page, 'Operated').locator('p')).toHaveText(
+      '0.35 ng/mL · 06/01/2023 · DT 7.8 months · 4 values',
+    );
+    await expect(homeRow(page, 'Undetectable').locator('p')).toHaveText(
+      '<0.1 ng/mL · 12/01/2021 · 2 values',
+    );
+  });
+
   test('the search shows the names that contain the text, and all of them once it is emptied', async ({
     page,
   }) => {

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, storeOpen, test } from './fixtures';
 import { addPacientes, persistentProfile, storedNames } from './home-screen';
 
-test('a first start opens psa.db with the tables of patients and their values', async ({
+test('a first start opens psa.db with the tables of patients, their values and events', async ({
   page,
 }) => {
   await openApp(page);
@@ -17,7 +17,30 @@ test('a first start opens psa.db with the tables of patients and their values', 
     );
     return rows.map((row) => row['name']);
   });
-  expect(tables).toEqual(['mediciones', 'pacientes']);
+  expect(tables).toEqual(['eventos', 'mediciones', 'pacientes']);
+});
+
+test('an earlier value renumbers the series in the worker, in one transaction', async ({
+  page,
+  expectConsoleErrors,
+}) => {
+  // The day that already holds a value is refused, as the store tells it.
+  expectConsoleErrors('SameDayError');
+  await openApp(page);
+  const numbered = await page.evaluate(async () => {
+    const dataBase = window.norvaTest!.dataBase;
+    const id = await dataBase.insertPaciente('Ana');
+    const entry = (day: string, psa: number) => ({ dateString: `${day}T00:00:00`, psa });
+    await dataBase.insertEarlierMedicion(id, entry('2021-01-10', 2.5));
+    await dataBase.insertEarlierMedicion(id, entry('2019-12-31', 1.5));
+    const refused = await dataBase.insertEarlierMedicion(id, entry('2021-01-10', 9)).then(
+      () => 'stored',
+      (error: Error) => error.name,
+    );
+    return { refused, x: (await dataBase.getPointsById(id)).map((m) => m.x) };
+  });
+  // 31 December 2019 is day 365 of 2019; 10 January 2021 is 365 + 366 + 10 days on.
+  expect(numbered).toEqual({ refused: 'SameDayError', x: [365, 741] });
 });
 
 test('a patient survives a reload', async ({ page }) => {

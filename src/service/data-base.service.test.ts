@@ -81,7 +81,7 @@ async function valueIndexes(on: MemorySqlRunner) {
 
 const VALUE_INDEX = {
   name: 'mediciones_pacienteId',
-  columns: 'pacienteId, dateString, comparador, x, y',
+  columns: 'pacienteId, dateString, id, comparador, x, y',
 };
 
 /** The schema as this app made it before events, markers and chosen starts, with Ana's rows. */

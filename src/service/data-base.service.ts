@@ -47,13 +47,15 @@ const CREATE_MEDICIONES = `CREATE TABLE IF NOT EXISTS mediciones (
 )`;
 
 /**
- * Reads a patient's values together and in date order: the patient screen's series and the home
- * list's figures go through it, one patient after another, however the values of many were
- * entered in turn, and whatever order they were entered in. A file from before it, or with the
- * earlier index of this name (in entry order), gains it at its next open.
+ * Reads a patient's values together and in date order (then entry order, which the app never
+ * needs on one day): the patient screen's series and the home list's figures go through it, one
+ * patient after another, however the values of many were entered in turn, and whatever order
+ * they were entered in. It holds what the home list's sums read of a value, so that its two
+ * passes never leave it. A file from before it, or with the earlier index of this name (in entry
+ * order), gains it at its next open.
  */
 const MEDICIONES_INDEX = 'mediciones_pacienteId';
-const MEDICIONES_INDEX_COLUMNS = ['pacienteId', 'dateString', 'comparador', 'x', 'y'];
+const MEDICIONES_INDEX_COLUMNS = ['pacienteId', 'dateString', 'id', 'comparador', 'x', 'y'];
 const CREATE_MEDICIONES_INDEX = `CREATE INDEX IF NOT EXISTS ${MEDICIONES_INDEX} ON mediciones (${MEDICIONES_INDEX_COLUMNS.join(', ')})`;
 
 const CREATE_EVENTOS = `CREATE TABLE IF NOT EXISTS eventos (

@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { DataBaseService } from '../../service/data-base.service';
 import { openMemoryStore } from '../../service/testing/memory-store';
+import type { EventKind } from '../shared/evento';
+import { fitStartOf, fitWindow } from '../shared/fit-window';
 import type { Medicion } from '../shared/medicion';
 import { numberText } from '../shared/number-text';
 import { calculatePsa } from '../shared/psa-kinetics';
@@ -164,5 +166,83 @@ describe("a home row's doubling time", () => {
       const row = rows.find((r) => r.id === id)!;
       expect(rowText(row)).toBe(screenText(await store.getPointsById(id)));
     }
+  });
+});
+
+describe("a home row's doubling time after a treatment", () => {
+  /** A value below the limit is typed as "<0.1"; a chosen start is the date of its value. */
+  async function patient(valores: Valores, eventos: [string, EventKind][], from?: string) {
+    const id = await store.insertPaciente('Ana');
+    for (const [date, typed] of valores) {
+      const [first] = await store.getPointsById(id);
+      const below = typed.startsWith('<');
+      const point = seriesPoint(below ? typed.slice(1) : typed, storedDateText(date), first);
+      await store.insertPoint(point, id, below ? '<' : undefined);
+    }
+    for (const [date, tipo] of eventos) {
+      await store.insertEvento({ dateString: storedDateText(date), tipo, pacienteId: id });
+    }
+    if (from) await store.setInicioAjuste(id, storedDateText(from));
+    return id;
+  }
+
+  /**
+   * The patient screen's doubling time: the fit's values, from two on. The figures in the table
+   * come from an independent least-squares fit of the same values on calendar days.
+   */
+  async function screenTextOf(id: number): Promise<string | undefined> {
+    const paciente = await store.getPacienteById(id);
+    const { values } = fitWindow(
+      await store.getPointsById(id),
+      await store.getEventos(id),
+      fitStartOf(paciente!.inicioAjuste),
+    );
+    return values.length >= 2 ? numberText(calculatePsa(values).psadtInMonths) : undefined;
+  }
+
+  const AFTER_PROSTATECTOMY: Valores = [
+    ['2020-01-10', '8.2'],
+    ['2020-06-12', '9.1'],
+    ['2021-06-01', '<0.1'],
+    ['2021-12-01', '<0.1'],
+    ['2022-06-01', '0.12'],
+    ['2022-12-01', '0.2'],
+    ['2023-06-01', '0.35'],
+  ];
+
+  it.each<[string, Valores, [string, EventKind][], string | undefined, string | undefined]>([
+    ['from the nadir', AFTER_PROSTATECTOMY, [['2021-03-10', 'prostatectomy']], undefined, '7.8'],
+    [
+      'from a chosen value',
+      AFTER_PROSTATECTOMY,
+      [['2021-03-10', 'prostatectomy']],
+      '2022-12-01',
+      '7.4',
+    ],
+    [
+      'with one value after the treatment',
+      AFTER_PROSTATECTOMY,
+      [['2023-01-10', 'radiotherapy']],
+      undefined,
+      undefined,
+    ],
+    ['of the detectable values, without an event', AFTER_PROSTATECTOMY, [], undefined, '-6.7'],
+  ])('%s is the patient screen’s', async (_, valores, eventos, from, shown) => {
+    const id = await patient(valores, eventos, from);
+    const row = toPacienteRows(await store.getResumenPacientes()).find((r) => r.id === id)!;
+    expect([rowText(row), await screenTextOf(id)]).toEqual([shown, shown]);
+    expect(row.cantidad).toBe(valores.length);
+  });
+
+  it('carries the latest value below the limit as such', async () => {
+    await patient(
+      [
+        ['2021-06-01', '0.4'],
+        ['2021-12-01', '<0.1'],
+      ],
+      [['2021-03-10', 'prostatectomy']],
+    );
+    const [row] = toPacienteRows(await store.getResumenPacientes());
+    expect(row.ultima).toEqual({ psa: 0.1, dateString: '2021-12-01T00:00:00', comparador: '<' });
   });
 });
