@@ -35,7 +35,7 @@ import { eventDialog, SAVED } from '../event-dialog/event-dialog.component';
 import { patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard';
 import { languageInForce } from '../psa-chart/language-in-force';
-import { psaEntryText, readPsaEntry } from '../shared/decimal-text';
+import { type PsaEntry, psaEntryText, readPsaEntry } from '../shared/decimal-text';
 import { calculateDensity, showsDensity } from '../shared/density';
 import { isAfterToday } from '../shared/entry-date';
 import { logFailure } from '../shared/error-name';
@@ -327,7 +327,7 @@ export class CalcPage implements OnInit {
     );
   }
 
-  private storeEntry(entry: ReturnType<typeof readPsaEntry>, store: () => Promise<unknown>): void {
+  private storeEntry(entry: PsaEntry | null, store: () => Promise<unknown>): void {
     if (this.saving) return;
     this.undo.end();
     this.saving = true;
