@@ -313,3 +313,60 @@ for (const { lang, locale, t } of LANGUAGES) {
     });
   });
 }
+
+/** Screens the patient screen must serve: a phone upright and on its side, wide and narrow. */
+const SCREENS: [what: string, viewport: { width: number; height: number }][] = [
+  ['upright, 412 px wide', { width: 412, height: 915 }],
+  ['upright, 320 px wide', { width: 320, height: 640 }],
+  ['on its side, 640 px wide', { width: 640, height: 320 }],
+  ['on its side, 915 px wide', { width: 915, height: 412 }],
+];
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+for (const { lang, locale, t } of LANGUAGES) {
+  for (const [what, viewport] of SCREENS) {
+    test.describe(`the patient screen with events in ${lang}, ${what}`, () => {
+      test.use({ locale, viewport });
+
+      test('keeps every control whole, in view and clear of the others', async ({ page }) => {
+        const id = await seeded(page, lang);
+        await storedEvento(page, id, '2020-09-01T00:00:00', 'prostatectomy', 'Dr. Pérez');
+        await page.reload();
+        await expect(screen(page).fitLine).toBeVisible();
+
+        const controls = {
+          back: page.getByRole('link', { name: t['back'], exact: true }),
+          event: page.getByRole('button', { name: t['add_event'], exact: true }),
+          edit: page.getByRole('button', { name: t['edit'], exact: true }),
+          fitAll: page.getByRole('button', { name: t['fit_all_values'], exact: true }),
+          date: calc(page).dateField,
+          psa: calc(page).psaField,
+          add: page.getByRole('button', { name: t['add'], exact: true }),
+          share: page.getByRole('button', { name: t['share'], exact: true }),
+        };
+        const boxes: Record<string, Box> = {};
+        for (const [name, control] of Object.entries(controls)) {
+          await expect(control, name).toBeInViewport({ ratio: 1 });
+          boxes[name] = (await control.boundingBox())!;
+        }
+        const names = Object.keys(boxes);
+        const covered = names.flatMap((a, i) =>
+          names.slice(i + 1).flatMap((b) => (overlap(boxes[a], boxes[b]) ? [`${a}/${b}`] : [])),
+        );
+        expect(covered).toEqual([]);
+        // Tall enough for a finger.
+        expect(boxes['fitAll'].height).toBeGreaterThanOrEqual(36);
+        await expect(calc(page).rows.first()).toBeInViewport({ ratio: 1 });
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+    });
+  }
+}
