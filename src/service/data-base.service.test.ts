@@ -884,19 +884,23 @@ describe('backup and restore', () => {
     expect(await store.insertPaciente('Dora')).toBe(2);
   });
 
-  it('lists every value by patient in list order, then by date', async () => {
+  it('lists every value by patient in list order, then by date, with its marker', async () => {
     const { store: filled } = await filledStore();
     const carla = await filled.insertPaciente('carla');
     await filled.insertPoint(new PointClass('1.25', '2019-05-01T00:00:00'), carla);
+    await filled.insertEarlierMedicion(carla, entry('2019-01-01', 0.1, '<'));
     const ana = await filled.insertPaciente('ana');
     await filled.insertPoint(new PointClass('3', '2022-01-01T00:00:00'), ana);
     const rows = await filled.getAllMediciones();
-    expect(rows.map((r) => [r.nombre, r.dateString.slice(0, 10), r.psa])).toEqual([
-      ['Ana', '2020-01-01', 2],
-      ['Ana', '2020-07-01', 4],
-      ['ana', '2022-01-01', 3],
-      ['Bruno', '2021-03-10', 7.5],
-      ['carla', '2019-05-01', 1.25],
+    expect(
+      rows.map((r) => [r.nombre, r.dateString.slice(0, 10), r.psa, r.comparador ?? '']),
+    ).toEqual([
+      ['Ana', '2020-01-01', 2, ''],
+      ['Ana', '2020-07-01', 4, ''],
+      ['ana', '2022-01-01', 3, ''],
+      ['Bruno', '2021-03-10', 7.5, ''],
+      ['carla', '2019-01-01', 0.1, '<'],
+      ['carla', '2019-05-01', 1.25, ''],
     ]);
     expect(rows[0]).toEqual({
       pacienteId: 1,
@@ -1230,20 +1234,32 @@ describe('bringing deleted rows back', () => {
       await engine.run(`PRAGMA foreign_keys = ${enforced ? 'ON' : 'OFF'}`);
     });
 
-    it('puts a patient back with its id, name, volume and every value as stored', async () => {
+    it('puts a patient back with its id, name, volume, start, every value and event as stored', async () => {
       const before = await pacienteConValores('Ana', ['1.7', '2.9', '4.45']);
-      const id = await pacienteConValores(`O'Brien`, ['4.1', '5.3', '7']);
+      await store.insertEvento(evento('2020-02-15', 'biopsy', before));
+      const id = await pacienteConValores(`O'Brien`, ['4.1', '5.3', '7', '0.1']);
+      await store.insertEarlierMedicion(id, entry('2019-11-01', 0.1, '<'));
       await store.editPacienteDensidad(id, 40);
+      await store.setInicioAjuste(id, date('2020-02-01'));
+      await store.insertEvento(evento('2020-01-15', 'radiotherapy', id, 'IMRT'));
+      await store.insertEvento(evento('2019-10-01', 'biopsy', id));
       const paciente = (await store.getPacienteById(id))!;
       const mediciones = await store.getPointsById(id);
+      const eventos = await store.getEventos(id);
+      const fila = (await store.getResumenPacientes()).find((r) => r.id === id);
 
       await store.deletePaciente(id);
       expect(await store.getPacienteById(id)).toBeUndefined();
-      await store.restorePaciente(paciente, mediciones, []);
+      await store.restorePaciente(paciente, mediciones, eventos);
 
+      expect(paciente).toMatchObject({ densidad: 40, inicioAjuste: date('2020-02-01') });
       expect(await store.getPacienteById(id)).toEqual(paciente);
       expect(await store.getPointsById(id)).toEqual(mediciones);
+      expect(await store.getEventos(id)).toEqual(eventos);
+      expect(eventos).toHaveLength(2);
+      expect((await store.getResumenPacientes()).find((r) => r.id === id)).toEqual(fila);
       expect(await store.getPointsById(before)).toHaveLength(3);
+      expect(await store.getEventos(before)).toHaveLength(1);
       // The id stays spent: a new patient still gets a higher one.
       expect(await store.insertPaciente('Carla')).toBeGreaterThan(id);
     });

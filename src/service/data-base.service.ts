@@ -92,11 +92,17 @@ const PACIENTE_FIELDS = 'id, nombre, densidad, inicioAjuste';
  */
 const PACIENTES = `SELECT ${PACIENTE_FIELDS} FROM pacientes ORDER BY LOWER(nombre) ASC, id ASC`;
 
-/** A patient's values in date order; of two on one day (never stored by the app), the earlier entered first. */
+/**
+ * A patient's values in date order; of two on one day (which the app never stores), the one
+ * entered first.
+ */
 const SERIE = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparador
   FROM mediciones WHERE pacienteId = ? ORDER BY dateString ASC, id ASC`;
 
-/** The kinds of event that change what the PSA means from their date on: the fit starts after them. */
+/**
+ * The kinds of event that change what the PSA means from their date on: the fit starts after
+ * them.
+ */
 const TREATMENT_KINDS = EVENT_KINDS.filter(isTreatment)
   .map((kind) => `'${kind}'`)
   .join(', ');
@@ -248,7 +254,7 @@ export class DataBaseService {
   }
 
   /**
-   * Creates what the file lacks of the schema: its tables, the columns added since, and the indexes.
+   * Creates what the file lacks of the schema: its tables, the columns added since, its indexes.
    * Each step can be taken again, so an open cut short is completed by the next one.
    */
   private createTables(): Promise<void> {

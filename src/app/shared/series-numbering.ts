@@ -1,7 +1,7 @@
 import { calendarDay, yearOrigin } from './calendar-day';
 import type { Medicion } from './medicion';
 
-/** A value as the user enters or corrects it: its date, its PSA, and whether it is below a limit. */
+/** A value as the user enters or corrects it: its date, its PSA, whether it is below a limit. */
 export interface MedicionEntry {
   /** Local midnight of the date, "yyyy-MM-ddT00:00:00". */
   dateString: string;
