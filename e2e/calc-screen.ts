@@ -17,7 +17,7 @@ export const calc = (page: Page) => {
     datePicker: screen.locator('input[type=date]'),
     psaField: screen.getByLabel('PSA ng/mL'),
     /** The hint under the PSA field, in the language of the table given. */
-    psaHint: (t: Table) => screen.getByText(t['psa_value_hint']),
+    psaHint: (t: Table) => screen.getByText(t['psa_value_or_limit_hint']),
     /** The hint under the date row, in the language of the table given. */
     dateHint: (t: Table) => screen.getByText(t['date_first']),
     band: screen.locator('.results-band'),
@@ -127,4 +127,34 @@ export function storedDayNumbers(page: Page, pacienteId: number): Promise<number
     async (id) => (await window.norvaTest!.dataBase.getPointsById(id)).map((m) => m.x),
     pacienteId,
   );
+}
+
+/** A date as the list shows it in a language: "03/05/2020" in English, "05/03/2020" in Spanish. */
+export function listedDate(lang: string, date: string): string {
+  const [year, month, day] = date.split('-');
+  return lang === 'en' ? `${month}/${day}/${year}` : `${day}/${month}/${year}`;
+}
+
+/** A text of a table with its placeholders filled in, as the app fills them. */
+export function filled(text: string, params: Record<string, string>): string {
+  return text.replace(/{{\s*(\w+)\s*}}/g, (_, name: string) => params[name]);
+}
+
+/**
+ * Swipes a row open from its end side on the action of that name and hands the action back, made
+ * again until the action shows, as openRowActions does.
+ */
+export async function openRowEndAction(page: Page, row: Locator, name: string): Promise<Locator> {
+  const action = row.getByRole('button', { name });
+  await expect(async () => {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const start = box.x + box.width - 32;
+    await page.mouse.move(start, y);
+    await page.mouse.down();
+    await page.mouse.move(start - box.width * 0.4, y, { steps: 12 });
+    await page.mouse.up();
+    await expect(action).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  return action;
 }

@@ -151,7 +151,7 @@ test.describe('entries the series refuses', () => {
       await add.click();
       // The field says why nothing was added, and a screen reader reads it with the field.
       await expect(psaHint(en)).toBeVisible();
-      await expect(psaField).toHaveAccessibleDescription(en['psa_value_hint']);
+      await expect(psaField).toHaveAccessibleDescription(en['psa_value_or_limit_hint']);
       await expect(psaField).toHaveValue(value);
       await expect(dateField).toContainText('03/05/2020');
     }

@@ -8,12 +8,21 @@ import { addIcons } from 'ionicons';
 import {
   add,
   arrowBack,
+  bookmarkOutline,
   calendarOutline,
   createOutline,
+  cutOutline,
   documentText,
+  eyedropOutline,
+  flagOutline,
   logoWhatsapp,
   mail,
+  medicalOutline,
+  nuclearOutline,
+  playCircleOutline,
+  radioButtonOnOutline,
   shareSocial,
+  stopCircleOutline,
 } from 'ionicons/icons';
 import { merge, of, switchMap } from 'rxjs';
 
@@ -21,20 +30,28 @@ import { ShareAdapter } from '../../platform/share';
 import { DataBaseService } from '../../service/data-base.service';
 import { isStorageFull } from '../../service/store-status';
 import { ExportService } from '../export/export.service';
+import { openDatePicker, PICKED_DATE } from '../event-dialog/date-picker';
+import { eventDialog, SAVED } from '../event-dialog/event-dialog.component';
 import { patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard';
-import { readDecimalText } from '../shared/decimal-text';
+import { languageInForce } from '../psa-chart/language-in-force';
+import { type PsaEntry, psaEntryText, readPsaEntry } from '../shared/decimal-text';
 import { calculateDensity, showsDensity } from '../shared/density';
-import { isAfterToday, localDateText } from '../shared/entry-date';
+import { isAfterToday } from '../shared/entry-date';
 import { logFailure } from '../shared/error-name';
+import type { EventKind, Evento } from '../shared/evento';
+import { fitLine, fitStartOf, fitWindow, type FitWindow } from '../shared/fit-window';
 import type { Medicion } from '../shared/medicion';
 import type { Paciente } from '../shared/paciente';
 import { calculatePsa, type PsaResults } from '../shared/psa-kinetics';
 import { reportFileName } from '../shared/file-name';
 import { isDatedAfter, isPsaValue, seriesPoint, storedDateText } from '../shared/series-point';
+import { resolveText, type TextRef } from '../shared/text-ref';
 import { UndoService } from '../undo/undo.service';
+import { valueDialog } from '../value-dialog/value-dialog.component';
 import { reportModel } from './report-model';
 import { SHARE_TEXT_KEYS, shareText, type ShareTexts } from './share-text';
+import { type FitChoice, dayIsFree, fitChoices, timeline, type TimelineRow } from './timeline';
 
 /** The entry form: the picked date as "yyyy-MM-dd" (or "") and the PSA value as typed. */
 interface EntryForm {
@@ -42,8 +59,22 @@ interface EntryForm {
   psa?: string | null;
 }
 
-/** A date input's value is "yyyy-MM-dd" whatever the language; anything else is not a pick. */
-const PICKED_DATE = /^\d{4}-\d{2}-\d{2}$/;
+/** Each kind of event's picture in the list, beside its name. */
+const EVENT_ICONS: Record<EventKind, string> = {
+  prostatectomy: 'cut-outline',
+  radiotherapy: 'nuclear-outline',
+  brachytherapy: 'radio-button-on-outline',
+  hormone_start: 'play-circle-outline',
+  hormone_stop: 'stop-circle-outline',
+  ari_start: 'medical-outline',
+  biopsy: 'eyedrop-outline',
+  other: 'bookmark-outline',
+};
+
+/** A list row's height when an event's note takes a second line, in CSS pixels. */
+const TWO_LINE_ROW = 64;
+/** The list's own row height, for values alone. */
+const ONE_LINE_ROW = 48;
 
 const ignore = () => undefined;
 
@@ -57,6 +88,16 @@ export class CalcPage implements OnInit {
   paciente: Partial<Paciente> = {};
   data: EntryForm = { date: '' };
   mediciones: Medicion[] = [];
+  eventos: Evento[] = [];
+  /** The values the doubling time is fitted to, and why others are left out. */
+  ajuste: FitWindow<Medicion> = fitWindow([], [], { kind: 'default' });
+  /** Values and events, as the list shows them. */
+  protected rows: TimelineRow[] = [];
+  /** The line under the band; absent when the fit takes every value. */
+  private fitLine?: TextRef;
+  protected fitChoices: FitChoice[] = [];
+  protected readonly eventIcons = EVENT_ICONS;
+  protected readonly psaText = psaEntryText;
   dateFormat?: string;
   psadtInMonths?: number;
   psadtInYears?: number;
@@ -86,6 +127,7 @@ export class CalcPage implements OnInit {
   private readonly exports = inject(ExportService);
   private readonly undo = inject(UndoService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly lang = languageInForce();
   private readonly datePicker = viewChild.required<ElementRef<HTMLInputElement>>('datePicker');
   private readonly shareFab = viewChild.required('shareFab', { read: ElementRef<HTMLElement> });
 
@@ -93,18 +135,41 @@ export class CalcPage implements OnInit {
     addIcons({
       add,
       arrowBack,
+      bookmarkOutline,
       calendarOutline,
       createOutline,
+      cutOutline,
       documentText,
+      eyedropOutline,
+      flagOutline,
       logoWhatsapp,
       mail,
+      medicalOutline,
+      nuclearOutline,
+      playCircleOutline,
+      radioButtonOnOutline,
       shareSocial,
+      stopCircleOutline,
     });
   }
 
-  /** The results band is only meaningful, and only shown, for two or more measurements. */
+  /** The results band is only meaningful, and only shown, for two or more values in the fit. */
   protected get hasResults(): boolean {
-    return this.mediciones.length >= 2;
+    return this.ajuste.values.length >= 2;
+  }
+
+  /** The line under the band, in the language in force. */
+  protected get fitLineText(): string | undefined {
+    if (!this.fitLine || !this.lang()) return undefined;
+    return resolveText(
+      this.fitLine,
+      (key, params) => this.translate.instant(key, params) as string,
+    );
+  }
+
+  /** An event's note takes a second line, which every row of the list then has room for. */
+  protected get rowHeight(): number {
+    return this.eventos.some((evento) => evento.nota) ? TWO_LINE_ROW : ONE_LINE_ROW;
   }
 
   /**
@@ -119,8 +184,8 @@ export class CalcPage implements OnInit {
     return showsDensity(densidad) ? densidad : undefined;
   }
 
-  protected trackById(_: number, medicion: Medicion): number {
-    return medicion.id;
+  protected trackByKey(_: number, row: TimelineRow): string {
+    return row.key;
   }
 
   ngOnInit(): void {
@@ -148,14 +213,14 @@ export class CalcPage implements OnInit {
   loadPaciente(id: number, whenMissing: () => void = ignore): void {
     // The series is read alongside the patient, so a long one is not kept waiting behind it, but
     // it is shown only once the patient is known: measurements can outlive a deleted patient.
-    const mediciones = this.dataBase.getPointsById(id);
+    const series = this.readSeries(id);
     // Its failure is heard below, once the patient is known, or not at all when it is missing.
-    mediciones.catch(ignore);
+    series.catch(ignore);
     this.fromStore(
       this.dataBase.getPacienteById(id).then((paciente) => {
         if (!paciente) return whenMissing();
         this.paciente = paciente;
-        return mediciones.then((series) => this.showMediciones(series));
+        return series.then(([mediciones, eventos]) => this.showSeries(mediciones, eventos));
       }),
     );
   }
@@ -173,8 +238,17 @@ export class CalcPage implements OnInit {
     const pacienteId = this.paciente.id;
     if (pacienteId === undefined) return;
     this.fromStore(
-      this.dataBase.getPointsById(pacienteId).then((mediciones) => this.showMediciones(mediciones)),
+      this.readSeries(pacienteId).then(([mediciones, eventos]) =>
+        this.showSeries(mediciones, eventos),
+      ),
     );
+  }
+
+  private readSeries(pacienteId: number): Promise<[Medicion[], Evento[]]> {
+    return Promise.all([
+      this.dataBase.getPointsById(pacienteId),
+      this.dataBase.getEventos(pacienteId),
+    ]);
   }
 
   /**
@@ -186,14 +260,24 @@ export class CalcPage implements OnInit {
     call.catch(putBack);
   }
 
-  private showMediciones(mediciones: Medicion[]): void {
+  private showSeries(mediciones: Medicion[], eventos: Evento[]): void {
     this.mediciones = mediciones;
+    this.eventos = eventos;
+    this.rows = timeline(mediciones, eventos);
+    this.showFit();
+  }
+
+  /** The fit's values, from the patient's chosen start, and what the band and its line say. */
+  private showFit(): void {
+    this.ajuste = fitWindow(this.mediciones, this.eventos, fitStartOf(this.paciente.inicioAjuste));
+    this.fitChoices = fitChoices(this.ajuste, this.mediciones);
+    this.fitLine = fitLine(this.ajuste);
     // With fewer than two the last results stay; the band and the share text leave them out.
-    if (mediciones.length >= 2) this.calculatePsa();
+    if (this.ajuste.values.length >= 2) this.calculatePsa();
   }
 
   calculatePsa(): void {
-    const results = calculatePsa(this.mediciones);
+    const results = calculatePsa(this.ajuste.values);
     this.psadtInMonths = results.psadtInMonths;
     this.psadtInYears = results.psadtInYears;
     this.psaVelocityInMonths = results.psaVelocityInMonths;
@@ -212,21 +296,43 @@ export class CalcPage implements OnInit {
     const timeValue = storedDateText(this.data.date);
     const first = this.mediciones[0];
     const last = this.mediciones.at(-1);
-    if (
-      isAfterToday(timeValue, new Date()) ||
-      (last && !isDatedAfter(timeValue, last.dateString))
-    ) {
+    if (isAfterToday(timeValue, new Date())) {
       void this.presentAlert();
       return;
     }
-    const psa = readDecimalText(this.data.psa);
+    if (last && !isDatedAfter(timeValue, last.dateString)) {
+      // An earlier day may still take the value in its place, but never a day that has one.
+      void this.presentAlert(
+        dayIsFree(this.mediciones, timeValue)
+          ? () => this.insertEarlier(pacienteId, timeValue)
+          : undefined,
+      );
+      return;
+    }
+    const entry = readPsaEntry(this.data.psa);
     // What cannot be read goes on as not-a-number, which the store refuses as before.
-    const point = seriesPoint(psa ?? NaN, timeValue, first);
+    const point = seriesPoint(entry?.psa ?? NaN, timeValue, first);
+    this.storeEntry(entry, () => this.dataBase.insertPoint(point, pacienteId, entry?.comparador));
+  }
+
+  /** "Insert as an earlier value": the store puts it in its place and renumbers as needed. */
+  private insertEarlier(pacienteId: number, dateString: string): void {
+    const entry = readPsaEntry(this.data.psa);
+    if (!entry || !isPsaValue(entry.psa)) {
+      this.psaRefused = true;
+      return;
+    }
+    this.storeEntry(entry, () =>
+      this.dataBase.insertEarlierMedicion(pacienteId, { dateString, ...entry }),
+    );
+  }
+
+  private storeEntry(entry: PsaEntry | null, store: () => Promise<unknown>): void {
+    if (this.saving) return;
     this.undo.end();
     this.saving = true;
     this.fromStore(
-      this.dataBase
-        .insertPoint(point, pacienteId)
+      store()
         .then(() => {
           this.updatePoints();
           this.data = { date: '' };
@@ -238,7 +344,7 @@ export class CalcPage implements OnInit {
       // reason. A full disk is told at once, with the value still typed for when there is room.
       (error) => {
         if (isStorageFull(error)) void this.storageFullAlert();
-        else if (!isPsaValue(psa)) this.psaRefused = true;
+        else if (!isPsaValue(entry?.psa ?? null)) this.psaRefused = true;
       },
     );
   }
@@ -252,12 +358,20 @@ export class CalcPage implements OnInit {
     await alert.present();
   }
 
-  async presentAlert(): Promise<void> {
+  /**
+   * The date alert. Given `insert`, the date is an earlier free day, and the alert offers to put
+   * the value there; without, the day is taken or still to come, and the alert says which.
+   */
+  async presentAlert(insert?: () => void): Promise<void> {
+    const sameDay =
+      !insert && !!this.data.date && !dayIsFree(this.mediciones, storedDateText(this.data.date));
     const alert = await this.alertController.create({
       header: 'Error',
       subHeader: this.translate.instant('alert_date_error'),
-      message: '',
-      buttons: ['OK'],
+      message: sameDay ? this.translate.instant('same_day_error') : '',
+      buttons: insert
+        ? [{ text: this.translate.instant('insert_earlier'), handler: insert }, 'OK']
+        : ['OK'],
     });
     await alert.present();
   }
@@ -269,35 +383,97 @@ export class CalcPage implements OnInit {
   eliminarMedicion(id: number, row: IonItemSliding): void {
     const medicion = this.mediciones.find((m) => m.id === id);
     if (!medicion) return;
+    this.deleteUndoably(
+      'value_deleted',
+      () => this.dataBase.deleteMedicion(id),
+      () => this.dataBase.restoreMedicion(medicion),
+      row,
+    );
+  }
+
+  eliminarEvento(evento: Evento, row: IonItemSliding): void {
+    this.deleteUndoably(
+      'event_deleted',
+      () => this.dataBase.deleteEvento(evento.id),
+      () => this.dataBase.restoreEvento(evento),
+      row,
+    );
+  }
+
+  private deleteUndoably(
+    messageKey: string,
+    remove: () => Promise<void>,
+    restore: () => Promise<void>,
+    row: IonItemSliding,
+  ): void {
     this.fromStore(
       this.undo
-        .deleteUndoably(
-          'value_deleted',
-          () => this.dataBase.deleteMedicion(id),
-          () => this.dataBase.restoreMedicion(medicion),
-          this.shareFab().nativeElement,
-        )
+        .deleteUndoably(messageKey, remove, restore, this.shareFab().nativeElement)
         .then(() => this.updatePoints()),
       () => void row.close(),
     );
   }
 
-  /**
-   * Opens the phone's own date picker. It is cleared first so that it opens at today rather than
-   * at the previous pick; a cancelled picker sends no change, so the picked date stays. It offers
-   * no day after today, which is set afresh each time in case the screen has stayed open overnight.
-   */
+  /** "Fit from here", from a value's row or its point on the chart. */
+  fitFrom(medicion: Pick<Medicion, 'dateString'>, row?: IonItemSliding): void {
+    void row?.close();
+    this.storeFitStart(medicion.dateString);
+  }
+
+  protected chooseFit(choice: FitChoice): void {
+    this.storeFitStart(choice.stored);
+  }
+
+  private storeFitStart(inicioAjuste: string | null): void {
+    const pacienteId = this.paciente.id;
+    if (pacienteId === undefined) return;
+    this.undo.end();
+    this.fromStore(
+      this.dataBase.setInicioAjuste(pacienteId, inicioAjuste).then(() => {
+        this.paciente = { ...this.paciente, inicioAjuste: inicioAjuste ?? undefined };
+        this.showFit();
+      }),
+    );
+  }
+
+  addEvento(): Promise<void> {
+    return this.openDialog('event', (pacienteId) =>
+      this.modalController.create(eventDialog({ pacienteId }, this.translate)),
+    );
+  }
+
+  editEvento(evento: Evento): Promise<void> {
+    return this.openDialog('event', (pacienteId) =>
+      this.modalController.create(eventDialog({ pacienteId, evento }, this.translate)),
+    );
+  }
+
+  editMedicion(medicion: Medicion): Promise<void> {
+    return this.openDialog('value', () =>
+      this.modalController.create(
+        valueDialog({ medicion, mediciones: this.mediciones }, this.translate),
+      ),
+    );
+  }
+
+  /** One dialog at a time; once it has stored something the series is read again. */
+  private openDialog(
+    name: string,
+    create: (pacienteId: number) => Promise<HTMLIonModalElement>,
+  ): Promise<void> {
+    return this.openerGuard.open(name, async () => {
+      const pacienteId = this.paciente.id;
+      if (pacienteId === undefined) return;
+      const modal = await create(pacienteId);
+      await modal.present();
+      const { role } = await modal.onDidDismiss();
+      if (role === SAVED) this.updatePoints();
+    });
+  }
+
+  /** Opens the phone's own date picker for the entry row. */
   setNewDate(): void {
-    const picker = this.datePicker().nativeElement;
-    try {
-      picker.value = '';
-      picker.max = localDateText(new Date());
-      // Older web views lack showPicker; a click on the input opens their picker instead.
-      if (typeof picker.showPicker === 'function') picker.showPicker();
-      else picker.click();
-    } catch (error) {
-      logFailure('Opening the date picker', error);
-    }
+    openDatePicker(this.datePicker().nativeElement);
   }
 
   /** The picker's answer. */
@@ -359,6 +535,7 @@ export class CalcPage implements OnInit {
       new Date(),
       (key, params) => this.translate.instant(key, params) as string,
       (date, pattern) => formatDate(date, pattern, lang),
+      { window: this.ajuste, eventos: this.eventos },
     );
     try {
       const { pdfReport } = await import('./pdf-report');
@@ -383,7 +560,9 @@ export class CalcPage implements OnInit {
   private currentShareText(): string {
     // Looked up at once: the share must open while the tap still counts as the user's.
     const texts = this.translate.instant([...SHARE_TEXT_KEYS]) as ShareTexts;
-    return shareText(this.paciente.nombre ?? '', this.mediciones, this.results(), texts);
+    const line = this.fitLineText;
+    const fit = line ? { ajustados: this.ajuste.values.length, line } : undefined;
+    return shareText(this.paciente.nombre ?? '', this.mediciones, this.results(), texts, fit);
   }
 
   private results(): PsaResults | undefined {

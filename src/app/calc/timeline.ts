@@ -1,0 +1,82 @@
+import { calendarDay } from '../shared/calendar-day';
+import type { Evento } from '../shared/evento';
+import { ALL_VALUES, type FitWindow } from '../shared/fit-window';
+import type { Medicion } from '../shared/medicion';
+
+/** One row of the patient's list: a value or an event. */
+export type TimelineRow =
+  | {
+      kind: 'value';
+      key: string;
+      medicion: Medicion;
+      /** Whether "Fit from here" is offered: a fit from it has at least two values. */
+      fitFromHere: boolean;
+    }
+  | { kind: 'event'; key: string; evento: Evento };
+
+/**
+ * Values and events in one date order. On a day that holds both, the event comes first: a value
+ * taken on the day of an operation is read as the first one after it.
+ */
+export function timeline(
+  mediciones: readonly Medicion[],
+  eventos: readonly Evento[],
+): TimelineRow[] {
+  const rows: TimelineRow[] = [];
+  // Counted from the end: how many values a fit from each one would have.
+  const fitted: number[] = [];
+  for (let i = mediciones.length - 1, count = 0; i >= 0; i--) {
+    if (mediciones[i].comparador !== '<') count++;
+    fitted[i] = count;
+  }
+  let e = 0;
+  mediciones.forEach((medicion, i) => {
+    const day = calendarDay(medicion.dateString);
+    while (e < eventos.length && calendarDay(eventos[e].dateString) <= day) {
+      rows.push(eventRow(eventos[e++]));
+    }
+    const fitFromHere = medicion.comparador !== '<' && fitted[i] >= 2;
+    rows.push({ kind: 'value', key: `v${medicion.id}`, medicion, fitFromHere });
+  });
+  while (e < eventos.length) rows.push(eventRow(eventos[e++]));
+  return rows;
+}
+
+function eventRow(evento: Evento): TimelineRow {
+  return { kind: 'event', key: `e${evento.id}`, evento };
+}
+
+/**
+ * Whether a value may be stored on a day: never on a day that already holds another value (the
+ * one being corrected excepted), since the fit would count that day twice.
+ */
+export function dayIsFree(
+  mediciones: readonly Pick<Medicion, 'id' | 'dateString'>[],
+  dateString: string,
+  except?: number,
+): boolean {
+  const day = calendarDay(dateString);
+  return !mediciones.some((m) => m.id !== except && calendarDay(m.dateString) === day);
+}
+
+/** A change of the fit's start the patient screen offers: the stored start to write. */
+export interface FitChoice {
+  key: 'fit_all_values' | 'fit_from_nadir';
+  /** What setInicioAjuste stores: null for the default start, "todos" for every value. */
+  stored: string | null;
+}
+
+/**
+ * The choices under the band. "Fit all values" whenever the start leaves out values before the
+ * fit's first, which after a treatment has to be stored, since the default then starts at the
+ * nadir; "Fit from the nadir" once a treatment event exists and another start was chosen.
+ */
+export function fitChoices<T>(window: FitWindow<T>, mediciones: readonly T[]): FitChoice[] {
+  const { treatment, start, reason, values } = window;
+  const choices: FitChoice[] = [];
+  if (reason && reason.kind !== 'detectable' && values[0] !== mediciones[0]) {
+    choices.push({ key: 'fit_all_values', stored: treatment ? ALL_VALUES : null });
+  }
+  if (treatment && start.kind !== 'default') choices.push({ key: 'fit_from_nadir', stored: null });
+  return choices;
+}

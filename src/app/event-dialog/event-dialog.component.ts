@@ -1,0 +1,148 @@
+import { DatePipe } from '@angular/common';
+import {
+  Component,
+  ElementRef,
+  Input,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { AlertController, IonicModule, ModalController, type ModalOptions } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+
+import { DataBaseService } from '../../service/data-base.service';
+import { isStorageFull } from '../../service/store-status';
+import { isAfterToday } from '../shared/entry-date';
+import { EVENT_KINDS, EVENT_NOTE_LENGTH, type EventKind, type Evento } from '../shared/evento';
+import { storedDateText } from '../shared/series-point';
+import { UndoService } from '../undo/undo.service';
+import { PICKED_DATE, openDatePicker } from './date-picker';
+
+/** The role the dialog closes with once it has stored the event. */
+export const SAVED = 'saved';
+
+type EventDialogProps = Pick<EventDialogComponent, 'pacienteId' | 'evento'>;
+
+/**
+ * The options that open the event dialog: a new event of a patient, or, given one, that event to
+ * correct. Named by its title for screen readers; a tap outside closes it, as Cancel does.
+ */
+export function eventDialog(props: EventDialogProps, translate: TranslateService) {
+  return {
+    component: EventDialogComponent,
+    componentProps: props,
+    cssClass: 'event-dialog',
+    backdropDismiss: true,
+    htmlAttributes: {
+      'aria-label': translate.instant(props.evento ? 'edit_event' : 'add_event') as string,
+    },
+  } satisfies ModalOptions;
+}
+
+/** The small dialog in which an event of a patient's timeline is added or corrected. */
+@Component({
+  selector: 'app-event-dialog',
+  imports: [DatePipe, FormsModule, IonicModule, TranslatePipe],
+  templateUrl: './event-dialog.component.html',
+  styleUrls: ['./event-dialog.component.scss'],
+  // The dialog's size is set on Ionic's modal element, which sits outside this component.
+  encapsulation: ViewEncapsulation.None,
+})
+export class EventDialogComponent implements OnInit {
+  private readonly dataBase = inject(DataBaseService);
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly undo = inject(UndoService);
+  private readonly datePicker = viewChild.required<ElementRef<HTMLInputElement>>('datePicker');
+
+  @Input({ required: true }) pacienteId!: number;
+  /** The event to correct; absent for a new one. */
+  @Input() evento?: Evento;
+
+  protected readonly kinds = EVENT_KINDS;
+  protected readonly noteLength = EVENT_NOTE_LENGTH;
+  protected readonly dateFormat: string = this.translate.instant('pipe_date_format');
+
+  /** "yyyy-MM-dd", or "" until a date is picked. */
+  protected date = '';
+  protected tipo?: EventKind;
+  protected nota = '';
+  protected dateMissing = false;
+  protected kindMissing = false;
+
+  /** Set while the event is being stored, so a second tap stores nothing twice. */
+  private saving = false;
+
+  constructor() {
+    addIcons({ calendarOutline });
+  }
+
+  protected get titleKey(): string {
+    return this.evento ? 'edit_event' : 'add_event';
+  }
+
+  ngOnInit(): void {
+    if (!this.evento) return;
+    this.date = this.evento.dateString.slice(0, 10);
+    this.tipo = this.evento.tipo;
+    this.nota = this.evento.nota ?? '';
+  }
+
+  protected pickDate(): void {
+    openDatePicker(this.datePicker().nativeElement);
+  }
+
+  protected datePicked(value: string): void {
+    // The picker offers no later day, but a typed one could still come through.
+    if (!PICKED_DATE.test(value) || isAfterToday(value, new Date())) return;
+    this.date = value;
+    this.dateMissing = false;
+  }
+
+  protected kindPicked(): void {
+    this.kindMissing = false;
+  }
+
+  async save(): Promise<void> {
+    this.dateMissing = !this.date;
+    this.kindMissing = !this.tipo;
+    const tipo = this.tipo;
+    if (this.dateMissing || !tipo || this.saving) return;
+    const dateString = storedDateText(this.date);
+    // Blank is no note: the store keeps NULL rather than spaces.
+    const nota = this.nota.trim() ? this.nota.slice(0, EVENT_NOTE_LENGTH) : undefined;
+    this.saving = true;
+    try {
+      this.undo.end();
+      if (this.evento) {
+        await this.dataBase.updateEvento({ ...this.evento, dateString, tipo, nota });
+      } else {
+        await this.dataBase.insertEvento({ dateString, tipo, nota, pacienteId: this.pacienteId });
+      }
+      await this.modalController.dismiss(undefined, SAVED);
+    } catch (error) {
+      // Logged by the store; the dialog stays as it was so that the tap can be made again.
+      if (isStorageFull(error)) await this.storageFullAlert();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  async cancel(): Promise<void> {
+    await this.modalController.dismiss(undefined, 'cancel');
+  }
+
+  private async storageFullAlert(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Error',
+      subHeader: this.translate.instant('storage_full_value'),
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,125 @@
+import { DatePipe } from '@angular/common';
+import {
+  Component,
+  ElementRef,
+  Input,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { AlertController, IonicModule, ModalController, type ModalOptions } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+
+import { DataBaseService } from '../../service/data-base.service';
+import { isStorageFull } from '../../service/store-status';
+import { dayIsFree } from '../calc/timeline';
+import { PICKED_DATE, openDatePicker } from '../event-dialog/date-picker';
+import { SAVED } from '../event-dialog/event-dialog.component';
+import { psaEntryText, readPsaEntry } from '../shared/decimal-text';
+import { isAfterToday } from '../shared/entry-date';
+import type { Medicion } from '../shared/medicion';
+import { isPsaValue, storedDateText } from '../shared/series-point';
+import { UndoService } from '../undo/undo.service';
+
+type ValueDialogProps = Pick<ValueDialogComponent, 'medicion' | 'mediciones'>;
+
+/** The options that open "Edit value" on one value of a series, named by its title. */
+export function valueDialog(props: ValueDialogProps, translate: TranslateService) {
+  return {
+    component: ValueDialogComponent,
+    componentProps: props,
+    cssClass: 'value-dialog',
+    backdropDismiss: true,
+    htmlAttributes: { 'aria-label': translate.instant('edit_value') as string },
+  } satisfies ModalOptions;
+}
+
+/**
+ * "Edit value": the date and the PSA of a value, with the entry row's rules. The store renumbers
+ * the series when the value's new date makes another one first.
+ */
+@Component({
+  selector: 'app-value-dialog',
+  imports: [DatePipe, FormsModule, IonicModule, TranslatePipe],
+  templateUrl: './value-dialog.component.html',
+  // Both dialogs have the same rows, and one set of rules for them.
+  styleUrls: ['../event-dialog/event-dialog.component.scss'],
+  encapsulation: ViewEncapsulation.None,
+})
+export class ValueDialogComponent implements OnInit {
+  private readonly dataBase = inject(DataBaseService);
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly undo = inject(UndoService);
+  private readonly datePicker = viewChild.required<ElementRef<HTMLInputElement>>('datePicker');
+
+  @Input({ required: true }) medicion!: Medicion;
+  /** The whole series, for the one value a day. */
+  @Input({ required: true }) mediciones!: readonly Medicion[];
+
+  protected readonly dateFormat: string = this.translate.instant('pipe_date_format');
+
+  /** "yyyy-MM-dd". */
+  protected date = '';
+  protected psa = '';
+  protected psaRefused = false;
+  protected dayTaken = false;
+
+  private saving = false;
+
+  constructor() {
+    addIcons({ calendarOutline });
+  }
+
+  ngOnInit(): void {
+    this.date = this.medicion.dateString.slice(0, 10);
+    this.psa = psaEntryText(this.medicion);
+  }
+
+  protected pickDate(): void {
+    openDatePicker(this.datePicker().nativeElement);
+  }
+
+  protected datePicked(value: string): void {
+    if (!PICKED_DATE.test(value) || isAfterToday(value, new Date())) return;
+    this.date = value;
+    this.dayTaken = false;
+  }
+
+  async save(): Promise<void> {
+    const entry = readPsaEntry(this.psa);
+    const dateString = storedDateText(this.date);
+    this.psaRefused = !entry || !isPsaValue(entry.psa);
+    this.dayTaken = !dayIsFree(this.mediciones, dateString, this.medicion.id);
+    if (!entry || this.psaRefused || this.dayTaken || this.saving) return;
+    this.saving = true;
+    try {
+      this.undo.end();
+      await this.dataBase.updateMedicion(this.medicion.id, { dateString, ...entry });
+      await this.modalController.dismiss(undefined, SAVED);
+    } catch (error) {
+      // Logged by the store; the dialog stays as it was so that the tap can be made again.
+      if (isStorageFull(error)) await this.storageFullAlert();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  async cancel(): Promise<void> {
+    await this.modalController.dismiss(undefined, 'cancel');
+  }
+
+  private async storageFullAlert(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Error',
+      subHeader: this.translate.instant('storage_full_value'),
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+}
