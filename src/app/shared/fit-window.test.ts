@@ -175,11 +175,23 @@ describe('fitWindow', () => {
       line: "Values above the assay's limit · 2 of 3 values",
     },
     {
+      name: 'one value above the limit',
+      series: values('2022-01-01 <0.1', '2022-06-01 0.2', '2022-12-01 <0.1'),
+      fitted: ['2022-06-01'],
+      line: "Only 1 value is above the assay's limit: a doubling time needs 2.",
+    },
+    {
+      name: 'every value below the limit',
+      series: values('2022-01-01 <0.1', '2022-06-01 <0.1'),
+      fitted: [],
+      line: "No value is above the assay's limit yet: a doubling time needs 2.",
+    },
+    {
       name: 'no value after the treatment',
       series: values('2020-01-10 4', '2020-06-10 5'),
       timeline: events('2022-06-15 radiotherapy'),
       fitted: [],
-      line: 'Since the nadir after radiotherapy (06/2022) there are 0 values: a doubling time needs 2.',
+      line: 'Since the nadir after radiotherapy (06/2022) there is no value yet: a doubling time needs 2.',
     },
     {
       name: 'one value after the treatment',

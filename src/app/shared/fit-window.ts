@@ -139,18 +139,26 @@ function isLowerThan(a: FitValue, b: FitValue): boolean {
 export function fitLine(window: FitWindow<unknown>): TextRef | undefined {
   const { reason } = window;
   if (!reason) return undefined;
-  const start = startText(reason);
   const used = window.values.length;
-  if (used < 2) {
-    return used === 1
-      ? { key: 'fit_too_few_one', params: { start } }
-      : { key: 'fit_too_few_other', params: { start, count: String(used) } };
-  }
+  if (used < 2) return tooFew(reason, used);
+  const start = startText(reason);
   const count: TextRef = {
     key: 'fit_count',
     params: { used: String(used), total: String(window.total) },
   };
   return { key: 'fit_line', params: { start, count } };
+}
+
+/** Why the band shows no results: "Since the nadir after radiotherapy (06/2022) there is 1 value…". */
+function tooFew(reason: FitReason, used: number): TextRef {
+  // Only values above the limit are left out: the sentence counts those.
+  if (reason.kind === 'detectable') {
+    return { key: used === 0 ? 'fit_detectable_too_few_none' : 'fit_detectable_too_few_one' };
+  }
+  const start = startText(reason);
+  return used === 0
+    ? { key: 'fit_too_few_none', params: { start } }
+    : { key: 'fit_too_few_one', params: { start } };
 }
 
 function startText(reason: FitReason): TextRef {
