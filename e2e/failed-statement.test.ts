@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { addMeasurement, calc, openPatient, openRowActions } from './calc-screen';
+import {
+  addMeasurement,
+  calc,
+  openPatient,
+  openRowActions,
+  pickDate,
+  storedDayNumbers,
+} from './calc-screen';
 import { expect, test } from './fixtures';
 import { addMediciones, storedNames } from './home-screen';
 import { en } from './texts';
@@ -11,6 +18,13 @@ async function withNextStatementFailing(page: Page, act: () => Promise<void>): P
   const armed = await page.evaluateHandle(() => ({
     failed: window.norvaTest!.failNextStatement(),
   }));
+  await act();
+  await armed.evaluate(({ failed }) => failed);
+}
+
+/** Likewise with the last statement of the store's next batch failing. */
+async function withNextBatchFailing(page: Page, act: () => Promise<void>): Promise<void> {
+  const armed = await page.evaluateHandle(() => ({ failed: window.norvaTest!.failNextBatch() }));
   await act();
   await armed.evaluate(({ failed }) => failed);
 }
@@ -87,5 +101,23 @@ test.describe('a statement that fails leaves the screen that asked as it was, an
 
     await (await openRowActions(page, row, en)).click();
     await expect(calc(page).rowTexts).toHaveText([ROWS[1]]);
+  });
+
+  test('an earlier value, whose renumbering is undone with it', async ({ page }) => {
+    const id = await anaWithTwoValues(page);
+    const days = await storedDayNumbers(page, id);
+    const alert = page.locator('ion-alert');
+    const insert = alert.getByRole('button', { name: en['insert_earlier'] });
+    await pickDate(page, '2022-11-20');
+    await calc(page).psaField.fill('3.8');
+    await page.getByRole('button', { name: en['add'], exact: true }).click();
+    await withNextBatchFailing(page, () => insert.click());
+    await expect(calc(page).rowTexts).toHaveText(ROWS);
+    expect(await storedDayNumbers(page, id)).toEqual(days);
+    await expect(calc(page).psaField).toHaveValue('3.8');
+
+    await page.getByRole('button', { name: en['add'], exact: true }).click();
+    await insert.click();
+    await expect(calc(page).rowTexts).toHaveText(['11/20/2022 - 3.8 ng/mL', ...ROWS]);
   });
 });

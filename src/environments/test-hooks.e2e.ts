@@ -8,7 +8,7 @@ import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 
 import { DataBaseService, SQL_RUNNER } from '../service/data-base.service';
-import type { SqlResult, SqlValue } from '../service/sql-runner';
+import type { SqlResult, SqlStatement, SqlValue } from '../service/sql-runner';
 import { WorkerSqlRunner } from '../service/worker-sql-runner';
 
 declare global {
@@ -22,6 +22,8 @@ declare global {
        * failure has come back.
        */
       failNextStatement(): Promise<void>;
+      /** Likewise the last statement of the next batch, after the others have written. */
+      failNextBatch(): Promise<void>;
     };
   }
 }
@@ -31,23 +33,44 @@ declare global {
  * engine refuses, so that its failure comes back the whole way a real one does.
  */
 class FailableSqlRunner extends WorkerSqlRunner {
-  private failing?: () => void;
+  private failing?: { what: 'statement' | 'batch'; failed: () => void };
 
-  failNextStatement(): Promise<void> {
-    return new Promise((failed) => (this.failing = failed));
+  failNext(what: 'statement' | 'batch'): Promise<void> {
+    return new Promise((failed) => (this.failing = { what, failed }));
   }
 
   override run(sql: string, bind: readonly SqlValue[] = []): Promise<SqlResult> {
-    const failed = this.failing;
+    const failed = this.armed('statement');
     if (!failed) return super.run(sql, bind);
+    return heard(super.run(FAILING_STATEMENT), failed);
+  }
+
+  /** The last statement fails once the others have written: the whole batch must be undone. */
+  override batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    const failed = statements.length ? this.armed('batch') : undefined;
+    if (!failed) return super.batch(statements);
+    const failing = [...statements.slice(0, -1), { sql: FAILING_STATEMENT, bind: [] }];
+    return heard(super.batch(failing), failed);
+  }
+
+  private armed(what: 'statement' | 'batch'): (() => void) | undefined {
+    if (this.failing?.what !== what) return undefined;
+    const { failed } = this.failing;
     this.failing = undefined;
-    const result = super.run('SELECT * FROM a_table_that_is_not_there');
-    // In the same task as the store hears of it: the screen has put itself back by the time
-    // the test's next step comes in.
-    result.catch(failed);
-    return result;
+    return failed;
   }
 }
+
+/**
+ * In the same task as the store hears of it: the screen has put itself back by the time the
+ * test's next step comes in.
+ */
+function heard<T>(result: Promise<T>, failed: () => void): Promise<T> {
+  result.catch(failed);
+  return result;
+}
+
+const FAILING_STATEMENT = 'SELECT * FROM a_table_that_is_not_there';
 
 /**
  * Lets browser tests seed and read the real store, read the language in force, move between
@@ -61,7 +84,8 @@ export const testHooks: EnvironmentProviders[] = [
       dataBase: inject(DataBaseService),
       translate: inject(TranslateService),
       router: inject(Router),
-      failNextStatement: () => runner.failNextStatement(),
+      failNextStatement: () => runner.failNext('statement'),
+      failNextBatch: () => runner.failNext('batch'),
     };
   }),
 ];
