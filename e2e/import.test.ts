@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { LANGUAGES, calc, openPatient } from './calc-screen';
+import { seriousViolations } from './a11y';
+import { LANGUAGES, calc, deleteRow, openPatient } from './calc-screen';
 import { exportFromMenu, openDataMenu, seed, storedData } from './data-menu';
 import { acceptDisclaimer, expect, openApp, test } from './fixtures';
 import { addMediciones, homeRow, homeRowLines, listLoaded } from './home-screen';
@@ -150,6 +151,7 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(review(page)).toContainText(
         say(t, 'import_refused_line', { number: 7, reason: t['import_reason_date_future'] }),
       );
+      expect(await seriousViolations(page)).toEqual([]);
 
       await importButton(page, t, 3).click();
       await expect(review(page)).toHaveCount(0);
@@ -266,6 +268,11 @@ for (const { lang, locale, t } of LANGUAGES) {
         },
         'import_file_several_patients',
       ],
+      [
+        'larger than 5 MB',
+        { name: 'big.csv', text: 'date,psa\n' + '2021-01-10,4\n'.repeat(420_000) },
+        'import_file_too_large',
+      ],
     ] as const) {
       test(`refuses a file ${what}, with its cause, storing nothing`, async ({ page }) => {
         const id = await openPatient(page, lang);
@@ -279,6 +286,32 @@ for (const { lang, locale, t } of LANGUAGES) {
         expect(await storedData(page)).toEqual(before);
       });
     }
+
+    test('ends the chance to undo a delete', async ({ page }) => {
+      const id = await openPatient(page, lang);
+      await addMediciones(page, id, [
+        ['2024-01-15', 3.9],
+        ['2024-02-15', 4.2],
+      ]);
+      await page.reload();
+      await expect(calc(page).rows).toHaveCount(2);
+      const [, deleted] = await page.evaluate(
+        (id) => window.norvaTest!.dataBase.getPointsById(id),
+        id,
+      );
+      await deleteRow(page, t, 1);
+      const undoToast = page.locator('ion-toast').filter({ hasText: t['value_deleted'] });
+      await expect(undoToast).toBeVisible();
+      await importOnPatient(page, t, { name: 'lab.csv', text: 'date,psa\n2024-03-15,4.6\n' });
+      await importButton(page, t, 1).click();
+      await expect(undoToast).toHaveCount(0, { timeout: 1500 });
+      await expect(calc(page).rows).toHaveCount(2);
+      const ids = await page.evaluate(
+        async (id) => (await window.norvaTest!.dataBase.getPointsById(id)).map((m) => m.id),
+        id,
+      );
+      expect(ids).not.toContain(deleted.id);
+    });
 
     test("gives back the patients and doubling times of the app's own CSV, exported and imported", async ({
       page,
