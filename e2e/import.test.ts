@@ -247,6 +247,34 @@ for (const { lang, locale, t } of LANGUAGES) {
       ]);
     });
 
+    test('asks on home for the name of the patient a lab file does not name', async ({ page }) => {
+      await openApp(page, '/home');
+      await seed(page, [{ nombre: 'Ana', values: [['2021-01-10', 4]] }]);
+      await page.reload();
+      await listLoaded(page);
+      await importOnHome(page, t, {
+        name: 'lab.csv',
+        text: 'fecha,resultado\n2021-01-10,4\n2021-02-10,4.4\n',
+      });
+      await expect(importButton(page, t, 2)).toBeDisabled();
+      // Ionic puts a disabled copy of the field in its place for a moment as it scrolls it to view.
+      const name = review(page).getByRole('textbox', {
+        name: t['import_patient_name'],
+        disabled: false,
+      });
+      // A stored patient's name: the review sets the file against that patient's values.
+      await name.fill('ana');
+      await expect(patientSection(page, 'Ana')).toContainText(t['import_already']);
+      await name.fill('Dora');
+      await expect(patientSection(page, 'Dora')).toContainText(t['import_new']);
+      await importButton(page, t, 2).click();
+      await expect(homeRow(page, 'Dora')).toBeVisible();
+      expect((await storedData(page)).map((p) => [p.nombre, p.values.length])).toEqual([
+        ['Ana', 1],
+        ['Dora', 2],
+      ]);
+    });
+
     test('stores nothing from a cancelled review', async ({ page }) => {
       await openApp(page, '/home');
       await seed(page, [{ nombre: 'Ana', values: [['2021-01-10', 4]] }]);

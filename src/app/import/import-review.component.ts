@@ -20,6 +20,7 @@ import {
   fileRefusalText,
   refusalText,
   type ImportRead,
+  type ImportRefusal,
   type MedicionImportada,
 } from './import-read';
 import {
@@ -99,7 +100,7 @@ export class ImportReviewComponent implements OnInit {
   private chosenOrder?: DateOrder;
   private saving = false;
 
-  /** The review of the file against the store, or why the file as a whole is refused. */
+  /** The file's values against the store's, once the file has been read. */
   protected readonly review = computed<ImportReview | undefined>(() => {
     const step = this.step();
     if (step.kind !== 'review') return undefined;
@@ -120,6 +121,17 @@ export class ImportReviewComponent implements OnInit {
       step.kind === 'review' &&
       step.read.grupos.some((grupo) => grupo.nombre === undefined)
     );
+  });
+
+  /** Why the file is refused, in the language in force. */
+  protected readonly cause = computed(() => {
+    const step = this.step();
+    return step.kind === 'refused' ? this.say(step.cause) : '';
+  });
+
+  protected readonly columnChoices = computed(() => {
+    const step = this.step();
+    return step.kind === 'columns' ? step.choices : [];
   });
 
   protected readonly accepted = computed(() => {
@@ -242,8 +254,9 @@ export class ImportReviewComponent implements OnInit {
     return resolveText(text, (key, params) => this.translate.instant(key, params) as string);
   }
 
-  protected refusalLine = (refusal: Parameters<typeof refusalText>[0]) =>
-    this.say(refusalText(refusal));
+  protected refusalLine(refusal: ImportRefusal): string {
+    return this.say(refusalText(refusal));
+  }
 
   protected notPsaText(count: number): string {
     return this.say(counted('import_not_psa', String(count)));
