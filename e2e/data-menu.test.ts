@@ -62,7 +62,12 @@ for (const { lang, locale, t } of LANGUAGES) {
 
         await openDataMenu(page, t);
         const items = page.locator('ion-popover ion-item');
-        await expect(items).toHaveText([t['export_backup'], t['import_backup'], t['export_csv']]);
+        await expect(items).toHaveText([
+          t['export_backup'],
+          t['import_backup'],
+          t['export_csv'],
+          t['import_csv'],
+        ]);
         await settled(page);
         // Every item is whole on the screen, even on the narrowest phone.
         for (const box of await Promise.all(

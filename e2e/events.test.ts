@@ -350,6 +350,7 @@ for (const { lang, locale, t } of LANGUAGES) {
           date: calc(page).dateField,
           psa: calc(page).psaField,
           add: page.getByRole('button', { name: t['add'], exact: true }),
+          import: page.getByRole('button', { name: t['import_values'], exact: true }),
           share: page.getByRole('button', { name: t['share'], exact: true }),
         };
         const boxes: Record<string, Box> = {};

@@ -686,6 +686,100 @@ describe('earlier values and corrections', () => {
   });
 });
 
+describe('an accepted import', () => {
+  /** Every patient with its values' stored fields, ids left out, as the store lists them. */
+  async function holdings(on: DataBaseService) {
+    const pacientes = await on.getPacientes();
+    return Promise.all(
+      pacientes.map(async ({ id, nombre }) => ({
+        nombre,
+        mediciones: (await on.getPointsById(id)).map(
+          ({ dateString, psa, comparador, x, y, x2, xy }) => ({
+            dateString,
+            psa,
+            comparador,
+            terms: [x, y, x2, xy],
+          }),
+        ),
+      })),
+    );
+  }
+
+  it('stores each value with the terms entry in date order would have given it', async () => {
+    // Ana's stored values straddle the ones imported: one goes before her first value, so every
+    // value is numbered again, one between two, one after the last.
+    const id = await store.insertPaciente('Ana');
+    await store.insertEarlierMedicion(id, entry('2020-12-20', 2));
+    await store.insertEarlierMedicion(id, entry('2021-06-10', 3));
+    const imported = [
+      entry('2021-09-01', 3.5),
+      entry('2019-03-15', 0.1, '<'),
+      entry('2021-02-01', 2.5),
+    ];
+    expect(await store.importMediciones([{ pacienteId: id, mediciones: imported }])).toBe(3);
+
+    const typed = storeOn(new MemorySqlRunner());
+    await typed.createDB();
+    const typedId = await typed.insertPaciente('Ana');
+    for (const value of [entry('2020-12-20', 2), entry('2021-06-10', 3), ...imported])
+      await typed.insertEarlierMedicion(typedId, value);
+    expect(await holdings(store)).toEqual(await holdings(typed));
+    expect((await store.getPointsById(id))[0]).toMatchObject({ x: 74, comparador: '<' });
+  });
+
+  it('creates the new patients, skips the days already held and keeps the stored value', async () => {
+    const ana = await store.insertPaciente('Ana');
+    await store.insertEarlierMedicion(ana, entry('2021-01-10', 2));
+    await store.insertEarlierMedicion(ana, entry('2021-03-10', 4));
+    const before = await store.getPointsById(ana);
+    const added = await store.importMediciones([
+      {
+        pacienteId: ana,
+        // The same value, another value on a stored day, and a new one.
+        mediciones: [entry('2021-01-10', 2), entry('2021-03-10', 9), entry('2021-05-10', 5)],
+      },
+      { nombre: 'Bruno', mediciones: [entry('2022-02-02', 1.2), entry('2022-01-01', 1)] },
+      { nombre: 'Carla', mediciones: [entry('2020-07-07', 6.5)] },
+    ]);
+    expect(added).toBe(4);
+    expect(await store.getPointsById(ana)).toEqual([
+      ...before,
+      expect.objectContaining({ dateString: date('2021-05-10'), psa: 5 }),
+    ]);
+    const [, bruno, carla] = await store.getPacientes();
+    expect([bruno.nombre, carla.nombre]).toEqual(['Bruno', 'Carla']);
+    const days = async (id: number) =>
+      (await store.getPointsById(id)).map((m) => [m.dateString.slice(0, 10), m.psa, m.x]);
+    expect(await days(bruno.id)).toEqual([
+      ['2022-01-01', 1, 1],
+      ['2022-02-02', 1.2, 33],
+    ]);
+    expect(await days(carla.id)).toEqual([['2020-07-07', 6.5, 189]]);
+    expect(logLines().join('\n')).not.toMatch(/Bruno|Carla|6\.5/);
+  });
+
+  it.each([
+    ['a new patient without a name', [{ nombre: ' ', mediciones: [entry('2021-01-01', 2)] }]],
+    [
+      'a value that is no number, after a new patient',
+      [
+        { nombre: 'Bruno', mediciones: [entry('2021-01-01', 2)] },
+        { nombre: 'Carla', mediciones: [entry('2021-01-01', NaN)] },
+      ],
+    ],
+    [
+      'a date no reader takes',
+      [{ nombre: 'Bruno', mediciones: [{ dateString: 'T00:00:00', psa: 2 }] }],
+    ],
+  ])('refuses %s, storing nothing', async (_, pacientes) => {
+    const id = await store.insertPaciente('Ana');
+    await store.insertEarlierMedicion(id, entry('2021-01-10', 2));
+    const before = await engine.exportFile();
+    await expect(store.importMediciones(pacientes)).rejects.toBeInstanceOf(RangeError);
+    expect(await engine.exportFile()).toEqual(before);
+  });
+});
+
 describe('a write that fails inside its transaction', () => {
   /** A store on an engine that fails every statement of one kind, as a full disk fails writes. */
   async function failingStore(failing: RegExp) {
@@ -717,6 +811,31 @@ describe('a write that fails inside its transaction', () => {
     await db.insertEvento(evento('2020-11-01', 'radiotherapy', id));
     const before = await failingEngine.exportFile();
     expect(await settled<unknown>(call(db, id))).toEqual({
+      failed: expect.objectContaining({ name: 'SQLite3Error' }),
+    });
+    expect(await failingEngine.exportFile()).toEqual(before);
+    expect(db.status()).toMatchObject({ state: 'open' });
+  });
+
+  it.each([
+    ['the new patient', /^INSERT INTO pacientes \(nombre\)/],
+    [
+      'the values',
+      /^INSERT INTO mediciones \(dateString, psa, x, y, x2, xy, pacienteId, comparador\)\s+VALUES \(\?, \?, \?, \?, \?, \?, \(SELECT/,
+    ],
+    ['the renumbering', /^UPDATE mediciones SET x = /],
+  ])('stores nothing of an import when the write of %s fails', async (_, failing) => {
+    const { failingEngine, failing: db } = await failingStore(failing);
+    // Stored as an undo puts a patient back, which no pattern above fails.
+    const id = 1;
+    await db.restorePaciente({ id, nombre: 'Ana' }, [], []);
+    await db.insertEarlierMedicion(id, entry('2020-12-20', 2));
+    const before = await failingEngine.exportFile();
+    const imported = db.importMediciones([
+      { pacienteId: id, mediciones: [entry('2019-12-31', 1.5), entry('2021-02-01', 2.5)] },
+      { nombre: 'Bruno', mediciones: [entry('2021-01-01', 2)] },
+    ]);
+    expect(await settled(imported)).toEqual({
       failed: expect.objectContaining({ name: 'SQLite3Error' }),
     });
     expect(await failingEngine.exportFile()).toEqual(before);

@@ -85,6 +85,14 @@ const ADDED_COLUMNS = [
 const INSERT_POINT = `INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId, comparador)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
 
+/**
+ * One patient's values of an accepted import: a stored patient, by its id, or a new one, by the
+ * name it is to be stored under.
+ */
+export type PacienteImportado = ({ pacienteId: number } | { nombre: string }) & {
+  mediciones: readonly MedicionEntry[];
+};
+
 const PACIENTE_FIELDS = 'id, nombre, densidad, inicioAjuste';
 
 /**
@@ -398,6 +406,45 @@ export class DataBaseService {
           JSON.stringify({ ...insertSummary(inserted), renumbered: renumbered.length }),
         );
         return inserted.lastInsertRowId;
+      }),
+    );
+  }
+
+  /**
+   * Stores an accepted import in one transaction: each patient's values, a new patient created
+   * first. Values go in date order, each numbered as the entry row would have numbered it, given
+   * in turn: one before the first value renumbers the series. A value on a day that already holds
+   * one is skipped and the stored value kept, whether it is the same value or another. When a
+   * statement fails nothing is stored. Hands back how many values were stored.
+   */
+  importMediciones(pacientes: readonly PacienteImportado[]): Promise<number> {
+    return this.whenOpen((db) =>
+      this.reported(async () => {
+        const statements: SqlStatement[] = [];
+        let added = 0;
+        for (const paciente of pacientes) {
+          const series =
+            'pacienteId' in paciente
+              ? (await db.run(SERIE, [paciente.pacienteId])).rows.map(record<Medicion>)
+              : [];
+          const { nuevas, renumbered } = placeImported(series, paciente.mediciones);
+          // A new patient is the latest row of its table when its values go in.
+          const pacienteId =
+            'pacienteId' in paciente ? paciente.pacienteId : '(SELECT max(id) FROM pacientes)';
+          if (!('pacienteId' in paciente)) {
+            statements.push({
+              sql: 'INSERT INTO pacientes (nombre) VALUES (?)',
+              bind: [storedNombre(paciente.nombre)],
+            });
+          }
+          statements.push(...chunks(nuevas).map((chunk) => insertImported(chunk, pacienteId)));
+          statements.push(...renumbering(renumbered));
+          added += nuevas.length;
+        }
+        await db.batch(statements);
+        console.log('Rows Imported!', JSON.stringify({ pacientes: pacientes.length, added }));
+        this.askPersistence();
+        return added;
       }),
     );
   }
@@ -768,6 +815,79 @@ function renumbering(renumbered: readonly Pick<Medicion, 'id' | 'x' | 'x2' | 'xy
     sql: 'UPDATE mediciones SET x = ?, x2 = ?, xy = ? WHERE id = ?',
     bind: [x, x2, xy, id],
   }));
+}
+
+/**
+ * The values an import adds to a series, in date order, with their terms as entry in turn gives
+ * them, and the stored values whose terms that changes. A value on a day the series already holds
+ * is left out.
+ */
+function placeImported(
+  stored: readonly Medicion[],
+  entries: readonly MedicionEntry[],
+): {
+  nuevas: (MedicionEntry & Pick<Medicion, 'x' | 'y' | 'x2' | 'xy'>)[];
+  renumbered: Pick<Medicion, 'id' | 'x' | 'x2' | 'xy'>[];
+} {
+  let series = [...stored];
+  // The values added so far take ids no stored value has, to be told apart at the end.
+  let nextId = -1;
+  const ordered = [...entries].sort(
+    (a, b) => calendarDay(a.dateString) - calendarDay(b.dateString),
+  );
+  for (const entry of ordered) {
+    const day = calendarDay(entry.dateString);
+    if (series.some((medicion) => calendarDay(medicion.dateString) === day)) continue;
+    const { medicion, renumbered } = placeMedicion(series, entry);
+    const moved = new Map(renumbered.map((terms) => [terms.id, terms]));
+    series = series.map((m) => ({ ...m, ...moved.get(m.id) }));
+    const placed: Medicion = { ...medicion, id: nextId--, pacienteId: 0 };
+    const at = series.findIndex((m) => calendarDay(m.dateString) > day);
+    series.splice(at < 0 ? series.length : at, 0, placed);
+  }
+  const before = new Map(stored.map((medicion) => [medicion.id, medicion.x]));
+  return {
+    nuevas: series
+      .filter((medicion) => medicion.id < 0)
+      .map(({ dateString, psa, comparador, x, y, x2, xy }) => ({
+        dateString,
+        psa,
+        ...(comparador && { comparador }),
+        x,
+        y,
+        x2,
+        xy,
+      })),
+    renumbered: series.filter((m) => m.id > 0 && before.get(m.id) !== m.x),
+  };
+}
+
+/** New values of one patient in one statement; `pacienteId` is its id or SQL that finds it. */
+function insertImported(
+  nuevas: readonly (MedicionEntry & Pick<Medicion, 'x' | 'y' | 'x2' | 'xy'>)[],
+  pacienteId: number | string,
+): SqlStatement {
+  const patient = typeof pacienteId === 'number' ? '?' : pacienteId;
+  const row = `(?, ?, ?, ?, ?, ?, ${patient}, ?)`;
+  return {
+    sql: `INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId, comparador)
+      VALUES ${nuevas.map(() => row).join(', ')}`,
+    bind: nuevas.flatMap((medicion) => {
+      if (!Number.isFinite(calendarDay(medicion.dateString))) throw new RangeError('not a date');
+      return [
+        medicion.dateString,
+        ...storedTerms(medicion),
+        ...(typeof pacienteId === 'number' ? [pacienteId] : []),
+        comparadorOf(medicion),
+      ];
+    }),
+  };
+}
+
+/** A new patient's name, stored as given, as the patient dialog stores one: never blank. */
+function storedNombre(nombre: string): string {
+  if (nombre.trim() === '') throw new RangeError('no name');
+  return nombre;
 }
 
 /**

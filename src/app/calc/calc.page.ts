@@ -12,6 +12,7 @@ import {
   calendarOutline,
   createOutline,
   cutOutline,
+  documentAttachOutline,
   documentText,
   eyedropOutline,
   flagOutline,
@@ -129,6 +130,7 @@ export class CalcPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly lang = languageInForce();
   private readonly datePicker = viewChild.required<ElementRef<HTMLInputElement>>('datePicker');
+  private readonly importInput = viewChild.required<ElementRef<HTMLInputElement>>('importInput');
   private readonly shareFab = viewChild.required('shareFab', { read: ElementRef<HTMLElement> });
 
   constructor() {
@@ -139,6 +141,7 @@ export class CalcPage implements OnInit {
       calendarOutline,
       createOutline,
       cutOutline,
+      documentAttachOutline,
       documentText,
       eyedropOutline,
       flagOutline,
@@ -468,6 +471,25 @@ export class CalcPage implements OnInit {
       await modal.present();
       const { role } = await modal.onDidDismiss();
       if (role === SAVED) this.updatePoints();
+    });
+  }
+
+  /** "Import values": a lab's CSV or a FHIR file of this patient, through its review. */
+  protected importValues(): void {
+    this.importInput().nativeElement.click();
+  }
+
+  protected importChosen(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    // Cleared so that choosing the same file again still counts as a choice.
+    input.value = '';
+    if (!file) return Promise.resolve();
+    return this.openDialog('import', async (pacienteId) => {
+      // The review and its CSV parser are fetched only when a file is to be imported.
+      const { importReviewDialog } = await import('../import/import-review.component');
+      return this.modalController.create(
+        importReviewDialog({ file, pacienteId, titleKey: 'import_values' }, this.translate),
+      );
     });
   }
 

@@ -1,11 +1,13 @@
 import { Component, ElementRef, EventEmitter, Output, inject, viewChild } from '@angular/core';
-import { AlertController, IonicModule, ToastController } from '@ionic/angular';
+import { AlertController, IonicModule, ModalController, ToastController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ellipsisVertical } from 'ionicons/icons';
 
 import { type RestoreRefusal, RestoreFailure } from '../../service/backup-restore';
 import { DataBaseService } from '../../service/data-base.service';
+import { SAVED } from '../event-dialog/event-dialog.component';
 import { ExportService } from '../export/export.service';
+import { OpenerGuard } from '../opener-guard';
 import { readChosenBackup } from './chosen-backup';
 import { medicionesCsv } from './mediciones-csv';
 import { logFailure } from '../shared/error-name';
@@ -47,11 +49,17 @@ export class DataMenuComponent {
   private readonly toastController = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly undo = inject(UndoService);
+  private readonly modalController = inject(ModalController);
+  private readonly openerGuard = inject(OpenerGuard);
 
-  /** A backup has replaced the stored patients; the list must be read again. */
+  /**
+   * A backup has replaced the stored patients, or an import has added to them; the list must be
+   * read again.
+   */
   @Output() readonly restored = new EventEmitter<void>();
 
   private readonly fileInput = viewChild.required<ElementRef<HTMLInputElement>>('fileInput');
+  private readonly importInput = viewChild.required<ElementRef<HTMLInputElement>>('importInput');
 
   protected readonly menuIcon = ellipsisVertical;
 
@@ -100,6 +108,28 @@ export class DataMenuComponent {
       ],
     });
     await alert.present();
+  }
+
+  protected importCsv(): void {
+    this.importInput().nativeElement.click();
+  }
+
+  /** The app's own CSV or a FHIR file, of any number of patients, through its review. */
+  protected importChosen(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    // Cleared so that choosing the same file again still counts as a choice.
+    input.value = '';
+    return this.openerGuard.open('import', async () => {
+      if (!file) return;
+      // The review and its CSV parser are fetched only when a file is to be imported.
+      const { importReviewDialog } = await import('../import/import-review.component');
+      const modal = await this.modalController.create(
+        importReviewDialog({ file, titleKey: 'import_csv' }, this.translate),
+      );
+      await modal.present();
+      const { role } = await modal.onDidDismiss();
+      if (role === SAVED) this.restored.emit();
+    });
   }
 
   private async restore(bytes: Uint8Array): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GrupoImportado, ImportRead, MedicionImportada } from './import-read';
 import {
+  acceptedImport,
   reviewImport,
   reviewImportFor,
   type ImportReview,
@@ -227,5 +228,30 @@ describe('reviewImport', () => {
       refused: ['line 2: same_day_other_value', 'line 4: same_day_other_value'],
       toAdd: 1,
     });
+  });
+});
+
+describe('what "Import N values" hands the store', () => {
+  it('gives a stored patient its id, a new one its name, and leaves out a patient with nothing to add', () => {
+    const review = reviewImport(
+      file([
+        ['Ana', '2: 2021-01-10 2', '3: 2021-05-10 <0.1'],
+        ['Bruno', '4: 2022-01-01 1'],
+        ['Carla', '5: 2020-01-01 3'],
+      ]),
+      [stored(7, 'Ana', '2021-01-10 2'), stored(9, 'Carla', '2020-01-01 3')],
+    );
+    expect(acceptedImport(review)).toEqual([
+      { pacienteId: 7, mediciones: [incoming('3: 2021-05-10 <0.1')] },
+      { nombre: 'Bruno', mediciones: [incoming('4: 2022-01-01 1')] },
+    ]);
+  });
+
+  it('waits for a name for the patient a file does not name', () => {
+    const review = reviewImport(file([[undefined, '2: 2021-01-10 2']]), []);
+    expect([acceptedImport(review), acceptedImport(review, '  ')]).toEqual([undefined, undefined]);
+    expect(acceptedImport(review, 'Dora')).toEqual([
+      { nombre: 'Dora', mediciones: [incoming('2: 2021-01-10 2')] },
+    ]);
   });
 });

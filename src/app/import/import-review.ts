@@ -154,3 +154,31 @@ function sameName(a: string | undefined, b: string | undefined): boolean {
   const plain = (nombre: string) => nombre.trim().replace(/\s+/g, ' ');
   return names.compare(plain(a), plain(b)) === 0;
 }
+
+/** One patient's values as the store takes an accepted import: to a stored patient or a new one. */
+export type ImportAceptado = ({ pacienteId: number } | { nombre: string }) & {
+  mediciones: MedicionImportada[];
+};
+
+/**
+ * What "Import N values" hands the store: each patient's values to add, a new patient under its
+ * name, or under `nombre` when the file names none. Undefined while a new patient has no name.
+ */
+export function acceptedImport(
+  review: ImportReview,
+  nombre?: string,
+): ImportAceptado[] | undefined {
+  const aceptados: ImportAceptado[] = [];
+  for (const paciente of review.pacientes) {
+    if (paciente.added.length === 0) continue;
+    const mediciones = paciente.added;
+    if (paciente.pacienteId !== undefined) {
+      aceptados.push({ pacienteId: paciente.pacienteId, mediciones });
+      continue;
+    }
+    const named = paciente.nombre ?? nombre;
+    if (named === undefined || named.trim() === '') return undefined;
+    aceptados.push({ nombre: named, mediciones });
+  }
+  return aceptados;
+}
