@@ -49,7 +49,7 @@ const RISING: Series = [
  * months of the salvage radiation, progression on the hormone therapy that followed, and values
  * measured soon after a biopsy and a 5-α-reductase inhibitor.
  */
-export const EVERY_FLAG: { valores: Series; eventos: Events } = {
+const EVERY_FLAG: { valores: Series; eventos: Events } = {
   valores: [
     ['2018-06-01', 0.03],
     ['2018-12-01', 0.22],
@@ -73,7 +73,7 @@ export const EVERY_FLAG: { valores: Series; eventos: Events } = {
  * A rise after salvage radiation, heading for its nadir plus 2, with the recurrence after the
  * operation before it, a possible bounce, and values near a biopsy and a 5-α-reductase inhibitor.
  */
-export const HEADING: { valores: Series; eventos: Events } = {
+const HEADING: { valores: Series; eventos: Events } = {
   valores: [
     ['2018-06-01', 0.03],
     ['2018-12-01', 0.22],
@@ -121,6 +121,23 @@ for (const { lang, locale, t } of LANGUAGES) {
         ),
       );
       expect(await seriousViolations(page)).toEqual([]);
+    });
+
+    test('after salvage radiation, keeps the recurrence before it and heads for the nadir plus 2', async ({
+      page,
+    }) => {
+      await seeded(page, lang, HEADING.valores, HEADING.eventos);
+      await expect(note(page).locator('p.flag')).toHaveText([aua(t, '12/2018', '0.22, 0.3')]);
+      // The nadir after the radiation is 0.1.
+      const month = String.raw`\d\d/\d{4}`;
+      const projection = t['trend_projection']
+        .replace(/[()+.]/g, '\\$&')
+        .replace('{{threshold}}', '2\\.1')
+        .replace(/\{\{\w+\}\}/g, month);
+      await expect(note(page).locator('p.projection')).toHaveText(new RegExp(projection));
+      await expect(note(page).locator('p.cautions')).toHaveText(
+        `${t['caution_bounce']} ${t['caution_biopsy']} ${t['caution_ari']}`,
+      );
     });
 
     test('flags a recurrence after an operation with its EAU risk group', async ({ page }) => {
@@ -213,15 +230,18 @@ for (const { lang, locale, t } of LANGUAGES) {
         filled(t['flag_phoenix'], { date: '05/2020', nadir: '0.1', values: '2.2' }),
         filled(t['flag_pcwg3'], { date: '01/2021', nadir: '0.05', values: '2.5, 2.8' }),
       ]);
-      await expect(note(page).locator('p.risk')).toHaveText([t['risk_rt_high']]);
       for (const flag of await flags.all()) await expect(flag).toBeInViewport();
       const cautions = note(page).locator('p.cautions');
       await expect(cautions).toContainText(`${t['caution_biopsy']} ${t['caution_ari']}`);
       await expect(cautions).toBeInViewport();
 
       const toggle = note(page).locator('button.direction');
+      const risk = note(page).locator('p.risk');
+      await expect(risk).toBeHidden();
       await expect(note(page).locator('p.quality')).toBeHidden();
       await toggle.click();
+      await expect(risk).toHaveText([t['risk_rt_high']]);
+      await expect(risk).toBeVisible();
       await expect(note(page).locator('p.quality')).toBeVisible();
     });
   });

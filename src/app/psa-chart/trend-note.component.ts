@@ -22,8 +22,8 @@ const SHORT_UPRIGHT = '(max-height: 700px) and (orientation: portrait)';
  * Under the results band: where the series is heading, the published definitions it meets, how
  * far its doubling time can be trusted, in one quiet line, how likely a short doubling time is,
  * when the fit reaches the recurrence threshold, and what makes a series too thin to judge or a
- * value misleading. On a short screen the interval, the chances and the projection open from the
- * headline; the definitions and the cautions always show.
+ * value misleading. On a short screen the risk group, the interval, the chances and the
+ * projection open from the headline; the definitions met and the cautions always show.
  */
 @Component({
   selector: 'app-trend-note',
@@ -78,7 +78,9 @@ export class TrendNoteComponent {
   protected readonly foldable = computed(() => {
     const note = this.note();
     return (
-      this.shortScreen() && !!note?.direction && !!(note.quality || note.chance || note.projection)
+      this.shortScreen() &&
+      !!note?.direction &&
+      !!(note.quality || note.chance || note.projection || note.risk.length)
     );
   });
 
