@@ -345,6 +345,17 @@ describe('trendNote with the events', () => {
     );
     // Before the operation, or with none, there is no threshold to head for.
     expect(lines('en', RISING, []).projection).toBeUndefined();
+    // The flattest slope of the interval reaches 0.2 only after more than a century.
+    const slow: Entries = [
+      ['2024-01-01', '0.05'],
+      ['2025-01-01', '0.053'],
+      ['2026-01-01', '0.0571'],
+    ];
+    expect(lines('es', slow, [OPERATION]).projection).toMatch(
+      new RegExp(
+        `^A este ritmo el PSA llega a 0.2${NB}ng/mL hacia \\d\\d/2044 \\(95${NB}%: \\d\\d/20\\d\\d o más tarde\\)$`,
+      ),
+    );
   });
 
   it('flags a recurrence with its EAU risk, and none from a fit that includes values before it', () => {

@@ -1,9 +1,9 @@
 import { psaEntryText } from './decimal-text';
 import { type DoublingChance, shortDoublingChances } from './doubling-time-chance';
 import { type DoublingTimeInterval, doublingTimeInterval } from './doubling-time-interval';
+import { monthYearText } from './fit-window';
 import { type LogLinearFit, fitLogLinear } from './log-linear-fit';
 import type { Medicion } from './medicion';
-import { monthYearText } from './fit-window';
 import { numberText } from './number-text';
 import {
   type DefinitionEvent,
