@@ -65,6 +65,8 @@ export async function addMeasurement(page: Page, t: Table, date: string, psa: st
  * It starts a little in from the screen's edge, which Ionic leaves to the system's back gesture.
  */
 export async function dragRow(page: Page, row: Locator, share: number): Promise<void> {
+  // A long trend note can push a row below the screen's edge, where a finger cannot reach it.
+  await row.scrollIntoViewIfNeeded();
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + 32, y);

@@ -18,6 +18,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { chartEvents, chartSummary } from '../shared/chart-summary';
 import { psaEntryText } from '../shared/decimal-text';
 import type { Evento } from '../shared/evento';
+import { monthYearText } from '../shared/fit-window';
+import { numberText } from '../shared/number-text';
 import {
   type ChartTerms,
   LABEL_PX,
@@ -25,6 +27,7 @@ import {
   pointAt,
   psaChartLayout,
 } from '../shared/psa-chart-layout';
+import { dateOfDay, recurrenceProjection } from '../shared/psa-projection';
 import { type TextRef, resolveText } from '../shared/text-ref';
 import { languageInForce } from './language-in-force';
 
@@ -42,7 +45,8 @@ const TIP_WITH_BUTTON_ROOM_ABOVE = 84;
 
 /**
  * The series on a semilog chart: every value a point, hollow when the fit leaves it out, the
- * events as lines, the fitted line of the results band and its 95 % band. A picture for the eye
+ * events as lines, the fitted line of the results band and its 95 % band, and, dashed, the line
+ * carried on to the recurrence threshold. A picture for the eye
  * only: its accessible name says what it shows in a sentence or two, and the list below stays
  * the full record. A tapped point's tip offers to fit from that value on.
  */
@@ -75,6 +79,11 @@ export class PsaChartComponent {
   protected readonly selectedRadius = POINT_RADIUS + 2;
   protected readonly clipId = `psa-chart-clip-${++chartCount}`;
 
+  /** Where the fit reaches the recurrence threshold, as the trend note says it. */
+  private readonly projection = computed(() =>
+    recurrenceProjection(this.ajustados() ?? this.mediciones(), this.mediciones(), this.eventos()),
+  );
+
   protected readonly layout = computed(() => {
     const { width, height } = this.size();
     const lang = this.lang();
@@ -85,6 +94,7 @@ export class PsaChartComponent {
     return psaChartLayout(this.mediciones(), width, height, {
       ajustados: this.ajustados(),
       eventos,
+      projection: this.projection(),
     });
   });
 
@@ -92,7 +102,9 @@ export class PsaChartComponent {
     if (!this.lang()) return '';
     const summary = chartSummary(this.mediciones());
     const events = chartEvents(this.eventos());
-    return [summary, events].flatMap((ref) => (ref ? [this.text(ref)] : [])).join('. ');
+    return [summary, events, this.projectionSummary()]
+      .flatMap((ref) => (ref ? [this.text(ref)] : []))
+      .join('. ');
   });
 
   protected readonly dateFormat = computed(() =>
@@ -139,6 +151,17 @@ export class PsaChartComponent {
     });
     afterNextRender(() => observer.observe(this.host.nativeElement));
     inject(DestroyRef).onDestroy(() => observer.disconnect());
+  }
+
+  /** The dashed lines are an extrapolation: those who cannot see them hear it said. */
+  private projectionSummary(): TextRef | undefined {
+    const projection = this.projection();
+    if (!projection) return undefined;
+    const date = dateOfDay(this.ajustados() ?? this.mediciones(), projection.x);
+    return {
+      key: 'chart_projection',
+      params: { threshold: numberText(projection.threshold), date: monthYearText(date) },
+    };
   }
 
   private text(ref: TextRef): string {

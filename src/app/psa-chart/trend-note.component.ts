@@ -2,11 +2,12 @@ import { BreakpointObserver } from '@angular/cdk/layout';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonicModule } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { map } from 'rxjs';
 
+import type { DefinitionEvent, DefinitionValue } from '../shared/psa-definitions';
 import { type TextRef, resolveText } from '../shared/text-ref';
 import { type TrendTerms, trendNote } from '../shared/trend-note';
 import { languageInForce } from './language-in-force';
@@ -18,21 +19,26 @@ import { languageInForce } from './language-in-force';
 const SHORT_UPRIGHT = '(max-height: 700px) and (orientation: portrait)';
 
 /**
- * Under the results band: where the series is heading, how far its doubling time can be trusted,
- * in one quiet line, how likely a short doubling time is, and what makes a series too thin to
- * judge. On a short screen the interval and the chances open from the headline; the cautions
- * always show.
+ * Under the results band: where the series is heading, the published definitions it meets, how
+ * far its doubling time can be trusted, in one quiet line, how likely a short doubling time is,
+ * when the fit reaches the recurrence threshold, and what makes a series too thin to judge or a
+ * value misleading. On a short screen the risk group, the interval, the chances and the
+ * projection open from the headline; the definitions met and the cautions always show.
  */
 @Component({
   selector: 'app-trend-note',
   standalone: true,
-  imports: [IonicModule],
+  imports: [IonicModule, TranslatePipe],
   templateUrl: './trend-note.component.html',
   styleUrls: ['./trend-note.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TrendNoteComponent {
+  /** The values of the fit. */
   readonly mediciones = input.required<readonly TrendTerms[]>();
+  /** Every value and the events, in date order, that the definitions are read on. */
+  readonly serie = input<readonly DefinitionValue[]>();
+  readonly eventos = input<readonly DefinitionEvent[]>([]);
 
   private readonly translate = inject(TranslateService);
   private readonly lang = languageInForce();
@@ -49,7 +55,11 @@ export class TrendNoteComponent {
   }
 
   protected readonly note = computed(() => {
-    const note = trendNote(this.mediciones());
+    const serie = this.serie();
+    const note = trendNote(
+      this.mediciones(),
+      serie && { mediciones: serie, eventos: this.eventos() },
+    );
     if (!note || !this.lang()) return undefined;
     const text = (ref: TextRef) =>
       resolveText(ref, (key, params) => this.translate.instant(key, params) as string);
@@ -57,6 +67,9 @@ export class TrendNoteComponent {
       direction: note.direction && text(note.direction),
       quality: note.quality.map(text).join(' · '),
       chance: note.chance?.map(text).join(' · '),
+      projection: note.projection && text(note.projection),
+      flags: note.flags?.map(text) ?? [],
+      risk: note.risk?.map(text) ?? [],
       cautions: note.cautions.map(text).join(' '),
     };
   });
@@ -64,7 +77,11 @@ export class TrendNoteComponent {
   /** The headline opens the details only where they would otherwise crowd the screen. */
   protected readonly foldable = computed(() => {
     const note = this.note();
-    return this.shortScreen() && !!note?.direction && !!(note.quality || note.chance);
+    return (
+      this.shortScreen() &&
+      !!note?.direction &&
+      !!(note.quality || note.chance || note.projection || note.risk.length)
+    );
   });
 
   protected toggleDetails(): void {

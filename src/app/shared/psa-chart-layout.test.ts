@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fitLogLinear, fittedLog10 } from './log-linear-fit';
 import { type ChartPoint, TAP_REACH, pointAt, psaChartLayout } from './psa-chart-layout';
+import { psaProjection } from './psa-projection';
 import { storedSeries } from './testing/series';
 
 beforeEach(() => {
@@ -226,6 +227,36 @@ function perDecadePx(layout: ReturnType<typeof psaChartLayout> & object): number
   const [a, b] = layout.psaTicks.filter((t) => t.label === '5' || t.label === '10');
   return (a.y - b.y) / Math.log10(2);
 }
+
+describe('psaChartLayout with a projection', () => {
+  // Rising after an operation towards 0.2, which the line reaches on 6 April 2025.
+  const entries = [
+    ['2024-01-10', '0.05'],
+    ['2024-04-12', '0.07'],
+    ['2024-07-15', '0.085'],
+    ['2024-10-14', '0.12'],
+  ] as const;
+  const rising = storedSeries(entries);
+  const projection = psaProjection(rising, 0.2)!;
+  const layout = psaChartLayout(rising, 400, 200, { projection })!;
+
+  it('carries the line on to the day it reaches the threshold, drawn across the plot', () => {
+    // The same chart with a value of 0.2 on the projected day puts that value where the line ends.
+    const reference = psaChartLayout(storedSeries([...entries, ['2025-04-06', '0.2']]), 400, 200)!
+      .points[4];
+    expect(layout.projection).toMatchObject({ x1: layout.line!.x2, y1: layout.line!.y2 });
+    expect(layout.projection!.x2).toBeCloseTo(reference.cx, 0);
+    expect(layout.projection!.y2).toBe(reference.cy);
+    expect(layout.threshold).toEqual({ y: reference.cy });
+    expect(layout.projection!.x2).toBeLessThanOrEqual(layout.plot.right);
+  });
+
+  it('draws neither without a projection', () => {
+    const plain = psaChartLayout(rising, 400, 200)!;
+    expect(plain.projection).toBeUndefined();
+    expect(plain.threshold).toBeUndefined();
+  });
+});
 
 describe('pointAt', () => {
   const points = [0, 44, 88].map((cx, i) => ({ id: i, dateString: '', psa: 1, cx, cy: 50 }));

@@ -3,6 +3,7 @@ import { type DateTick, dateTicks, logAxis } from './chart-scales';
 import { fitLogLinear, fittedLog10 } from './log-linear-fit';
 import type { Medicion } from './medicion';
 import { numberText } from './number-text';
+import type { PsaProjection } from './psa-projection';
 import { tQuantile975 } from './t-quantile';
 
 /** What the chart reads from a stored measurement. */
@@ -84,6 +85,10 @@ export interface ChartLayout {
   line?: { x1: number; y1: number; x2: number; y2: number };
   /** Outline of the 95 % band of that line, across the same days; from three values on. */
   band?: string;
+  /** The level the projection heads for, across the plot. */
+  threshold?: { y: number };
+  /** The fitted line carried on from the fit's last value's day to the day it reaches that level. */
+  projection?: { x1: number; y1: number; x2: number; y2: number };
 }
 
 const round = (value: number) => Math.round(value * 10) / 10;
@@ -99,13 +104,13 @@ export function psaChartLayout(
   mediciones: readonly ChartTerms[],
   width: number,
   height: number,
-  { ajustados = mediciones, eventos = [] }: ChartMarks = {},
+  { ajustados = mediciones, eventos = [], projection }: ChartMarks = {},
 ): ChartLayout | undefined {
   const first = mediciones[0];
   if (!first || width <= 0 || height <= 0) return undefined;
 
-  let lowest = Infinity;
-  let highest = -Infinity;
+  let lowest = projection?.threshold ?? Infinity;
+  let highest = projection?.threshold ?? -Infinity;
   for (const { psa } of mediciones) {
     lowest = Math.min(lowest, psa);
     highest = Math.max(highest, psa);
@@ -125,7 +130,12 @@ export function psaChartLayout(
   // A stored day number and its date's calendar day count differ by the same amount throughout.
   const offset = calendarDay(first.dateString) - first.x;
   const eventXs = eventos.map((evento) => calendarDay(evento.dateString) - offset);
-  const xs = [first.x, mediciones[mediciones.length - 1].x, ...eventXs];
+  const xs = [
+    first.x,
+    mediciones[mediciones.length - 1].x,
+    ...eventXs,
+    ...(projection ? [projection.x] : []),
+  ];
   const lastX = Math.max(...xs);
   const firstX = Math.min(...xs);
 
@@ -191,6 +201,16 @@ export function psaChartLayout(
     if (ajustados.length >= 3 && Number.isFinite(fit.residualStandardError)) {
       layout.band = bandOutline(fit, fitFirst.x, fitLast.x, px, py);
     }
+    if (projection) {
+      const level = py(Math.log10(projection.threshold));
+      layout.threshold = { y: level };
+      layout.projection = {
+        x1: layout.line.x2,
+        y1: layout.line.y2,
+        x2: px(projection.x),
+        y2: level,
+      };
+    }
   }
   return layout;
 }
@@ -201,6 +221,8 @@ export interface ChartMarks {
   ajustados?: readonly ChartTerms[];
   /** In date order. */
   eventos?: readonly ChartEvent[];
+  /** Where the fitted line reaches the recurrence threshold, in the series' day numbers. */
+  projection?: Pick<PsaProjection, 'threshold' | 'x'>;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { Evento } from './evento';
 import { calculatePsa } from './psa-kinetics';
 import { SEVEN_VALUES, storedSeries } from './testing/series';
 import { textIn } from './testing/texts';
@@ -300,5 +301,131 @@ describe('trendCautions', () => {
     ],
   ])('for %s: %j', (_, entries, cautions) => {
     expect(trendCautions(storedSeries(entries)).map((c) => textIn('en', c))).toEqual(cautions);
+  });
+});
+
+describe('trendNote with the events', () => {
+  const on = (tipo: Evento['tipo'], date: string) => ({ tipo, dateString: `${date}T00:00:00` });
+  const OPERATION = on('prostatectomy', '2023-11-01');
+
+  /** The new lines of the note, in a language, for a fit and a whole series. */
+  function lines(
+    lang: 'en' | 'es',
+    ajustados: Entries,
+    eventos: ReturnType<typeof on>[],
+    series: Entries = ajustados,
+  ) {
+    const note = trendNote(storedSeries(ajustados), {
+      mediciones: storedSeries(series),
+      eventos,
+    });
+    const text = (ref: TextRef) => textIn(lang, ref);
+    return {
+      projection: note?.projection && text(note.projection),
+      flags: note?.flags?.map(text),
+      risk: note?.risk?.map(text),
+      cautions: note?.cautions.map(text),
+    };
+  }
+
+  const RISING: Entries = [
+    ['2024-01-10', '0.05'],
+    ['2024-04-12', '0.07'],
+    ['2024-07-15', '0.085'],
+    ['2024-10-14', '0.12'],
+  ];
+  const RECURRED: Entries = [...RISING, ['2025-01-10', '0.21'], ['2025-04-10', '0.33']];
+
+  it('says where a clear rise after an operation is heading', () => {
+    expect(lines('en', RISING, [OPERATION]).projection).toBe(
+      `At this rate PSA reaches 0.2${NB}ng/mL around 04/2025 (95${NB}%: 02/2025 to 07/2025)`,
+    );
+    expect(lines('es', RISING, [OPERATION]).projection).toBe(
+      `A este ritmo el PSA llega a 0.2${NB}ng/mL hacia 04/2025 (95${NB}%: 02/2025 a 07/2025)`,
+    );
+    // Before the operation, or with none, there is no threshold to head for.
+    expect(lines('en', RISING, []).projection).toBeUndefined();
+    // The flattest slope of the interval reaches 0.2 only after more than a century.
+    const slow: Entries = [
+      ['2024-01-01', '0.05'],
+      ['2025-01-01', '0.053'],
+      ['2026-01-01', '0.0571'],
+    ];
+    expect(lines('es', slow, [OPERATION]).projection).toMatch(
+      new RegExp(
+        `^A este ritmo el PSA llega a 0.2${NB}ng/mL hacia \\d\\d/2044 \\(95${NB}%: \\d\\d/20\\d\\d o más tarde\\)$`,
+      ),
+    );
+  });
+
+  it('flags a recurrence with its EAU risk, and none from a fit that includes values before it', () => {
+    expect(lines('en', RECURRED, [OPERATION])).toMatchObject({
+      projection: undefined,
+      flags: [
+        `Meets the definition of biochemical recurrence (AUA): PSA ≥${NB}0.2${NB}ng/mL on two ` +
+          `consecutive values, first on 01/2025 (0.21, 0.33${NB}ng/mL)`,
+      ],
+      risk: ['Doubling time 12 months or less: EAU high-risk recurrence'],
+    });
+    const before: Entries = [['2023-06-01', '4.5'], ...RECURRED];
+    expect(lines('en', before, [OPERATION]).risk).toBeUndefined();
+  });
+
+  it('flags a failure after radiation in Spanish, dated at call', () => {
+    const values: Entries = [
+      ['2021-01-10', '1.2'],
+      ['2021-07-10', '0.6'],
+      ['2022-01-10', '1.4'],
+      ['2022-07-10', '2.6'],
+    ];
+    expect(lines('es', values, [on('radiotherapy', '2020-09-01')])).toMatchObject({
+      flags: [
+        `Cumple la definición de fracaso bioquímico (Phoenix): PSA ≥${NB}nadir + 2${NB}ng/mL, ` +
+          `en 07/2022 (nadir 0.6, luego 2.6${NB}ng/mL)`,
+      ],
+      risk: [
+        'Fracaso pasados más de 18 meses: uno de los dos criterios de bajo riesgo de la EAU (el ' +
+          'otro es un grado ISUP de la biopsia menor de 4)',
+      ],
+    });
+  });
+
+  it('keeps a flag when the fit has too few values for a trend', () => {
+    // The nadir after the operation is the last value: the fit holds it alone.
+    const series: Entries = [
+      ['2024-01-10', '0.3'],
+      ['2024-04-10', '0.25'],
+    ];
+    const note = trendNote(storedSeries(series.slice(1)), {
+      mediciones: storedSeries(series),
+      eventos: [OPERATION],
+    });
+    expect(note).toMatchObject({ quality: [], cautions: [] });
+    expect(note?.direction).toBeUndefined();
+    expect(note?.flags?.map((flag) => textIn('en', flag))).toEqual([
+      `Meets the definition of biochemical recurrence (AUA): PSA ≥${NB}0.2${NB}ng/mL on two ` +
+        `consecutive values, first on 01/2024 (0.3, 0.25${NB}ng/mL)`,
+    ]);
+  });
+
+  it('adds the cautions of a bounce, a biopsy and a 5-α-reductase inhibitor after the others', () => {
+    const values: Entries = [
+      ['2021-01-10', '1.2'],
+      ['2021-07-10', '0.6'],
+      ['2021-08-01', '0.9'],
+    ];
+    const eventos = [
+      on('radiotherapy', '2020-09-01'),
+      on('biopsy', '2021-07-01'),
+      on('ari_start', '2021-03-01'),
+    ];
+    expect(lines('en', values, eventos).cautions).toEqual([
+      CLOSE,
+      GUIDELINE,
+      'A rise within 30 months of radiotherapy or brachytherapy may be a benign bounce.',
+      'Measured within 6 weeks after a biopsy: PSA may be raised.',
+      'Within 6 months of starting a 5-α-reductase inhibitor: PSA falls to about half, so a new ' +
+        'baseline is needed.',
+    ]);
   });
 });

@@ -1,14 +1,32 @@
+import { psaEntryText } from './decimal-text';
 import { type DoublingChance, shortDoublingChances } from './doubling-time-chance';
 import { type DoublingTimeInterval, doublingTimeInterval } from './doubling-time-interval';
+import { monthYearText } from './fit-window';
 import { type LogLinearFit, fitLogLinear } from './log-linear-fit';
 import type { Medicion } from './medicion';
 import { numberText } from './number-text';
+import {
+  type DefinitionEvent,
+  type DefinitionFlag,
+  type DefinitionValue,
+  auaRecurrence,
+  eauRiskAfterRadiation,
+  eauRiskAfterSurgery,
+  eventCautions,
+  hormoneTherapy,
+  isPossibleBounce,
+  lastOf,
+  localTreatment,
+  pcwg3Progression,
+  phoenixFailure,
+} from './psa-definitions';
 import {
   DAYS_PER_MONTH,
   DAYS_PER_YEAR,
   type MeasurementTerms,
   psadtInMonths,
 } from './psa-kinetics';
+import { type PsaProjection, dateOfDay, isFitAfter, recurrenceProjection } from './psa-projection';
 import { type TextRef, counted } from './text-ref';
 
 /** What the note reads from a stored measurement. */
@@ -38,27 +56,135 @@ export interface TrendNote {
   /** The chance of a short doubling time, shown as one line, for a series that may be rising. */
   chance?: TextRef[];
   cautions: TextRef[];
+  /** Where the PSA is heading: when the fit reaches the recurrence or failure threshold. */
+  projection?: TextRef;
+  /** The published definitions the series meets, one sentence each, in the order they apply. */
+  flags?: TextRef[];
+  /** The EAU risk group that the recurrence or failure of `flags` falls in. */
+  risk?: TextRef[];
+}
+
+/** Every value of the series and the patient's events, in date order, as the store reads them. */
+export interface TrendContext {
+  mediciones: readonly DefinitionValue[];
+  eventos: readonly DefinitionEvent[];
 }
 
 type Reading = 'rising' | 'falling' | 'unclear' | 'stable';
 
-export function trendNote(mediciones: readonly TrendTerms[]): TrendNote | undefined {
-  if (mediciones.length < 2) return undefined;
-  const fit = fitLogLinear(mediciones);
+/**
+ * The note on the values of the fit. With the whole series and its events, it also says which
+ * published definitions the series meets and where the PSA is heading; those need no trend, so a
+ * fit with fewer than two values can still carry them.
+ */
+export function trendNote(
+  mediciones: readonly TrendTerms[],
+  context?: TrendContext,
+): TrendNote | undefined {
+  const fit = mediciones.length >= 2 ? fitLogLinear(mediciones) : undefined;
+  const definitions = context && definitionsOf(mediciones, fit, context);
+  if (!fit) {
+    return definitions && (definitions.flags || definitions.cautions.length)
+      ? { quality: [], ...definitions }
+      : undefined;
+  }
   const interval = doublingTimeInterval(fit);
   const reading = readingOf(fit, interval);
   const chances =
     reading === 'rising' || reading === 'unclear' ? shortDoublingChances(fit) : undefined;
+  const projection =
+    context && recurrenceProjection(mediciones, context.mediciones, context.eventos);
   return {
     direction: reading && headline(reading, fit),
     quality: mediciones.length >= MIN_VALUES ? quality(mediciones, fit, interval) : [],
     ...(chances && { chance: chances.map(chanceText) }),
+    ...(projection && { projection: projectionText(mediciones, projection) }),
+    ...definitions,
     cautions: [
       ...trendCautions(mediciones),
       ...(interval && fit.residualStandardError < NEAR_LINE_SPREAD
         ? [{ key: 'caution_near_line' }]
         : []),
+      ...(definitions?.cautions ?? []),
     ],
+  };
+}
+
+/** "At this rate PSA reaches 0.2 ng/mL around 05/2026 (95 %: 02/2026 to 11/2026)". */
+function projectionText(mediciones: readonly TrendTerms[], projection: PsaProjection): TextRef {
+  const month = (x: number) => monthYearText(dateOfDay(mediciones, x));
+  const params = {
+    threshold: numberText(projection.threshold),
+    date: month(projection.x),
+    early: month(projection.earliestX),
+  };
+  return projection.latestX === undefined
+    ? { key: 'trend_projection_open', params }
+    : { key: 'trend_projection', params: { ...params, late: month(projection.latestX) } };
+}
+
+interface Definitions {
+  flags?: TextRef[];
+  risk?: TextRef[];
+  cautions: TextRef[];
+}
+
+/**
+ * Each definition read after its own event: the last operation, the last radiation, the start
+ * of hormone therapy while it lasts; and the cautions for values the events around them distort.
+ */
+function definitionsOf(
+  ajustados: readonly TrendTerms[],
+  fit: LogLinearFit | undefined,
+  { mediciones, eventos }: TrendContext,
+): Definitions {
+  const flags: DefinitionFlag[] = [];
+  const risk: TextRef[] = [];
+  const cautions: TextRef[] = [];
+  const latest = localTreatment(eventos);
+  const operation = lastOf(eventos, ['prostatectomy']);
+  const recurrence = operation && auaRecurrence(mediciones, operation);
+  if (recurrence) {
+    flags.push(recurrence);
+    // The fit's doubling time speaks of the recurrence only when it reads the values after the
+    // operation, with no radiation since.
+    const months =
+      fit && fit.n >= MIN_VALUES && latest === operation && isFitAfter(ajustados, operation)
+        ? psadtInMonths(fit)
+        : undefined;
+    const group = eauRiskAfterSurgery(months);
+    if (group) risk.push({ key: `risk_${group}` });
+  }
+  const radiation = lastOf(eventos, ['radiotherapy', 'brachytherapy']);
+  const failure = radiation && phoenixFailure(mediciones, radiation);
+  if (failure) {
+    flags.push(failure);
+    risk.push({ key: `risk_${eauRiskAfterRadiation(radiation, failure)}` });
+  } else if (radiation && isPossibleBounce(mediciones, radiation)) {
+    cautions.push({ key: 'caution_bounce' });
+  }
+  const therapy = hormoneTherapy(eventos);
+  const progression = therapy && pcwg3Progression(mediciones, therapy);
+  if (progression) flags.push(progression);
+
+  const read = [...ajustados, ...flags.flatMap((flag) => flag.values)];
+  cautions.push(...eventCautions(read, eventos).map((kind) => ({ key: `caution_${kind}` })));
+  return {
+    ...(flags.length && { flags: flags.map(flagText) }),
+    ...(risk.length && { risk }),
+    cautions,
+  };
+}
+
+/** "Meets the definition of biochemical recurrence (AUA): …, first on 04/2021 (0.21, 0.3 ng/mL)". */
+function flagText({ definition, dateString, values, nadir }: DefinitionFlag): TextRef {
+  return {
+    key: `flag_${definition}`,
+    params: {
+      date: monthYearText(dateString),
+      values: values.map(psaEntryText).join(', '),
+      ...(nadir && { nadir: psaEntryText(nadir) }),
+    },
   };
 }
 
