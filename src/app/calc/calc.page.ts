@@ -489,8 +489,13 @@ export class CalcPage implements OnInit {
       // Until the patient has been read there is nothing to edit.
       if (id === undefined) return;
       const densidad = this.paciente.densidad ?? undefined;
+      const { proximoControl } = this.paciente;
+      const ultimaFecha = this.mediciones.at(-1)?.dateString;
       const modal = await this.modalController.create(
-        patientDialog({ edit: 'true', name, id, densidad }, this.translate),
+        patientDialog(
+          { edit: 'true', name, id, densidad, proximoControl, ultimaFecha },
+          this.translate,
+        ),
       );
       // However it closes (renamed, deleted, or a tap outside), the patient is read again.
       void modal.onWillDismiss().then(() => this.reloadAfterEdit());
