@@ -81,7 +81,9 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(page.locator('ion-modal ion-select')).toContainText(t['next_test_none']);
       await chooseNextTest(page, t, filled(t['next_test_in_months'], { count: '6' }));
       const shown = filled(t['next_test_on'], { date: monthAfter(last, 6) });
-      await expect(page.locator('ion-modal')).toContainText(shown);
+      await expect(page.locator('ion-modal')).toContainText(
+        filled(t['next_test_counted'], { next: shown }),
+      );
       await update(page, t);
       expect(await storedNextTest(page, id)).toBe('P6M');
 

@@ -27,7 +27,7 @@ import {
 import { localDateText } from '../shared/entry-date';
 import { numberText } from '../shared/number-text';
 import { storedDateText } from '../shared/series-point';
-import type { TextRef } from '../shared/text-ref';
+import { type TextRef, resolveText } from '../shared/text-ref';
 import { readVolume } from '../shared/volume';
 import { UndoService } from '../undo/undo.service';
 
@@ -139,11 +139,26 @@ export class ModalPage implements OnInit {
     return { kind: 'months', months: Number(this.nextTestKind) as NextTestMonths };
   }
 
-  /** The month the chosen months come to, under the list: "next test 03/2027". */
-  protected get nextTestHint(): TextRef | undefined {
+  /** The hint in the language in force. */
+  protected get nextTestHintText(): string | undefined {
+    const hint = this.nextTestHint;
+    return (
+      hint && resolveText(hint, (key, params) => this.translate.instant(key, params) as string)
+    );
+  }
+
+  /**
+   * Under the list, for months: what they are counted from, with the month they come to once
+   * there is a value to count from ("next test 03/2027, counted from the last value").
+   */
+  private get nextTestHint(): TextRef | undefined {
     if (this.nextTestKind === 'none' || this.nextTestKind === 'date') return undefined;
     const dateString = nextTestDate(this.nextTest, this.ultimaFecha);
-    return dateString === null ? undefined : nextTestText({ dateString, overdue: false });
+    if (dateString === null) return { key: 'next_test_from_last' };
+    return {
+      key: 'next_test_counted',
+      params: { next: nextTestText({ dateString, overdue: false }) },
+    };
   }
 
   ngOnInit(): void {
