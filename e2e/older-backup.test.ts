@@ -25,10 +25,14 @@ const PACIENTES: Seed[] = [
   { nombre: 'Bruno', values: [['2021-03-10', 0.04]] },
 ];
 
-/** How many of the table and columns added with events a file holds: 3 in today's files. */
+/**
+ * How many of the table and columns added with events and the next test a file holds: 4 in
+ * today's files.
+ */
 const LATER_PARTS = `SELECT (SELECT count(*) FROM sqlite_master WHERE name = 'eventos')
   + (SELECT count(*) FROM pragma_table_info('mediciones') WHERE name = 'comparador')
-  + (SELECT count(*) FROM pragma_table_info('pacientes') WHERE name = 'inicioAjuste')`;
+  + (SELECT count(*) FROM pragma_table_info('pacientes') WHERE name = 'inicioAjuste')
+  + (SELECT count(*) FROM pragma_table_info('pacientes') WHERE name = 'proximoControl')`;
 
 /** Every patient as the store holds it, with its values and events, ids included. */
 function storedTimelines(page: Page) {
@@ -63,7 +67,7 @@ for (const { lang, locale, t } of LANGUAGES) {
       page,
     }) => {
       const backup = await homeWithBackup(page, t);
-      expect(sqlite3(backup.path, LATER_PARTS)).toBe('3');
+      expect(sqlite3(backup.path, LATER_PARTS)).toBe('4');
       // As the app wrote its files before events, values below the limit and chosen starts.
       const older = changedWithSql(
         backup.path,
@@ -72,6 +76,7 @@ for (const { lang, locale, t } of LANGUAGES) {
         'DROP INDEX mediciones_pacienteId',
         'ALTER TABLE mediciones DROP COLUMN comparador',
         'ALTER TABLE pacientes DROP COLUMN inicioAjuste',
+        'ALTER TABLE pacientes DROP COLUMN proximoControl',
         'CREATE INDEX mediciones_pacienteId ON mediciones (pacienteId, id)',
       );
       expect(sqlite3(older, LATER_PARTS)).toBe('0');
@@ -123,13 +128,13 @@ for (const { lang, locale, t } of LANGUAGES) {
         expect.objectContaining({ tipo: 'prostatectomy', pacienteId: ana }),
       ]);
       const next = await exportFromMenu(page, t, 'export_backup');
-      expect(sqlite3(next.path, LATER_PARTS)).toBe('3');
+      expect(sqlite3(next.path, LATER_PARTS)).toBe('4');
       expect(sqlite3(next.path, 'SELECT tipo FROM eventos')).toBe('prostatectomy');
     });
   });
 }
 
-test('a backup with events restores them, with values below the limit and chosen starts', async ({
+test('a backup with events restores them, with values below the limit, chosen starts and next tests', async ({
   page,
 }) => {
   const { t } = LANGUAGES[0];
@@ -158,11 +163,17 @@ test('a backup with events restores them, with values below the limit and chosen
     await dataBase.insertPoint(below as never, ana.id, '<');
     await dataBase.setInicioAjuste(ana.id, '2020-07-01T00:00:00');
     await dataBase.setInicioAjuste(bruno.id, 'todos');
+    await dataBase.setProximoControl(ana.id, '2021-01-15T00:00:00');
+    await dataBase.setProximoControl(bruno.id, 'P12M');
   });
   await reloadHome(page);
   const before = await storedTimelines(page);
   expect(before[0].eventos).toHaveLength(2);
   expect(before[0].mediciones.map((m) => m.comparador ?? '')).toEqual(['', '', '<']);
+  expect(before.map(({ paciente }) => paciente.proximoControl)).toEqual([
+    '2021-01-15T00:00:00',
+    'P12M',
+  ]);
   const backup = await exportFromMenu(page, t, 'export_backup');
 
   // Ana's events go, and another patient comes, before the backup is put back.
@@ -170,6 +181,7 @@ test('a backup with events restores them, with values below the limit and chosen
     const dataBase = window.norvaTest!.dataBase;
     for (const { id } of eventos) await dataBase.deleteEvento(id);
     await dataBase.setInicioAjuste(eventos[0].pacienteId, null);
+    await dataBase.setProximoControl(eventos[0].pacienteId, null);
     await dataBase.insertPaciente('Zoe');
   }, before[0].eventos);
   await reloadHome(page);

@@ -267,7 +267,7 @@ test('Cancel closes the new-patient dialog with the role "cancel"', async ({ pag
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test('in edit mode the dialog is taller, for the volume field, and otherwise placed the same', async ({
+test('in edit mode the dialog is taller, for the volume and the next test, and otherwise placed the same', async ({
   page,
 }) => {
   await openApp(page);
@@ -278,7 +278,7 @@ test('in edit mode the dialog is taller, for the volume field, and otherwise pla
   await expect(page.getByLabel(en['prostate_volume_cm3'])).toBeVisible();
   await expectDialogBox(page, ({ width, height }) => ({
     width: width * 0.9,
-    height: 264,
+    height: 360,
     x: width * 0.05,
     y: height * 0.18,
   }));

@@ -311,11 +311,23 @@ describe('the parts added after the first backups', () => {
     // Ana's events and Bruno's start, a value below the limit, and a value dated before the
     // others that was entered last: its id is the highest, yet the terms are those of its date.
     ['with events, a value below the limit and chosen starts', () => eventsFile(), 5],
+    [
+      'with events and chosen starts, made before the next test',
+      () => eventsFile(['ALTER TABLE pacientes DROP COLUMN proximoControl']),
+      5,
+    ],
   ])('pass in a backup %s', async (_, file, mediciones) => {
     expect(checkBackup(sqlite3, await file())).toEqual({
       ok: true,
       contents: { pacientes: 2, mediciones },
     });
+  });
+
+  it.each(['P3M', 'P6M', '2999-01-01T00:00:00', null])('pass a next test of %s', async (next) => {
+    const bytes = await eventsFile([
+      `UPDATE pacientes SET proximoControl = ${next === null ? 'NULL' : `'${next}'`}`,
+    ]);
+    expect(checkBackup(sqlite3, bytes)).toMatchObject({ ok: true });
   });
 
   it('pass with an earlier value entered last, its series numbered from that value', async () => {
@@ -398,6 +410,22 @@ describe('the parts added after the first backups', () => {
     ],
     ['a start of the fit without its time', "UPDATE pacientes SET inicioAjuste = '2020-07-01'"],
     ['a start of the fit as a number', 'UPDATE pacientes SET inicioAjuste = 5 WHERE id = 2'],
+    [
+      'a next test in months the dialog does not offer',
+      "UPDATE pacientes SET proximoControl = 'P2M'",
+    ],
+    ['a next test in weeks', "UPDATE pacientes SET proximoControl = 'P6W' WHERE id = 2"],
+    ['a next test without its time', "UPDATE pacientes SET proximoControl = '2027-03-01'"],
+    [
+      'a next test on a day that does not exist',
+      "UPDATE pacientes SET proximoControl = '2027-02-29T00:00:00'",
+    ],
+    ['an empty next test', "UPDATE pacientes SET proximoControl = '' WHERE id = 1"],
+    ['a next test as a number', 'UPDATE pacientes SET proximoControl = 6 WHERE id = 2'],
+    [
+      'a next test as bytes',
+      "UPDATE pacientes SET proximoControl = CAST('P6M' AS BLOB) WHERE id = 2",
+    ],
   ])('refuse a value or a patient with %s', async (_, statement) => {
     expect(checkBackup(sqlite3, await eventsFile([statement]))).toEqual(
       refused('unreadable-values'),

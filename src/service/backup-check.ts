@@ -46,6 +46,7 @@ export interface LaterParts {
   eventos: boolean;
   comparador: boolean;
   inicioAjuste: boolean;
+  proximoControl: boolean;
 }
 
 /** The later parts present in one schema of an open database. */
@@ -56,6 +57,7 @@ export function laterParts(db: Database, schema: string): LaterParts {
     eventos: columns('eventos').size > 0,
     comparador: columns('mediciones').has('comparador'),
     inicioAjuste: columns('pacientes').has('inicioAjuste'),
+    proximoControl: columns('pacientes').has('proximoControl'),
   };
 }
 
@@ -235,6 +237,9 @@ function checkContents(db: Database, today: Date): BackupCheck {
   if (later.inicioAjuste && !fitStartsReadable(db)) {
     return { ok: false, reason: 'unreadable-values' };
   }
+  if (later.proximoControl && !nextTestsReadable(db)) {
+    return { ok: false, reason: 'unreadable-values' };
+  }
   const dates = db.selectValues('SELECT DISTINCT dateString FROM mediciones') as string[];
   if (!dates.every(isStoredDate)) return { ok: false, reason: 'unreadable-values' };
   if (Number(db.selectValue(DUPLICATE_IDS)) > 0) return { ok: false, reason: 'unreadable-values' };
@@ -310,6 +315,25 @@ function fitStartsReadable(db: Database): boolean {
   );
   return starts.every(
     (start) => typeof start === 'string' && (start === ALL_VALUES || isStoredDate(start)),
+  );
+}
+
+/**
+ * The months after the last value that the next test can be set to, as the patient's edit
+ * dialog stores them.
+ */
+const NEXT_TEST_SPANS = ['P3M', 'P6M', 'P12M'];
+
+/**
+ * A next test as the patient's edit dialog stores it: months after the last value, or a stored
+ * date. A day already past is still one: the test is then overdue, which the home row says.
+ */
+function nextTestsReadable(db: Database): boolean {
+  const nextTests = db.selectValues(
+    'SELECT DISTINCT proximoControl FROM pacientes WHERE proximoControl IS NOT NULL',
+  );
+  return nextTests.every(
+    (next) => typeof next === 'string' && (NEXT_TEST_SPANS.includes(next) || isStoredDate(next)),
   );
 }
 

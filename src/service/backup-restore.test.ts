@@ -115,7 +115,8 @@ describe('the parts added after the first backups', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  const PACIENTES_NOW = 'SELECT id, nombre, densidad, inicioAjuste FROM pacientes ORDER BY id';
+  const PACIENTES_NOW =
+    'SELECT id, nombre, densidad, inicioAjuste, proximoControl FROM pacientes ORDER BY id';
   const MEDICIONES_NOW = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparador
     FROM mediciones ORDER BY id`;
   const EVENTOS = 'SELECT id, dateString, tipo, nota, pacienteId FROM eventos ORDER BY id';
@@ -141,7 +142,7 @@ describe('the parts added after the first backups', () => {
     await store.restoreBackup(bytes);
     const withNull = (rows: unknown[][]) => rows.map((row) => [...row, null]);
     expect(await stored(engine)).toEqual({
-      pacientes: withNull(await rowsIn(bytes, PACIENTES)),
+      pacientes: withNull(withNull(await rowsIn(bytes, PACIENTES))),
       mediciones: withNull(await rowsIn(bytes, MEDICIONES)),
       eventos: [],
     });
@@ -166,8 +167,21 @@ describe('the parts added after the first backups', () => {
     expect(await rowsOf(engine, EVENTOS)).toHaveLength(2);
   });
 
+  it('restore from a backup made before the next test: none for any patient', async () => {
+    const bytes = await eventsFile(['ALTER TABLE pacientes DROP COLUMN proximoControl']);
+    const { engine, store } = await deviceWithEvents();
+    expect(await rowsOf(engine, 'SELECT count(proximoControl) FROM pacientes')).toEqual([[2]]);
+    await store.restoreBackup(bytes);
+    expect(await rowsOf(engine, PACIENTES_NOW)).toEqual(
+      (await rowsIn(bytes, 'SELECT id, nombre, densidad, inicioAjuste FROM pacientes')).map(
+        (row) => [...row, null],
+      ),
+    );
+  });
+
   it.each([
     ['a bad event', ["UPDATE eventos SET tipo = 'surgery' WHERE id = 2"], 'bad-events'],
+    ['a bad next test', ["UPDATE pacientes SET proximoControl = 'P2M'"], 'unreadable-values'],
     ['a bad mark', ["UPDATE mediciones SET comparador = '>' WHERE id = 1"], 'unreadable-values'],
     ['a bad start', ["UPDATE pacientes SET inicioAjuste = 'all'"], 'unreadable-values'],
     [

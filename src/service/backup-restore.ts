@@ -68,14 +68,16 @@ function copyRows(sqlite3: Sqlite3Static, db: Database): void {
   const later = laterParts(db, 'backup');
   const inicioAjuste = later.inicioAjuste ? 'inicioAjuste' : 'NULL';
   const comparador = later.comparador ? 'comparador' : 'NULL';
+  // And one made before the next test has none set for any patient.
+  const proximoControl = later.proximoControl ? 'proximoControl' : 'NULL';
   // Deferred: an immediate one would take the read-only copy for writing too.
   db.exec('BEGIN');
   try {
     db.exec(`DELETE FROM main.eventos;
       DELETE FROM main.mediciones;
       DELETE FROM main.pacientes;
-      INSERT INTO main.pacientes (${PACIENTE_COLUMNS}, inicioAjuste)
-        SELECT ${PACIENTE_COLUMNS}, ${inicioAjuste} FROM backup.pacientes;
+      INSERT INTO main.pacientes (${PACIENTE_COLUMNS}, inicioAjuste, proximoControl)
+        SELECT ${PACIENTE_COLUMNS}, ${inicioAjuste}, ${proximoControl} FROM backup.pacientes;
       INSERT INTO main.mediciones (${MEDICION_COLUMNS}, comparador)
         SELECT ${MEDICION_COLUMNS}, ${comparador} FROM backup.mediciones
          WHERE ${copiedRows('backup')}`);

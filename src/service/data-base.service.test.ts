@@ -140,6 +140,7 @@ describe('opening the store', () => {
       ['nombre', 'varchar(200)', 1, 0],
       ['densidad', 'FLOAT', 0, 0],
       ['inicioAjuste', 'varchar(200)', 0, 0],
+      ['proximoControl', 'varchar(200)', 0, 0],
     ]);
     expect(await columns('mediciones')).toEqual([
       ['id', 'INTEGER', 0, 1],
@@ -202,7 +203,9 @@ describe('opening the store', () => {
     const [pacientes, mediciones] = [await rowsOf('pacientes'), await rowsOf('mediciones')];
     const opened = storeOn(older);
     await opened.createDB();
-    expect(await rowsOf('pacientes')).toEqual(pacientes.map((p) => ({ ...p, inicioAjuste: null })));
+    expect(await rowsOf('pacientes')).toEqual(
+      pacientes.map((p) => ({ ...p, inicioAjuste: null, proximoControl: null })),
+    );
     expect(await rowsOf('mediciones')).toEqual(mediciones.map((m) => ({ ...m, comparador: null })));
     expect(await rowsOf('eventos')).toEqual([]);
     expect(await valueIndexes(older)).toEqual([VALUE_INDEX]);
@@ -1357,6 +1360,32 @@ describe('the prostate volume', () => {
   });
 });
 
+describe('the next test', () => {
+  it.each(['P3M', 'P12M', '2027-03-01T00:00:00'])(
+    'of %s is stored, read back with the patient and its home row, and cleared',
+    async (next) => {
+      const id = await store.insertPaciente('Ana');
+      await store.insertPoint(new PointClass('4', '2020-01-01T00:00:00'), id);
+      await store.setProximoControl(id, next);
+      expect(await store.getPacienteById(id)).toEqual({ id, nombre: 'Ana', proximoControl: next });
+      expect(await store.getPacientes()).toEqual([{ id, nombre: 'Ana', proximoControl: next }]);
+      expect(await store.getResumenPacientes()).toMatchObject([
+        { id, proximoControl: next, ultima: { dateString: '2020-01-01T00:00:00' } },
+      ]);
+      await store.setProximoControl(id, null);
+      expect(await store.getPacienteById(id)).toEqual({ id, nombre: 'Ana' });
+      expect((await store.getResumenPacientes())[0]).not.toHaveProperty('proximoControl');
+    },
+  );
+
+  it("is one patient's own", async () => {
+    const [ana, bruno] = [await store.insertPaciente('Ana'), await store.insertPaciente('Bruno')];
+    await store.setProximoControl(bruno, 'P6M');
+    expect(await store.getPacienteById(ana)).toEqual({ id: ana, nombre: 'Ana' });
+    expect(await store.getPacienteById(bruno)).toMatchObject({ proximoControl: 'P6M' });
+  });
+});
+
 describe('bringing deleted rows back', () => {
   describe.each([
     ['off', false],
@@ -1373,6 +1402,7 @@ describe('bringing deleted rows back', () => {
       await store.insertEarlierMedicion(id, entry('2019-11-01', 0.1, '<'));
       await store.editPacienteDensidad(id, 40);
       await store.setInicioAjuste(id, date('2020-02-01'));
+      await store.setProximoControl(id, 'P6M');
       await store.insertEvento(evento('2020-01-15', 'radiotherapy', id, 'IMRT'));
       await store.insertEvento(evento('2019-10-01', 'biopsy', id));
       const paciente = (await store.getPacienteById(id))!;
@@ -1384,7 +1414,11 @@ describe('bringing deleted rows back', () => {
       expect(await store.getPacienteById(id)).toBeUndefined();
       await store.restorePaciente(paciente, mediciones, eventos);
 
-      expect(paciente).toMatchObject({ densidad: 40, inicioAjuste: date('2020-02-01') });
+      expect(paciente).toMatchObject({
+        densidad: 40,
+        inicioAjuste: date('2020-02-01'),
+        proximoControl: 'P6M',
+      });
       expect(await store.getPacienteById(id)).toEqual(paciente);
       expect(await store.getPointsById(id)).toEqual(mediciones);
       expect(await store.getEventos(id)).toEqual(eventos);

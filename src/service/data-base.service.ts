@@ -80,6 +80,8 @@ const ADDED_COLUMNS = [
   { table: 'mediciones', column: 'comparador', type: 'varchar(1)' },
   // Where the patient's fit starts when chosen by hand.
   { table: 'pacientes', column: 'inicioAjuste', type: 'varchar(200)' },
+  // When the patient's next test is due: months after the last value, or a chosen day.
+  { table: 'pacientes', column: 'proximoControl', type: 'varchar(200)' },
 ] as const;
 
 const INSERT_POINT = `INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId, comparador)
@@ -93,7 +95,7 @@ export type PacienteImportado = ({ pacienteId: number } | { nombre: string }) & 
   mediciones: readonly MedicionEntry[];
 };
 
-const PACIENTE_FIELDS = 'id, nombre, densidad, inicioAjuste';
+const PACIENTE_FIELDS = 'id, nombre, densidad, inicioAjuste, proximoControl';
 
 /**
  * Every patient, in the list's order: by name in lower case (SQL `LOWER`, ASCII letters only), then
@@ -177,7 +179,7 @@ const RESUMENES = `WITH tratamientos AS (
       FROM valores m CROSS JOIN medias e ON e.pacienteId = m.pacienteId
      GROUP BY m.pacienteId
   )
-  SELECT p.id, p.nombre, p.densidad, p.inicioAjuste, s.cantidad, s.ajustados,
+  SELECT p.id, p.nombre, p.densidad, p.inicioAjuste, p.proximoControl, s.cantidad, s.ajustados,
          u.psa, u.dateString, u.comparador, s.sxx, s.sxy, s.span, s.largestLog
     FROM pacientes p
          LEFT JOIN sumas s ON s.pacienteId = p.id
@@ -502,6 +504,21 @@ export class DataBaseService {
     );
   }
 
+  /**
+   * When the patient's next test is due, as the next-test choice stores it ("P6M", a stored date
+   * text); null for none.
+   */
+  setProximoControl(pacienteId: number, proximoControl: string | null): Promise<void> {
+    return this.whenOpen((db) =>
+      this.reported(async () => {
+        await db.run('UPDATE pacientes SET proximoControl = ? WHERE id = ?', [
+          proximoControl,
+          pacienteId,
+        ]);
+      }),
+    );
+  }
+
   /** The patient's events in date order; of several on one day, in the order they were stored. */
   getEventos(pacienteId: number): Promise<Evento[]> {
     return this.whenOpen((db) =>
@@ -628,8 +645,8 @@ export class DataBaseService {
   }
 
   /**
-   * Puts a deleted patient back as it was read before the delete: its id, name, volume and
-   * chosen start, its values with their ids and stored terms, and its events. Without
+   * Puts a deleted patient back as it was read before the delete: its id, name, volume, chosen
+   * start and next test, its values with their ids and stored terms, and its events. Without
    * foreign-key enforcement the values and events outlive the delete, unchanged; they are then
    * written over with themselves. All of it is written in one transaction, so that the patient
    * never comes back without them.
@@ -643,12 +660,13 @@ export class DataBaseService {
       this.reported(async () => {
         await db.batch([
           {
-            sql: `INSERT INTO pacientes (${PACIENTE_FIELDS}) VALUES (?, ?, ?, ?)`,
+            sql: `INSERT INTO pacientes (${PACIENTE_FIELDS}) VALUES (?, ?, ?, ?, ?)`,
             bind: [
               paciente.id,
               paciente.nombre,
               paciente.densidad ?? null,
               paciente.inicioAjuste ?? null,
+              paciente.proximoControl ?? null,
             ],
           },
           ...chunks(mediciones).map((chunk) =>
@@ -939,6 +957,7 @@ function resumenPaciente(row: Record<string, SqlValue>): ResumenPaciente {
   };
   if (row['densidad'] !== null) resumen.densidad = row['densidad'] as number;
   if (row['inicioAjuste'] !== null) resumen.inicioAjuste = row['inicioAjuste'] as string;
+  if (row['proximoControl'] !== null) resumen.proximoControl = row['proximoControl'] as string;
   // A patient without values has no row of means to join.
   if (row['cantidad'] !== null) {
     resumen.cantidad = row['cantidad'] as number;

@@ -7,9 +7,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   add,
+  alarmOutline,
   arrowBack,
   bookmarkOutline,
   calendarOutline,
+  codeSlash,
   createOutline,
   cutOutline,
   documentAttachOutline,
@@ -27,6 +29,7 @@ import {
 } from 'ionicons/icons';
 import { merge, of, switchMap } from 'rxjs';
 
+import type { ExportedFile } from '../../platform/file-export';
 import { ShareAdapter } from '../../platform/share';
 import { DataBaseService } from '../../service/data-base.service';
 import { isStorageFull } from '../../service/store-status';
@@ -34,6 +37,9 @@ import { ExportService } from '../export/export.service';
 import { openDatePicker, PICKED_DATE } from '../event-dialog/date-picker';
 import { eventDialog, SAVED } from '../event-dialog/event-dialog.component';
 import { patientDialog } from '../modal/modal.page';
+import { calendarFile, calendarFileName } from '../import/calendar-file';
+import { fhirBundle, fhirFileName } from '../import/fhir-export';
+import { nextTestOf, nextTestState, nextTestSummary } from '../import/next-test';
 import { OpenerGuard } from '../opener-guard';
 import { languageInForce } from '../psa-chart/language-in-force';
 import { type PsaEntry, psaEntryText, readPsaEntry } from '../shared/decimal-text';
@@ -136,9 +142,11 @@ export class CalcPage implements OnInit {
   constructor() {
     addIcons({
       add,
+      alarmOutline,
       arrowBack,
       bookmarkOutline,
       calendarOutline,
+      codeSlash,
       createOutline,
       cutOutline,
       documentAttachOutline,
@@ -168,6 +176,19 @@ export class CalcPage implements OnInit {
       this.fitLine,
       (key, params) => this.translate.instant(key, params) as string,
     );
+  }
+
+  /**
+   * The day of the next test, "yyyy-MM-dd…", while it is still to come: a day already past, or
+   * one a value has been taken since, is no use in a calendar.
+   */
+  protected get nextTestDay(): string | undefined {
+    const state = nextTestState(
+      nextTestOf(this.paciente.proximoControl),
+      this.mediciones.at(-1)?.dateString,
+      new Date(),
+    );
+    return state && !state.overdue ? state.dateString : undefined;
   }
 
   /** An event's note takes a second line, which every row of the list then has room for. */
@@ -511,8 +532,13 @@ export class CalcPage implements OnInit {
       // Until the patient has been read there is nothing to edit.
       if (id === undefined) return;
       const densidad = this.paciente.densidad ?? undefined;
+      const { proximoControl } = this.paciente;
+      const ultimaFecha = this.mediciones.at(-1)?.dateString;
       const modal = await this.modalController.create(
-        patientDialog({ edit: 'true', name, id, densidad }, this.translate),
+        patientDialog(
+          { edit: 'true', name, id, densidad, proximoControl, ultimaFecha },
+          this.translate,
+        ),
       );
       // However it closes (renamed, deleted, or a tap outside), the patient is read again.
       void modal.onWillDismiss().then(() => this.reloadAfterEdit());
@@ -548,7 +574,7 @@ export class CalcPage implements OnInit {
     void this.openerGuard.open('pdf', () => this.makeReport());
   }
 
-  private async makeReport(): Promise<void> {
+  private makeReport(): Promise<void> {
     const lang = this.translate.getCurrentLang() ?? 'en';
     const model = reportModel(
       this.paciente.nombre ?? '',
@@ -559,18 +585,67 @@ export class CalcPage implements OnInit {
       (date, pattern) => formatDate(date, pattern, lang),
       { window: this.ajuste, eventos: this.eventos },
     );
-    try {
+    return this.handOver('Report', async () => {
       const { pdfReport } = await import('./pdf-report');
-      await this.exports.save(
-        {
-          name: reportFileName(this.paciente.nombre ?? '', new Date()),
-          type: 'application/pdf',
-          content: pdfReport(model),
-        },
-        { preferShare: true, above: this.shareFab().nativeElement },
-      );
+      return {
+        name: reportFileName(this.paciente.nombre ?? '', new Date()),
+        type: 'application/pdf',
+        content: pdfReport(model),
+      };
+    });
+  }
+
+  /** The patient and every value as a FHIR Bundle, for a clinic's record. */
+  shareFhir(): void {
+    void this.openerGuard.open('fhir', () =>
+      this.handOver('FHIR export', () => {
+        const nombre = this.paciente.nombre ?? '';
+        const made = new Date();
+        return {
+          name: fhirFileName(nombre, made),
+          type: 'application/fhir+json',
+          content: JSON.stringify(fhirBundle(nombre, this.mediciones, made), null, 2),
+        };
+      }),
+    );
+  }
+
+  /** The next test as a calendar event, with a reminder the day before. */
+  addToCalendar(): void {
+    const dateString = this.nextTestDay;
+    if (dateString === undefined) return;
+    void this.openerGuard.open('calendar', () =>
+      this.handOver('Calendar file', () => {
+        const nombre = this.paciente.nombre ?? '';
+        const made = new Date();
+        const summary = resolveText(
+          nextTestSummary(nombre),
+          (key, params) => this.translate.instant(key, params) as string,
+        );
+        return {
+          name: calendarFileName(nombre, made),
+          type: 'text/calendar',
+          content: calendarFile({ dateString, summary, uid: `${crypto.randomUUID()}@norva`, made }),
+        };
+      }),
+    );
+  }
+
+  /**
+   * Makes a file of the patient and hands it over, shared where the browser can share it; one
+   * that cannot be made or handed over is said so.
+   */
+  private async handOver(
+    what: string,
+    make: () => ExportedFile | Promise<ExportedFile>,
+  ): Promise<void> {
+    try {
+      await this.exports.save(await make(), {
+        preferShare: true,
+        above: this.shareFab().nativeElement,
+      });
     } catch (error) {
-      logFailure('Report', error);
+      logFailure(what, error);
       const alert = await this.alertController.create({
         header: this.translate.instant('export_failed'),
         buttons: ['OK'],

@@ -7,12 +7,15 @@ export const PICKED_DATE = /^\d{4}-\d{2}-\d{2}$/;
 /**
  * Opens the phone's own date picker. It is cleared first so that it opens at today rather than
  * at the previous pick; a cancelled picker sends no change, so the picked date stays. It offers
- * no day after today, which is set afresh each time in case the screen has stayed open overnight.
+ * no day after today, for a day something happened, or none before today, for a day still to
+ * come; today is set afresh each time in case the screen has stayed open overnight.
  */
-export function openDatePicker(picker: HTMLInputElement): void {
+export function openDatePicker(picker: HTMLInputElement, days: 'past' | 'coming' = 'past'): void {
   try {
     picker.value = '';
-    picker.max = localDateText(new Date());
+    const today = localDateText(new Date());
+    picker.max = days === 'past' ? today : '';
+    picker.min = days === 'coming' ? today : '';
     // Older web views lack showPicker; a click on the input opens their picker instead.
     if (typeof picker.showPicker === 'function') picker.showPicker();
     else picker.click();

@@ -20,6 +20,9 @@ beforeEach(async () => {
 
 type Valores = [date: string, psa: string][];
 
+/** The day the rows are read on. */
+const TODAY = new Date(2024, 5, 15, 12, 0);
+
 /**
  * Series, and the doubling time their patient screen shows, in months. Those that round at a half
  * sit within a millionth of a month of it, where sums taken any other way than the screen's may
@@ -152,7 +155,7 @@ async function enter(series: readonly (readonly [nombre: string, valores: Valore
 describe("a home row's doubling time", () => {
   it.each(SERIES)('of a series %s is the patient screen’s text', async (what, valores, shown) => {
     const [id] = await enter([[what, valores]]);
-    const [row] = toPacienteRows(await store.getResumenPacientes());
+    const [row] = toPacienteRows(await store.getResumenPacientes(), TODAY);
     expect([rowText(row), screenText(await store.getPointsById(id))]).toEqual([shown, shown]);
   });
 
@@ -161,7 +164,7 @@ describe("a home row's doubling time", () => {
     // A deleted first value moves the series' start: the figures follow what is left.
     const [first] = await store.getPointsById(ids[2]);
     await store.deleteMedicion(first.id);
-    const rows = toPacienteRows(await store.getResumenPacientes());
+    const rows = toPacienteRows(await store.getResumenPacientes(), TODAY);
     for (const id of ids) {
       const row = rows.find((r) => r.id === id)!;
       expect(rowText(row)).toBe(screenText(await store.getPointsById(id)));
@@ -229,7 +232,7 @@ describe("a home row's doubling time after a treatment", () => {
     ['of the detectable values, without an event', AFTER_PROSTATECTOMY, [], undefined, '-6.7'],
   ])('%s is the patient screen’s', async (_, valores, eventos, from, shown) => {
     const id = await patient(valores, eventos, from);
-    const row = toPacienteRows(await store.getResumenPacientes()).find((r) => r.id === id)!;
+    const row = toPacienteRows(await store.getResumenPacientes(), TODAY).find((r) => r.id === id)!;
     expect([rowText(row), await screenTextOf(id)]).toEqual([shown, shown]);
     expect(row.cantidad).toBe(valores.length);
   });
@@ -242,7 +245,54 @@ describe("a home row's doubling time after a treatment", () => {
       ],
       [['2021-03-10', 'prostatectomy']],
     );
-    const [row] = toPacienteRows(await store.getResumenPacientes());
+    const [row] = toPacienteRows(await store.getResumenPacientes(), TODAY);
     expect(row.ultima).toEqual({ psa: 0.1, dateString: '2021-12-01T00:00:00', comparador: '<' });
+  });
+});
+
+describe("a home row's next test", () => {
+  it.each<[string, string | null, string[], { key: string; date: string } | undefined]>([
+    [
+      'months after the last value',
+      'P6M',
+      ['2024-01-31', '2024-03-31'],
+      { key: 'next_test_on', date: '09/2024' },
+    ],
+    ['months long past', 'P3M', ['2020-01-01'], { key: 'next_test_overdue', date: '04/2020' }],
+    [
+      'a chosen day to come',
+      '2024-07-01T00:00:00',
+      ['2024-01-01'],
+      { key: 'next_test_on', date: '07/2024' },
+    ],
+    ['due today', '2024-06-15T00:00:00', ['2024-01-01'], { key: 'next_test_on', date: '06/2024' }],
+    [
+      'a day past yesterday',
+      '2024-06-14T00:00:00',
+      ['2024-01-01'],
+      { key: 'next_test_overdue', date: '06/2024' },
+    ],
+    [
+      'a day kept: a value was taken since',
+      '2024-05-01T00:00:00',
+      ['2024-01-01', '2024-05-10'],
+      undefined,
+    ],
+    ['months with no value to count from', 'P6M', [], undefined],
+    ['none', null, ['2024-01-01'], undefined],
+  ])('%s', async (_, next, dates, shown) => {
+    const id = await store.insertPaciente('Ana');
+    for (const date of dates) {
+      const [first] = await store.getPointsById(id);
+      await store.insertPoint(seriesPoint('2', storedDateText(date), first), id);
+    }
+    await store.setProximoControl(id, next);
+    const [row] = toPacienteRows(await store.getResumenPacientes(), TODAY);
+    expect(row.nextTest).toEqual(
+      shown && {
+        text: { key: shown.key, params: { date: shown.date } },
+        overdue: shown.key === 'next_test_overdue',
+      },
+    );
   });
 });

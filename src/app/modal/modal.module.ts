@@ -1,3 +1,4 @@
+import { DatePipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
@@ -7,7 +8,7 @@ import { ModalPage } from './modal.page';
 
 /** The patient dialog; screens that open it import this module and call patientDialog(). */
 @NgModule({
-  imports: [FormsModule, IonicModule, TranslatePipe],
+  imports: [DatePipe, FormsModule, IonicModule, TranslatePipe],
   declarations: [ModalPage],
   exports: [ModalPage],
 })

@@ -1,10 +1,33 @@
-import { Component, Input, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Input,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { AlertController, ModalController, NavController, type ModalOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
 
 import { DataBaseService } from '../../service/data-base.service';
 import { isStorageFull } from '../../service/store-status';
+import { PICKED_DATE, openDatePicker } from '../event-dialog/date-picker';
+import {
+  NEXT_TEST_MONTHS,
+  type NextTest,
+  type NextTestMonths,
+  nextTestDate,
+  nextTestOf,
+  nextTestText,
+  storedNextTest,
+} from '../import/next-test';
+import { localDateText } from '../shared/entry-date';
 import { numberText } from '../shared/number-text';
+import { storedDateText } from '../shared/series-point';
+import { type TextRef, resolveText } from '../shared/text-ref';
 import { readVolume } from '../shared/volume';
 import { UndoService } from '../undo/undo.service';
 
@@ -19,7 +42,12 @@ export interface PacienteEditado {
   userId: number | undefined;
 }
 
-type PatientDialogProps = Partial<Pick<ModalPage, 'edit' | 'name' | 'id' | 'densidad'>>;
+type PatientDialogProps = Partial<
+  Pick<ModalPage, 'edit' | 'name' | 'id' | 'densidad' | 'proximoControl' | 'ultimaFecha'>
+>;
+
+/** The next-test choices as the dialog's list offers them. */
+type NextTestKind = 'none' | `${(typeof NEXT_TEST_MONTHS)[number]}` | 'date';
 
 /** The title of the dialog, which also names it for screen readers. */
 function titleKey(edit: string | undefined): string {
@@ -28,7 +56,8 @@ function titleKey(edit: string | undefined): string {
 
 /**
  * The options that open the patient dialog as the small dialog: new mode without props, edit
- * mode with `{ edit: 'true', name, id, densidad }`, a little taller for its volume field. A tap
+ * mode with `{ edit: 'true', name, id, densidad, proximoControl, ultimaFecha }`, taller for its
+ * volume and next-test fields. A tap
  * outside closes it with the "backdrop" role, Cancel with "cancel". Given the translations, the
  * dialog is named by its title for screen readers.
  */
@@ -66,6 +95,19 @@ export class ModalPage implements OnInit {
   @Input() id?: number;
   /** The stored prostate volume, in cm³ (edit mode). */
   @Input() densidad?: number;
+  /** The stored next test (edit mode); absent for none. */
+  @Input() proximoControl?: string;
+  /** The date of the patient's last value, from which months are counted (edit mode). */
+  @Input() ultimaFecha?: string;
+
+  protected readonly nextTestMonths = NEXT_TEST_MONTHS.map(String);
+  protected nextTestKind: NextTestKind = 'none';
+  /** The chosen day of the next test, "yyyy-MM-dd", or "" until one is picked. */
+  protected nextTestDay = '';
+  /** Set when Update found "on a chosen date" with no date picked. */
+  protected nextTestDayMissing = false;
+  protected readonly dateFormat: string = this.translate.instant('pipe_date_format');
+  private readonly datePicker = viewChild<ElementRef<HTMLInputElement>>('datePicker');
 
   pacienteNombre = '';
   /** The volume field as typed; empty means no volume. */
@@ -77,6 +119,10 @@ export class ModalPage implements OnInit {
   /** Set while a write is under way, so a second tap on the same button writes nothing twice. */
   private saving = false;
 
+  constructor() {
+    addIcons({ calendarOutline });
+  }
+
   protected get editMode(): boolean {
     return this.edit === 'true';
   }
@@ -85,9 +131,45 @@ export class ModalPage implements OnInit {
     return titleKey(this.edit);
   }
 
+  /** The choice as it stands in the dialog. */
+  private get nextTest(): NextTest {
+    if (this.nextTestKind === 'none') return { kind: 'none' };
+    if (this.nextTestKind === 'date')
+      return { kind: 'date', dateString: storedDateText(this.nextTestDay) };
+    return { kind: 'months', months: Number(this.nextTestKind) as NextTestMonths };
+  }
+
+  /** The hint in the language in force. */
+  protected get nextTestHintText(): string | undefined {
+    const hint = this.nextTestHint;
+    return (
+      hint && resolveText(hint, (key, params) => this.translate.instant(key, params) as string)
+    );
+  }
+
+  /**
+   * Under the list, for months: what they are counted from, with the month they come to once
+   * there is a value to count from ("next test 03/2027, counted from the last value").
+   */
+  private get nextTestHint(): TextRef | undefined {
+    if (this.nextTestKind === 'none' || this.nextTestKind === 'date') return undefined;
+    const dateString = nextTestDate(this.nextTest, this.ultimaFecha);
+    if (dateString === null) return { key: 'next_test_from_last' };
+    return {
+      key: 'next_test_counted',
+      params: { next: nextTestText({ dateString, overdue: false }) },
+    };
+  }
+
   ngOnInit(): void {
     this.pacienteNombre = this.editMode ? (this.name ?? '') : '';
     this.volumen = this.densidad === undefined ? '' : numberText(this.densidad);
+    const next = nextTestOf(this.proximoControl);
+    if (next.kind === 'months') this.nextTestKind = `${next.months}`;
+    if (next.kind === 'date') {
+      this.nextTestKind = 'date';
+      this.nextTestDay = next.dateString.slice(0, 10);
+    }
     this.translate.get('alert_user_error').subscribe((text: string) => (this.userAlertText = text));
   }
 
@@ -108,12 +190,16 @@ export class ModalPage implements OnInit {
     const id = this.requireId();
     const densidad = readVolume(this.volumen);
     this.volumeRefused = densidad === undefined;
-    if (densidad === undefined) return;
+    this.nextTestDayMissing = this.nextTestKind === 'date' && !this.nextTestDay;
+    if (densidad === undefined || this.nextTestDayMissing) return;
+    const proximoControl = storedNextTest(this.nextTest);
     await this.writing(async () => {
       this.undo.end();
       await this.dataBase.editPacienteNombre(id, this.pacienteNombre);
       if (densidad !== (this.densidad ?? null))
         await this.dataBase.editPacienteDensidad(id, densidad);
+      if (proximoControl !== (this.proximoControl ?? null))
+        await this.dataBase.setProximoControl(id, proximoControl);
       await this.dismiss();
     });
   }
@@ -138,6 +224,27 @@ export class ModalPage implements OnInit {
       // Home takes the place of the deleted patient's screen, which is left with nothing to show.
       await this.navController.navigateBack('home', { replaceUrl: true });
     });
+  }
+
+  protected nextTestKindPicked(): void {
+    this.nextTestDayMissing = false;
+  }
+
+  /** Opens the phone's own picker on the days to come. */
+  protected pickNextTestDay(): void {
+    const picker = this.datePicker();
+    if (picker) openDatePicker(picker.nativeElement, 'coming');
+  }
+
+  /**
+   * The picker's answer. A test is set for a day to come, or today: a day already past would
+   * read as overdue the moment it was chosen. The picker offers no such day, but a typed one
+   * could still come through.
+   */
+  protected nextTestDayPicked(value: string): void {
+    if (!PICKED_DATE.test(value) || value < localDateText(new Date())) return;
+    this.nextTestDay = value;
+    this.nextTestDayMissing = false;
   }
 
   /** Closes the new-patient dialog with nothing entered. */

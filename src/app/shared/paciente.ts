@@ -9,4 +9,9 @@ export interface Paciente {
    * date text of the value it starts from. Absent for the default start.
    */
   inicioAjuste?: string;
+  /**
+   * When the next test is due: "P3M", "P6M" or "P12M" for months after the last value, or the
+   * stored date text of a chosen day. Absent for none.
+   */
+  proximoControl?: string;
 }

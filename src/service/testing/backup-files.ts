@@ -95,7 +95,7 @@ export async function olderFile(): Promise<Uint8Array> {
  * A backup with what came after the first backups, made through the store: Ana has two events, a
  * value below the limit and a value entered last though dated before the others, so that its id
  * is the highest and her series is numbered from its day; she fits from a chosen date and Bruno
- * from every value. Carla was deleted, and her event stayed behind.
+ * from every value. Each has a next test. Carla was deleted, and her event stayed behind.
  */
 export async function eventsFile(extra: string[] = []): Promise<Uint8Array> {
   const { engine, store } = await memoryStore();
@@ -117,6 +117,9 @@ export async function eventsFile(extra: string[] = []): Promise<Uint8Array> {
   const bruno = await store.insertPaciente('Bruno');
   await store.insertPoint(new PointClass('7.5', '2021-03-10T00:00:00'), bruno);
   await store.setInicioAjuste(bruno, 'todos');
+  // Ana's next test on a chosen day, long past; Bruno's a year after his last value.
+  await store.setProximoControl(ana, '2021-01-15T00:00:00');
+  await store.setProximoControl(bruno, 'P12M');
   const carla = await store.insertPaciente('Carla');
   await store.insertEvento({
     dateString: '2020-05-05T00:00:00',
