@@ -153,6 +153,15 @@ const SERIES: [what: string, valores: Valores, shown: Shown][] = [
     ['DT 3.3 months', 'Caution: fewer than 3 values'],
   ],
   [
+    'near-flat, the last value a hundredth up',
+    [
+      ['2018-06-25', '150.67'],
+      ['2018-06-26', '150.67'],
+      ['2018-09-30', '150.68'],
+    ],
+    ['DT 33114.6 months', 'Caution: values less than 4 weeks apart, values almost on a line'],
+  ],
+  [
     'near-flat, the first value a hundredth down',
     [
       ['2023-02-11', '1.39'],
@@ -171,6 +180,14 @@ const SERIES: [what: string, valores: Valores, shown: Shown][] = [
       ['2023-03-20', '2.2'],
     ],
     ['stable', 'Caution: spans less than 3 months, values less than 4 weeks apart'],
+  ],
+  [
+    'of two equal values',
+    [
+      ['2021-03-10', '4.5'],
+      ['2021-09-10', '4.5'],
+    ],
+    ['stable', 'Caution: fewer than 3 values'],
   ],
   ['of one value', [['2020-01-01', '4']], undefined],
   ['of no value', [], undefined],
