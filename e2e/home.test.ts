@@ -14,7 +14,7 @@ import {
   reloadHome,
   storedNames,
 } from './home-screen';
-import { en, es } from './texts';
+import { type Table, en, es } from './texts';
 
 const search = (page: Page) => page.locator('app-home ion-searchbar input');
 
@@ -269,7 +269,51 @@ const SERIES: [what: string, valores: [date: string, psa: number][]][] = [
       ['2023-11-28', 6.9],
     ],
   ],
+  [
+    'four values, no clear trend',
+    [
+      ['2021-01-01', 4],
+      ['2021-04-01', 6],
+      ['2021-07-01', 3.5],
+      ['2021-10-01', 5],
+    ],
+  ],
+  [
+    'three close values',
+    [
+      ['2022-03-01', 2.1],
+      ['2022-03-20', 2.6],
+      ['2022-05-02', 2.4],
+    ],
+  ],
 ];
+
+/**
+ * The row's words for the patient screen on show: its note's headline in short, or, for two
+ * rising values, which have no headline, the band's doubling time.
+ */
+async function rowWords(page: Page, t: Table, months: string): Promise<string> {
+  const headline = page.locator('app-trend-note .direction');
+  const words = (key: string, shown = months) => t[key].replace('{{months}}', shown);
+  if (!(await headline.count())) return words('row_rising');
+  const text = (await headline.innerText()).trim();
+  if (text === t['trend_unclear']) return words('row_unclear');
+  if (text === t['trend_stable']) return words('row_stable');
+  if (text === words('trend_falling', months.replace('-', ''))) {
+    return words('row_falling', months.replace('-', ''));
+  }
+  expect(text).toBe(words('trend_rising'));
+  return words('row_rising');
+}
+
+/** The row's names of the cautions the patient screen's note on show gives. */
+async function noteCautions(page: Page, t: Table): Promise<string[]> {
+  const cautions = page.locator('app-trend-note .cautions');
+  const text = (await cautions.count()) ? await cautions.innerText() : '';
+  return ['few_values', 'short_span', 'close_values', 'near_line']
+    .filter((kind) => text.includes(t[`caution_${kind}`]))
+    .map((kind) => t[`row_caution_${kind}`]);
+}
 
 /** Each language's order of the same names: Spanish has ñ as a letter of its own, after n. */
 const COLLATED: Record<string, string[]> = {
@@ -298,13 +342,17 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(homeRows(page)).toHaveCount(SERIES.length);
 
       for (const [what] of SERIES) {
-        const line = await homeRow(page, what).locator('p').innerText();
-        await homeRow(page, what).click();
+        const row = homeRow(page, what);
+        const line = await row.locator('p').innerText();
+        const mark = row.getByRole('img');
+        const caution = (await mark.count()) ? await mark.getAttribute('aria-label') : undefined;
+        await row.click();
         const { rowTexts, band } = calc(page);
         await expect(calc(page).title).toHaveText(what);
         await expect(page.locator('app-calc')).toBeVisible();
         const count = await rowTexts.count();
         let expected = t['no_values_yet'];
+        let cautions: string[] = [];
         if (count > 0) {
           // "11/28/2023 - 6.9 ng/mL": the latest value and its date, as the screen lists them.
           const listed = (await rowTexts.last().innerText()).replace(/\s+/g, ' ').trim();
@@ -312,7 +360,8 @@ for (const { lang, locale, t } of LANGUAGES) {
           const parts = [value, date];
           if (count >= 2) {
             const months = (await band.locator('p').first().innerText()).trim().split(/\s+/)[0];
-            parts.push(`${t['doubling_time_short']} ${months} ${t['months']}`);
+            parts.push(await rowWords(page, t, months));
+            cautions = await noteCautions(page, t);
           }
           parts.push(
             count === 1 ? t['one_value'] : t['values_count'].replace('{{count}}', `${count}`),
@@ -320,13 +369,26 @@ for (const { lang, locale, t } of LANGUAGES) {
           expected = parts.join(' · ');
         }
         expect(line, what).toBe(expected);
+        expect(caution ?? undefined, what).toBe(
+          cautions.length ? t['row_caution'].replace('{{which}}', cautions.join(', ')) : undefined,
+        );
         await page.goBack();
         await expect(homeRows(page)).toHaveCount(SERIES.length);
       }
-      // The shapes the band itself must show, as the row does.
-      await expect(homeRow(page, 'two falling values')).toContainText(' -14.6 ');
-      await expect(homeRow(page, 'five rising values')).toContainText(' 14.2 ');
-      await expect(homeRow(page, 'two equal values')).toContainText(' Infinity ');
+      // The shapes the note itself must show, as the row does.
+      const words = (key: string, months = '') => t[key].replace('{{months}}', months);
+      await expect(homeRow(page, 'two falling values')).toContainText(words('row_falling', '14.6'));
+      await expect(homeRow(page, 'five rising values')).toContainText(words('row_rising', '14.2'));
+      await expect(homeRow(page, 'two equal values')).toContainText(words('row_stable'));
+      await expect(homeRow(page, 'four values, no clear trend')).toContainText(
+        words('row_unclear'),
+      );
+      await expect(homeRow(page, 'three close values').getByRole('img')).toHaveAccessibleName(
+        t['row_caution'].replace(
+          '{{which}}',
+          [t['row_caution_short_span'], t['row_caution_close_values']].join(', '),
+        ),
+      );
     });
 
     test('a first start shows what the app does and a way to the first patient', async ({

@@ -12,6 +12,14 @@ const SOURCES = [
   },
 ];
 
+/** The published definitions, each with the label of its source and the source's address. */
+const DEFINITIONS = [
+  { key: 'aua', link: 'https://doi.org/10.1016/j.juro.2013.05.032' },
+  { key: 'phoenix', link: 'https://doi.org/10.1016/j.ijrobp.2006.04.029' },
+  { key: 'pcwg3', link: 'https://doi.org/10.1200/JCO.2015.64.2702' },
+  { key: 'eau', link: 'https://uroweb.org/guidelines/prostate-cancer' },
+];
+
 /** What each source's site was asked for: its address and the referrer it was told. */
 interface Visit {
   url: string;
@@ -21,7 +29,8 @@ interface Visit {
 /** Stands in for the two sites, so that no test leaves the machine; records each visit. */
 async function serveSources(context: BrowserContext): Promise<Visit[]> {
   const visits: Visit[] = [];
-  for (const { host } of SOURCES) {
+  const hosts = [...SOURCES, ...DEFINITIONS].map(({ link }) => new URL(link).hostname);
+  for (const host of new Set(hosts)) {
     await context.route(`https://${host}/**`, (route) => {
       const request = route.request();
       visits.push({ url: request.url(), referer: request.headers()['referer'] });
@@ -59,8 +68,11 @@ test.beforeEach(async ({ page }) => {
 
 test('the screen shows the heading, a button per source and the disclaimer', async ({ page }) => {
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Source of information');
-  await expect(page.locator('ion-content ion-button')).toHaveText(SOURCES.map((s) => s.host));
-  await expect(page.getByRole('heading', { level: 2 })).toHaveText('Disclaimer');
+  await expect(page.locator('ion-content > ion-button')).toHaveText(SOURCES.map((s) => s.host));
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText([
+    'Published definitions',
+    'Disclaimer',
+  ]);
 });
 
 test.describe('a source button', () => {
@@ -81,6 +93,46 @@ test.describe('a source button', () => {
     });
   }
 });
+
+/** Opens a source from its button and hands back the page it opened. */
+async function openSource(page: Page, name: string): Promise<Page> {
+  const opened = page.waitForEvent('popup');
+  await page.getByRole('button', { name, exact: true }).click();
+  const article = await opened;
+  await article.waitForLoadState();
+  return article;
+}
+
+for (const language of ['en', 'es'] as const) {
+  test.describe(`the published definitions in ${language}`, () => {
+    test.use({ locale: language === 'en' ? 'en-US' : 'es-AR' });
+    const t = table(language);
+
+    test('each says what it is, and its source opens in a browser of its own', async ({
+      page,
+      context,
+    }) => {
+      const visits = await serveSources(context);
+      await expect(page.getByRole('heading', { name: t['info_definitions_title'] })).toBeVisible();
+      await expect(page.getByText(t['info_definitions_note'])).toBeVisible();
+      const definitions = page.locator('.definition');
+      await expect(definitions.locator('p')).toHaveText(
+        DEFINITIONS.map(({ key }) => t[`info_definition_${key}`]),
+      );
+      await expect(definitions.locator('ion-button')).toHaveText(
+        DEFINITIONS.map(({ key }) => t[`info_source_${key}`]),
+      );
+      for (const { key, link } of DEFINITIONS) {
+        const article = await openSource(page, t[`info_source_${key}`]);
+        expect(article.url()).toBe(link);
+        expect(await article.evaluate(() => window.opener)).toBeNull();
+        await article.close();
+      }
+      expect(visits).toEqual(DEFINITIONS.map(({ link }) => ({ url: link, referer: undefined })));
+      await expect(page).toHaveURL(/\/info$/);
+    });
+  });
+}
 
 test('the back arrow leads to the home screen', async ({ page }) => {
   await page.getByRole('link', { name: 'Back' }).click();
@@ -103,9 +155,10 @@ test.describe('the notice shows as paragraphs', () => {
 
     test('in Spanish', async ({ page }) => {
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fuente de información');
-      await expect(page.getByRole('heading', { level: 2 })).toHaveText(
+      await expect(page.getByRole('heading', { level: 2 })).toHaveText([
+        'Definiciones publicadas',
         'Descargo de responsabilidad',
-      );
+      ]);
       await expect.poll(() => shownParagraphs(page)).toEqual(normalised(paragraphsOf('es')));
       await expect(page.locator('app-notice-text')).not.toContainText('<br');
     });

@@ -113,6 +113,59 @@ for (const { lang, locale, t } of LANGUAGES) {
   });
 }
 
+/** After an operation, values below the limit and then a rise: a fit that leaves values out. */
+const OPERATED: Seed = {
+  nombre: 'Bruno',
+  values: [
+    ['2020-06-12', 9.1],
+    ['2022-06-01', 0.12],
+    ['2022-12-01', 0.2],
+    ['2023-06-01', 0.35],
+  ],
+};
+
+for (const { lang, locale, t } of LANGUAGES) {
+  test.describe(`${lang}, with events and a volume`, () => {
+    test.use({ locale });
+
+    test('the PDF report lists the events, marks the fit’s values and gives the density', async ({
+      page,
+    }) => {
+      await openSeeded(page, OPERATED);
+      const id = await page.evaluate(async () => {
+        const dataBase = window.norvaTest!.dataBase;
+        const [{ id }] = await dataBase.getPacientes();
+        await dataBase.insertEvento({
+          dateString: '2021-03-10T00:00:00',
+          tipo: 'prostatectomy',
+          nota: 'Margins clear',
+          pacienteId: id,
+        });
+        await dataBase.editPacienteDensidad(id, 35);
+        return id;
+      });
+      await page.goto(`/calc/${id}`);
+      const density = page.locator('app-calc .psa-density');
+      await expect(density).toBeVisible();
+      await expect(page.locator('app-trend-note')).toBeVisible();
+
+      const text = pdfText((await downloadReport(page, t)).path);
+      expect(text).toContain((await density.innerText()).replace(/\s+/g, ' ').trim());
+      expect(text).toContain(t['report_events']);
+      expect(text).toMatch(
+        new RegExp(`\\d\\d/\\d\\d/2021 · ${t['event_prostatectomy']} · Margins clear`),
+      );
+      expect(text).toContain(`${t['date']} PSA ng/mL ${t['report_in_fit']}`);
+      // The value before the operation is listed, without the mark of the fit's values.
+      expect(text).toMatch(/2020 9\.1 ng\/mL (?!•)/);
+      for (const psa of [0.12, 0.2, 0.35]) expect(text).toMatch(new RegExp(` ${psa} ng/mL •`));
+      for (const line of await page.locator('app-trend-note p').allInnerTexts()) {
+        expect(text).toContain(line.replace(/\s+/g, ' ').trim());
+      }
+    });
+  });
+}
+
 test('a long series runs onto more pages, and a name the fonts lack is kept readable', async ({
   page,
 }) => {

@@ -16,6 +16,7 @@ import { fitLogLinear, slopeOf } from '../app/shared/log-linear-fit';
 import type { EventKind, Evento } from '../app/shared/evento';
 import type { Medicion } from '../app/shared/medicion';
 import { PointClass } from '../app/shared/point.class';
+import { fitExtent } from '../app/shared/trend-reading';
 import { type MedicionEntry, SameDayError } from '../app/shared/series-numbering';
 import { RestoreFailure } from './backup-restore';
 import { DataBaseService, SQL_RUNNER, STORAGE_PERSISTENCE } from './data-base.service';
@@ -1046,10 +1047,13 @@ async function pacienteConValores(nombre: string, psas: string[]): Promise<numbe
   return id;
 }
 
-/** The sums the patient screen's own fit takes from a patient's values. */
-function sumasOf(mediciones: Medicion[]) {
-  const { sxx, sxy } = fitLogLinear(mediciones);
-  return { sxx, sxy };
+/**
+ * What the patient screen's own fit takes from the values it fits: the count, means and sums,
+ * and how the values lie in time.
+ */
+function fitOf(mediciones: Medicion[]) {
+  const { n, meanX, meanY, sxx, sxy, syy } = fitLogLinear(mediciones);
+  return { sumas: { n, meanX, meanY, sxx, sxy, syy }, extension: fitExtent(mediciones) };
 }
 
 describe('the home list in one statement', () => {
@@ -1076,7 +1080,7 @@ describe('the home list in one statement', () => {
         // Exactly the fit's sums, bit for bit: the row must show what the patient screen shows.
         ...(last && {
           ultima: { psa: last.psa, dateString: last.dateString },
-          sumas: sumasOf(mediciones),
+          ...fitOf(mediciones),
         }),
       });
     }
@@ -1103,7 +1107,7 @@ describe('the home list in one statement', () => {
         cantidad: 2,
         ajustados: 2,
         ultima: { psa: 5, dateString: '2020-03-01T00:00:00' },
-        sumas: sumasOf(await store.getPointsById(ana)),
+        ...fitOf(await store.getPointsById(ana)),
       },
     ]);
   });
@@ -1131,7 +1135,10 @@ describe('the home list in one statement', () => {
     }
     for (const fila of await store.getResumenPacientes()) {
       const mediciones = await store.getPointsById(fila.id);
-      expect(fila.sumas).toEqual(mediciones.length ? sumasOf(mediciones) : undefined);
+      const { sumas, extension } = fila;
+      expect({ sumas, extension }).toEqual(
+        mediciones.length ? fitOf(mediciones) : { sumas: undefined, extension: undefined },
+      );
     }
   });
 
@@ -1144,7 +1151,7 @@ describe('the home list in one statement', () => {
     const id = await pacienteConValores('Ana', psas);
     const [fila] = await store.getResumenPacientes();
     const mediciones = await store.getPointsById(id);
-    expect(fila.sumas).toEqual({ sxx: sumasOf(mediciones).sxx, sxy: 0 });
+    expect(fila.sumas).toEqual({ ...fitOf(mediciones).sumas, sxy: 0 });
     expect(slopeOf(fila.sumas!)).toBe(fitLogLinear(mediciones).slopePerDay);
   });
 });
@@ -1287,7 +1294,7 @@ async function screenFit(id: number) {
       dateString: last.dateString,
       ...(last.comparador && { comparador: last.comparador }),
     },
-    ...(values.length && { sumas: sumasOf(values) }),
+    ...(values.length && fitOf(values)),
   };
   return { values, row };
 }
@@ -1344,7 +1351,7 @@ describe('the home list with treatments, values below the limit and chosen start
         cantidad: 2,
         ajustados: 1,
         ultima: { psa: 0.1, dateString: date('2021-05-01'), comparador: '<' },
-        sumas: { sxx: 0, sxy: 0 },
+        ...fitOf((await store.getPointsById(id)).slice(0, 1)),
       },
     ]);
   });

@@ -120,8 +120,9 @@ const TREATMENT_KINDS = EVENT_KINDS.filter(isTreatment)
 
 /**
  * Every patient in the list's order with what its home row shows: how many values it holds, the
- * latest of them by date, and how many values its fit takes, with the sums about their means from
- * which the row's doubling time is fitted.
+ * latest of them by date, and how many values its fit takes, with their means and the sums about
+ * them from which the row's trend is fitted, and how they lie in time (the days from the first to
+ * the last, and the fewest between two in a row), which its cautions read.
  *
  * The fit's values are those the patient screen fits (see `fitWindow`): never a value below the
  * limit; with the default start and a treatment event, from the nadir after the last such event
@@ -135,8 +136,14 @@ const TREATMENT_KINDS = EVENT_KINDS.filter(isTreatment)
  * index, a patient's values together and in date order (the cross join keeps the values as the
  * outer loop). Means and sums are taken as the patient screen's fit takes them (see
  * `fitLogLinear`): the same sums, added in the same order, and the mean of equal logarithms is
- * that logarithm. So a row's doubling time is the same number as on the patient's screen, not
- * merely close to it.
+ * that logarithm. So a row's doubling time, interval and reading are the same numbers as on the
+ * patient's screen, not merely close to them. The fit's values are only ever read in those
+ * passes, each filtered once, rather than every value with a flag that each sum tests again.
+ *
+ * A value's step from the one before it in the fit is a look back along the index to the last
+ * detectable value of an earlier day (the app never stores two on one day), which belongs to the
+ * fit when it is not before the fit's first: cheaper than a window over the values, which needs a
+ * third pass and a sort.
  */
 const RESUMENES = `WITH tratamientos AS (
     SELECT pacienteId, max(dateString) AS fecha
@@ -156,32 +163,39 @@ const RESUMENES = `WITH tratamientos AS (
               WHERE v.pacienteId = t.pacienteId AND v.dateString >= t.fecha
               ORDER BY v.psa ASC, v.comparador IS '<' DESC, v.dateString DESC, v.id DESC
               LIMIT 1)
-  ), valores AS (
-    SELECT m.pacienteId, m.x, m.y,
-           m.comparador IS NULL AND (i.pacienteId IS NULL OR m.dateString > i.fecha
-             OR (m.dateString = i.fecha AND (i.nadirId IS NULL OR m.id >= i.nadirId))) AS ajustado
+  ), ajustados AS (
+    SELECT m.pacienteId, m.dateString, m.x, m.y
       FROM mediciones m INDEXED BY ${MEDICIONES_INDEX}
            LEFT JOIN inicios i ON i.pacienteId = m.pacienteId
+     WHERE m.comparador IS NULL AND (i.pacienteId IS NULL OR m.dateString > i.fecha
+             OR (m.dateString = i.fecha AND (i.nadirId IS NULL OR m.id >= i.nadirId)))
   ), medias AS MATERIALIZED (
-    SELECT pacienteId, count(*) AS cantidad, count(*) FILTER (WHERE ajustado) AS ajustados,
-           sum(x) FILTER (WHERE ajustado) / count(*) FILTER (WHERE ajustado) AS mediaX,
-           CASE WHEN min(y) FILTER (WHERE ajustado) = max(y) FILTER (WHERE ajustado)
-                THEN min(y) FILTER (WHERE ajustado)
-                ELSE sum(y) FILTER (WHERE ajustado) / count(*) FILTER (WHERE ajustado) END AS mediaY
-      FROM valores
+    SELECT pacienteId, count(*) AS ajustados, sum(x) / count(*) AS mediaX,
+           CASE WHEN min(y) = max(y) THEN min(y) ELSE sum(y) / count(*) END AS mediaY,
+           min(x) AS primero, max(x) - min(x) AS span, max(abs(y)) AS largestLog
+      FROM ajustados
      GROUP BY pacienteId
   ), sumas AS (
-    SELECT m.pacienteId, e.cantidad, e.ajustados,
-           sum((m.x - e.mediaX) * (m.x - e.mediaX)) FILTER (WHERE m.ajustado) AS sxx,
-           sum((m.x - e.mediaX) * (m.y - e.mediaY)) FILTER (WHERE m.ajustado) AS sxy,
-           max(m.x) FILTER (WHERE m.ajustado) - min(m.x) FILTER (WHERE m.ajustado) AS span,
-           max(abs(m.y)) FILTER (WHERE m.ajustado) AS largestLog
-      FROM valores m CROSS JOIN medias e ON e.pacienteId = m.pacienteId
+    SELECT m.pacienteId, e.ajustados, e.mediaX, e.mediaY, e.span, e.largestLog,
+           sum((m.x - e.mediaX) * (m.x - e.mediaX)) AS sxx,
+           sum((m.x - e.mediaX) * (m.y - e.mediaY)) AS sxy,
+           sum((m.y - e.mediaY) * (m.y - e.mediaY)) AS syy,
+           min(m.x - (SELECT v.x FROM mediciones v INDEXED BY ${MEDICIONES_INDEX}
+                       WHERE v.pacienteId = m.pacienteId AND v.dateString < m.dateString
+                         AND v.comparador IS NULL AND v.x >= e.primero
+                       ORDER BY v.dateString DESC LIMIT 1)) AS menorPaso
+      FROM ajustados m CROSS JOIN medias e ON e.pacienteId = m.pacienteId
      GROUP BY m.pacienteId
+  ), cuentas AS (
+    SELECT pacienteId, count(*) AS cantidad
+      FROM mediciones INDEXED BY ${MEDICIONES_INDEX}
+     GROUP BY pacienteId
   )
-  SELECT p.id, p.nombre, p.densidad, p.inicioAjuste, p.proximoControl, s.cantidad, s.ajustados,
-         u.psa, u.dateString, u.comparador, s.sxx, s.sxy, s.span, s.largestLog
+  SELECT p.id, p.nombre, p.densidad, p.inicioAjuste, p.proximoControl, c.cantidad,
+         coalesce(s.ajustados, 0) AS ajustados, u.psa, u.dateString, u.comparador,
+         s.mediaX, s.mediaY, s.sxx, s.sxy, s.syy, s.span, s.largestLog, s.menorPaso
     FROM pacientes p
+         LEFT JOIN cuentas c ON c.pacienteId = p.id
          LEFT JOIN sumas s ON s.pacienteId = p.id
          LEFT JOIN mediciones u ON u.id = (
            SELECT l.id FROM mediciones l
@@ -967,7 +981,14 @@ function resumenPaciente(row: Record<string, SqlValue>): ResumenPaciente {
   }
   // Nor one whose fit takes no value, a row of sums.
   if (row['sxx'] !== null) {
-    const sumas = { sxx: row['sxx'] as number, sxy: row['sxy'] as number };
+    const sumas = {
+      n: resumen.ajustados,
+      meanX: row['mediaX'] as number,
+      meanY: row['mediaY'] as number,
+      sxx: row['sxx'] as number,
+      sxy: row['sxy'] as number,
+      syy: row['syy'] as number,
+    };
     // A slope the rounding of the logarithms left behind is none, as on the patient screen.
     const noise = isRoundingNoise(
       row['span'] as number,
@@ -975,6 +996,8 @@ function resumenPaciente(row: Record<string, SqlValue>): ResumenPaciente {
       slopeOf(sumas),
     );
     resumen.sumas = noise ? { ...sumas, sxy: 0 } : sumas;
+    resumen.extension = { spanDays: row['span'] as number };
+    if (row['menorPaso'] !== null) resumen.extension.smallestGapDays = row['menorPaso'] as number;
   }
   return resumen;
 }

@@ -584,6 +584,7 @@ export class CalcPage implements OnInit {
       (key, params) => this.translate.instant(key, params) as string,
       (date, pattern) => formatDate(date, pattern, lang),
       { window: this.ajuste, eventos: this.eventos },
+      this.paciente.densidad ?? undefined,
     );
     return this.handOver('Report', async () => {
       const { pdfReport } = await import('./pdf-report');

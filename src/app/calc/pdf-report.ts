@@ -33,10 +33,15 @@ export interface ReportModel {
   results: string[];
   /** Which values the results are of, when the fit leaves some out. */
   fitLine?: string;
-  /** Direction, interval line and cautions. */
+  /** The trend note's lines: headline, interval line, chances and cautions. */
   notes: string[];
-  tableHeader: [string, string];
-  rows: [string, string][];
+  /** The density of the latest value, once a volume is stored. */
+  density?: string;
+  /** The patient's events in date order, one line each: date, kind and note. */
+  events?: { title: string; lines: string[] };
+  /** Date and PSA, and whether the fit takes the value when it leaves some out. */
+  tableHeader: string[];
+  rows: string[][];
   disclaimer: string;
   /** "Page 1 of 2" */
   pageLabel: (page: number, pages: number) => string;
@@ -71,6 +76,7 @@ export function pdfReport(model: ReportModel): ArrayBuffer {
     y += CHART_HEIGHT + 6;
   }
   y = results(doc, model, y);
+  y = events(doc, model, y);
   table(doc, model, y);
   footers(doc, model);
   return doc.output('arraybuffer');
@@ -114,6 +120,11 @@ function results(doc: jsPDF, model: ReportModel, top: number): number {
       y += 5;
     }
   }
+  if (model.density) {
+    doc.setFontSize(10);
+    doc.text(pdfText(model.density), MARGIN, y);
+    y += 5;
+  }
   doc.setFontSize(9);
   doc.setTextColor(...MUTED);
   for (const note of model.notes) {
@@ -125,19 +136,44 @@ function results(doc: jsPDF, model: ReportModel, top: number): number {
   return y + 4;
 }
 
+function events(doc: jsPDF, model: ReportModel, top: number): number {
+  if (!model.events) return top;
+  let y = top;
+  doc.setFont('helvetica', 'bold');
+  doc.setFontSize(10);
+  doc.setTextColor(0, 0, 0);
+  doc.text(pdfText(model.events.title), MARGIN, y);
+  y += 5;
+  doc.setFont('helvetica', 'normal');
+  doc.setFontSize(9);
+  for (const event of model.events.lines) {
+    for (const line of doc.splitTextToSize(pdfText(event), CONTENT_WIDTH) as string[]) {
+      if (y > CONTENT_BOTTOM) {
+        doc.addPage();
+        y = MARGIN + 4;
+      }
+      doc.text(line, MARGIN + 2, y);
+      y += 4.5;
+    }
+  }
+  return y + 4;
+}
+
 function table(doc: jsPDF, model: ReportModel, top: number): void {
-  const columns = [MARGIN + 2, MARGIN + 50];
+  const columns = [MARGIN + 2, MARGIN + 50, MARGIN + 90];
   const tableHeader = (y: number) => {
     doc.setFont('helvetica', 'bold');
     doc.setFontSize(10);
     doc.setTextColor(0, 0, 0);
     model.tableHeader.forEach((text, i) => doc.text(pdfText(text), columns[i], y));
     doc.setDrawColor(...GRID);
-    doc.line(MARGIN, y + 1.8, MARGIN + 90, y + 1.8);
+    doc.line(MARGIN, y + 1.8, MARGIN + (model.tableHeader.length > 2 ? 120 : 90), y + 1.8);
     doc.setFont('helvetica', 'normal');
     return y + ROW_HEIGHT;
   };
-  let y = tableHeader(top);
+  // A long list of events may have filled the first page.
+  if (top > CONTENT_BOTTOM) doc.addPage();
+  let y = tableHeader(top > CONTENT_BOTTOM ? MARGIN + 4 : top);
   for (const row of model.rows) {
     if (y > CONTENT_BOTTOM) {
       doc.addPage();

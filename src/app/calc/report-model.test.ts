@@ -98,6 +98,19 @@ describe('the report of one patient', () => {
     expect(down.notes[0]).toBe('PSA en descenso: se reduce a la mitad en 14.6 meses');
   });
 
+  it.each([
+    [40, 'PSA Density: 0.1 ng/mL/cm³ · reference 0.15'],
+    [undefined, undefined],
+  ])('gives the density of the latest value for a stored volume of %s cm³', (volumen, line) => {
+    const mediciones = storedSeries([
+      ['2020-01-01', '2'],
+      ['2020-07-01', '4'],
+    ]);
+    const args = [calculatePsa(mediciones), MADE, lookupIn('en'), writerIn('en-US')] as const;
+    const model = reportModel('Ana', mediciones, ...args, undefined, volumen);
+    expect(model.density).toBe(line);
+  });
+
   it('holds only the name, the value and its point for one value', () => {
     const one = storedSeries([['2020-01-01', '2']]);
     const model = reportModel('Ana', one, undefined, MADE, lookupIn('en'), writerIn('en-US'));
@@ -119,6 +132,26 @@ describe('the report of a fit that leaves values out', () => {
   ]).map((m, i) => (i === 1 ? { ...m, comparador: '<' as const } : m));
   const eventos = [{ tipo: 'prostatectomy' as const, dateString: '2021-03-10T00:00:00' }];
   const window = fitWindow(mediciones, eventos, { kind: 'default' });
+
+  it.each([
+    ['en', 'en-US', ['03/10/2021 · Radical prostatectomy · Margins clear', '09/01/2022 · Other']],
+    ['es', 'es', ['10/03/2021 · Prostatectomía radical · Margins clear', '01/09/2022 · Otro']],
+  ] as const)('lists the events with their notes, in %s', (lang, locale, lines) => {
+    const noted = [
+      { ...eventos[0], nota: 'Margins clear' },
+      { tipo: 'other' as const, dateString: '2022-09-01T00:00:00' },
+    ];
+    const model = reportModel(
+      'Ana',
+      mediciones,
+      calculatePsa(window.values),
+      MADE,
+      lookupIn(lang),
+      writerIn(locale),
+      { window: fitWindow(mediciones, noted, { kind: 'default' }), eventos: noted },
+    );
+    expect(model.events).toEqual({ title: lang === 'en' ? 'Events' : 'Eventos', lines });
+  });
 
   it.each([
     [
@@ -146,8 +179,10 @@ describe('the report of a fit that leaves values out', () => {
         { window, eventos },
       );
       expect(model.fitLine).toBe(line);
-      expect(model.rows[1]).toEqual([date, '<0.1 ng/mL']);
-      expect(model.rows).toHaveLength(5);
+      expect(model.rows[1]).toEqual([date, '<0.1 ng/mL', '']);
+      // The values the fit takes are marked in a column of their own.
+      expect(model.tableHeader[2]).toBe(lang === 'en' ? 'In fit' : 'En el ajuste');
+      expect(model.rows.map((row) => row[2])).toEqual(['', '', '•', '•', '•']);
       expect(model.results).toHaveLength(2);
       // The interval line counts the fit's values only.
       expect(model.notes.join(' ')).toContain(lang === 'en' ? '3 values' : '3 valores');

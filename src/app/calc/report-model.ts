@@ -1,4 +1,5 @@
 import { psaEntryText } from '../shared/decimal-text';
+import { calculateDensity, showsDensity } from '../shared/density';
 import type { Evento } from '../shared/evento';
 import { type FitWindow, fitLine } from '../shared/fit-window';
 import type { Medicion } from '../shared/medicion';
@@ -6,7 +7,7 @@ import { numberText } from '../shared/number-text';
 import { psaChartLayout } from '../shared/psa-chart-layout';
 import type { PsaResults } from '../shared/psa-kinetics';
 import { type TextLookup, type TextRef, resolveText } from '../shared/text-ref';
-import { trendNote } from '../shared/trend-note';
+import { type TrendNote, trendNote } from '../shared/trend-note';
 import type { ReportChart, ReportModel } from './pdf-report';
 
 /** Writes a date, "yyyy-MM-dd" or a Date, in a pattern of the translation tables. */
@@ -19,12 +20,15 @@ const CHART_HEIGHT = 280;
 /** The values the patient screen fits and the events it marks; without it, every value and none. */
 export interface ReportFit {
   window: FitWindow<Medicion>;
-  eventos: readonly Pick<Evento, 'tipo' | 'dateString'>[];
+  eventos: readonly Pick<Evento, 'tipo' | 'dateString' | 'nota'>[];
 }
+
+/** What marks a value the fit takes, in the table's own column. */
+const IN_FIT = '•';
 
 /**
  * What the report of one patient says, in the language of `lookup`: the same words and numbers
- * as the patient screen, from the same arithmetic.
+ * as the patient screen, from the same arithmetic. `volumen` is the stored prostate volume.
  */
 export function reportModel(
   nombre: string,
@@ -34,12 +38,19 @@ export function reportModel(
   lookup: TextLookup,
   writeDate: DateWriter,
   fit?: ReportFit,
+  volumen?: number,
 ): ReportModel {
   const text = (ref: TextRef) => resolveText(ref, lookup);
   const dateFormat = lookup('pipe_date_format');
   const ajustados = fit?.window.values ?? mediciones;
   const note = trendNote(ajustados);
   const line = fit && fitLine(fit.window);
+  const fitted = new Set<Medicion>(ajustados);
+  const valueCells = (m: Medicion) => [
+    writeDate(m.dateString.slice(0, 10), dateFormat),
+    `${psaEntryText(m)} ng/mL`,
+  ];
+  const density = densityLine(mediciones, volumen, lookup);
   return {
     appName: 'NORVA',
     title: lookup('report_title'),
@@ -48,23 +59,65 @@ export function reportModel(
     // The band shows the results from two values on, and so does the report.
     results: results && ajustados.length >= 2 ? resultLines(results, lookup) : [],
     ...(line ? { fitLine: text(line) } : {}),
-    notes: note
-      ? [
-          ...(note.direction ? [text(note.direction)] : []),
-          ...(note.quality.length ? [note.quality.map(text).join(' · ')] : []),
-          ...(note.chance ? [note.chance.map(text).join(' · ')] : []),
-          ...(note.cautions.length ? [note.cautions.map(text).join(' ')] : []),
-        ]
-      : [],
-    tableHeader: [lookup('date'), 'PSA ng/mL'],
-    rows: mediciones.map((m) => [
-      writeDate(m.dateString.slice(0, 10), dateFormat),
-      `${psaEntryText(m)} ng/mL`,
-    ]),
+    notes: note ? noteLines(note, text) : [],
+    ...(density && { density }),
+    ...(fit?.eventos.length && {
+      events: {
+        title: lookup('report_events'),
+        lines: fit.eventos.map((evento) => eventLine(evento, lookup, writeDate, dateFormat)),
+      },
+    }),
+    // A column of its own only when the fit leaves values out, as the screen marks them then.
+    ...(line
+      ? {
+          tableHeader: [lookup('date'), 'PSA ng/mL', lookup('report_in_fit')],
+          rows: mediciones.map((m) => [...valueCells(m), fitted.has(m) ? IN_FIT : '']),
+        }
+      : {
+          tableHeader: [lookup('date'), 'PSA ng/mL'],
+          rows: mediciones.map(valueCells),
+        }),
     disclaimer: lookup('report_disclaimer'),
     pageLabel: (page, pages) => lookup('report_page', { page: String(page), pages: String(pages) }),
     chart: chart(mediciones, ajustados, fit?.eventos ?? [], lookup, writeDate),
   };
+}
+
+/** The note's lines in the order the patient screen shows them. */
+function noteLines(note: TrendNote, text: (ref: TextRef) => string): string[] {
+  return [
+    ...(note.direction ? [text(note.direction)] : []),
+    ...(note.quality.length ? [note.quality.map(text).join(' · ')] : []),
+    ...(note.chance ? [note.chance.map(text).join(' · ')] : []),
+    ...(note.cautions.length ? [note.cautions.map(text).join(' ')] : []),
+  ];
+}
+
+/** The density of the latest value, as the patient screen's bar shows it once a volume is stored. */
+function densityLine(
+  mediciones: readonly Medicion[],
+  volumen: number | undefined,
+  lookup: TextLookup,
+): string | undefined {
+  const ultima = mediciones.at(-1);
+  if (volumen === undefined || !ultima) return undefined;
+  const densidad = calculateDensity(volumen, ultima.psa, null);
+  if (!showsDensity(densidad)) return undefined;
+  return `${lookup('density')}: ${numberText(densidad)} ng/mL/cm³ · ${lookup('density_reference')}`;
+}
+
+/** "03/10/2021 · Radical prostatectomy · the event's note" */
+function eventLine(
+  evento: ReportFit['eventos'][number],
+  lookup: TextLookup,
+  writeDate: DateWriter,
+  dateFormat: string,
+): string {
+  return [
+    writeDate(evento.dateString.slice(0, 10), dateFormat),
+    lookup(`event_${evento.tipo}`),
+    ...(evento.nota ? [evento.nota] : []),
+  ].join(' · ');
 }
 
 function resultLines(results: PsaResults, lookup: TextLookup): string[] {

@@ -10,6 +10,7 @@ import { DisclaimerModalPageModule } from '../disclaimer-modal/disclaimer-modal.
 import { LongListDirective } from '../long-list/long-list.directive';
 import { ModalPageModule } from '../modal/modal.module';
 import { NumberTextPipe } from '../pipes/number-text.pipe';
+import { TextRefPipe } from '../pipes/text-ref.pipe';
 import { HomePage } from './home.page';
 
 @NgModule({
@@ -21,6 +22,7 @@ import { HomePage } from './home.page';
     TranslatePipe,
     DataMenuComponent,
     NumberTextPipe,
+    TextRefPipe,
     ModalPageModule,
     DisclaimerModalPageModule,
     RouterModule.forChild([{ path: '', component: HomePage }]),

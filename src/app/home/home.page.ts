@@ -2,7 +2,7 @@ import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core'
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { ModalController, NavController, type ViewWillEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { alertCircle, informationCircleOutline } from 'ionicons/icons';
+import { alertCircle, informationCircleOutline, warningOutline } from 'ionicons/icons';
 import { filter, firstValueFrom, merge, of, switchMap } from 'rxjs';
 
 import { DataBaseService } from '../../service/data-base.service';
@@ -61,6 +61,7 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly infoIcon = informationCircleOutline;
   protected readonly overdueIcon = alertCircle;
+  protected readonly cautionIcon = warningOutline;
   /** False until the task after the header's: the search field, the list and the footer. */
   protected bodyShown = false;
   private readonly bodyDrawn = yieldToBrowser().then(() => {

@@ -14,6 +14,38 @@ interface Source {
   host: string;
 }
 
+/** A published definition the trend is checked against, and where it was published. */
+interface Definition {
+  /** The definition in one sentence, a key of the translation tables. */
+  text: string;
+  /** The button's label: the publication, a key of the translation tables. */
+  source: string;
+  link: string;
+}
+
+const DEFINITIONS: readonly Definition[] = [
+  {
+    text: 'info_definition_aua',
+    source: 'info_source_aua',
+    link: 'https://doi.org/10.1016/j.juro.2013.05.032',
+  },
+  {
+    text: 'info_definition_phoenix',
+    source: 'info_source_phoenix',
+    link: 'https://doi.org/10.1016/j.ijrobp.2006.04.029',
+  },
+  {
+    text: 'info_definition_pcwg3',
+    source: 'info_source_pcwg3',
+    link: 'https://doi.org/10.1200/JCO.2015.64.2702',
+  },
+  {
+    text: 'info_definition_eau',
+    source: 'info_source_eau',
+    link: 'https://uroweb.org/guidelines/prostate-cancer',
+  },
+];
+
 @Component({
   selector: 'app-info',
   templateUrl: './info.page.html',
@@ -27,6 +59,8 @@ export class InfoPage {
     link,
     host: new URL(link).hostname,
   }));
+
+  protected readonly definitions = DEFINITIONS;
 
   openLink(link: string): void {
     this.systemBrowser.open(link);

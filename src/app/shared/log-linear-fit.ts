@@ -9,11 +9,8 @@ export interface CentredSums {
   sxy: number;
 }
 
-/**
- * The least-squares line of log10(PSA) against day number, and the sums it comes from, so that
- * whatever else is drawn from the same line (its spread, a band around it) is computed once, here.
- */
-export interface LogLinearFit extends CentredSums {
+/** Everything a fit follows from: how many values it takes, their means and centred sums. */
+export interface FitSums extends CentredSums {
   /** Number of measurements. */
   n: number;
   /** Mean day number and mean log10(PSA). */
@@ -21,6 +18,13 @@ export interface LogLinearFit extends CentredSums {
   meanY: number;
   /** Syy = Σ(y − ȳ)². */
   syy: number;
+}
+
+/**
+ * The least-squares line of log10(PSA) against day number, and the sums it comes from, so that
+ * whatever else is drawn from the same line (its spread, a band around it) is computed once, here.
+ */
+export interface LogLinearFit extends FitSums {
   /** Slope of the line, Sxy / Sxx, in log10 units per day; 0 exactly for a flat series. */
   slopePerDay: number;
   /** a in log10(PSA) = a + b·x, the line's value at day number 0. */
@@ -92,10 +96,17 @@ export function fitLogLinear(terms: readonly FitTerms[]): LogLinearFit {
   // Noise goes from the sums themselves, so that the results band, which reads them, shows the
   // infinite doubling time of a flat series.
   if (isRoundingNoise(spanOf(terms), largestLogOf(terms), slopeOf(sums))) sums.sxy = 0;
+  return fitOfSums({ n, meanX, meanY, ...sums });
+}
 
-  const slopePerDay = slopeOf(sums);
+/**
+ * The line and its spread from the sums alone, as the home list has them from the store: the
+ * same arithmetic on the same sums gives the patient screen's fit to the last bit.
+ */
+export function fitOfSums({ n, meanX, meanY, sxx, sxy, syy }: FitSums): LogLinearFit {
+  const slopePerDay = slopeOf({ sxx, sxy });
   // Syy − b·Sxy is the residual sum of squares; rounding can take a perfect fit a hair below 0.
-  const residualSum = Math.max(0, sums.syy - slopePerDay * sums.sxy);
+  const residualSum = Math.max(0, syy - slopePerDay * sxy);
   // Two points always lie on their line: they leave no degree of freedom to measure a spread.
   const residualStandardError = n > 2 ? Math.sqrt(residualSum / (n - 2)) : NaN;
 
@@ -103,12 +114,14 @@ export function fitLogLinear(terms: readonly FitTerms[]): LogLinearFit {
     n,
     meanX,
     meanY,
-    ...sums,
+    sxx,
+    sxy,
+    syy,
     slopePerDay,
     intercept: meanY - slopePerDay * meanX,
     residualStandardError,
-    standardError: residualStandardError / Math.sqrt(sums.sxx),
-    rSquared: (sums.sxy * sums.sxy) / (sums.sxx * sums.syy),
+    standardError: residualStandardError / Math.sqrt(sxx),
+    rSquared: (sxy * sxy) / (sxx * syy),
   };
 }
 

@@ -1,11 +1,12 @@
-import type { CentredSums } from './log-linear-fit';
+import type { FitSums } from './log-linear-fit';
 import type { Medicion } from './medicion';
+import type { FitExtent } from './trend-reading';
 import type { Paciente } from './paciente';
 
 /**
  * A patient as the home list shows it: the record, how many values it holds, the latest of them
- * by date, how many its fit takes (see `fitWindow`), and the sums about the means of those
- * values' terms, from which the doubling time is fitted.
+ * by date, how many its fit takes (see `fitWindow`), and the means and sums about them of those
+ * values' terms, from which the trend is fitted.
  */
 export interface ResumenPaciente extends Paciente {
   cantidad: number;
@@ -14,5 +15,7 @@ export interface ResumenPaciente extends Paciente {
   /** Absent while the patient has no values. */
   ultima?: Pick<Medicion, 'psa' | 'dateString' | 'comparador'>;
   /** Absent while the fit takes no value. */
-  sumas?: CentredSums;
+  sumas?: FitSums;
+  /** How the fit's values lie in time; absent while it takes none. */
+  extension?: FitExtent;
 }
