@@ -20,6 +20,9 @@ export interface ReportChart {
   line?: { x1: number; y1: number; x2: number; y2: number };
   /** The 95 % band's outline, as an SVG path of straight segments. */
   band?: string;
+  /** The recurrence or failure threshold the fit heads for, and the fit drawn on to it. */
+  threshold?: { y: number };
+  projection?: { x1: number; y1: number; x2: number; y2: number };
 }
 
 /** Everything the report shows, as finished text in the language in force. */
@@ -61,6 +64,8 @@ const CONTENT_BOTTOM = PAGE_HEIGHT - 24;
 const TEAL: [number, number, number] = [0, 110, 100];
 const BAND: [number, number, number] = [198, 228, 224];
 const GRID: [number, number, number] = [220, 220, 220];
+/** The screen's threshold red. */
+const THRESHOLD: [number, number, number] = [207, 60, 79];
 const MUTED: [number, number, number] = [90, 90, 90];
 
 /**
@@ -255,9 +260,21 @@ function chart(
       });
     }
   }
-  doc.setLineDashPattern([], 0);
+  if (layout.threshold) {
+    doc.setDrawColor(...THRESHOLD);
+    doc.setLineWidth(0.35);
+    doc.setLineDashPattern([2, 1], 0);
+    doc.line(mx(plot.left), my(layout.threshold.y), mx(plot.right), my(layout.threshold.y));
+  }
   doc.setDrawColor(...TEAL);
   doc.setFillColor(...TEAL);
+  if (layout.projection) {
+    const { x1, y1, x2, y2 } = layout.projection;
+    doc.setLineWidth(0.5);
+    doc.setLineDashPattern([1.5, 1], 0);
+    doc.line(mx(x1), my(y1), mx(x2), my(y2));
+  }
+  doc.setLineDashPattern([], 0);
   if (layout.line) {
     const { x1, y1, x2, y2 } = layout.line;
     doc.setLineWidth(0.5);

@@ -199,6 +199,42 @@ describe('the report of a fit that leaves values out', () => {
     },
   );
 
+  it.each([
+    [
+      'meets a published definition',
+      mediciones,
+      /^Meets the definition of biochemical recurrence \(AUA\)/,
+    ],
+    [
+      'heads for the recurrence threshold',
+      storedSeries([
+        ['2020-06-12', '9.1'],
+        ['2021-06-01', '0.06'],
+        ['2021-12-01', '0.09'],
+        ['2022-06-01', '0.13'],
+      ]),
+      /^At this rate PSA reaches 0\.2\sng\/mL\saround /,
+    ],
+  ])('says as the note does when the series %s', (_, series, said) => {
+    const fitted = fitWindow(series, eventos, { kind: 'default' });
+    const model = reportModel(
+      'Ana',
+      series,
+      calculatePsa(fitted.values),
+      MADE,
+      lookupIn('en'),
+      writerIn('en-US'),
+      { window: fitted, eventos },
+    );
+    expect(model.notes).toEqual(expect.arrayContaining([expect.stringMatching(said)]));
+    // The chart draws the threshold and the projected fit only while the PSA heads for it.
+    const heading = said.source.startsWith('^At');
+    expect([model.chart?.threshold !== undefined, model.chart?.projection !== undefined]).toEqual([
+      heading,
+      heading,
+    ]);
+  });
+
   it('gives no results, but the line, when fewer than two values are in the fit', () => {
     const late = [{ tipo: 'radiotherapy' as const, dateString: '2023-01-10T00:00:00' }];
     const model = reportModel(

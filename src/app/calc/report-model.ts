@@ -5,6 +5,7 @@ import { type FitWindow, fitLine } from '../shared/fit-window';
 import type { Medicion } from '../shared/medicion';
 import { numberText } from '../shared/number-text';
 import { psaChartLayout } from '../shared/psa-chart-layout';
+import { recurrenceProjection } from '../shared/psa-projection';
 import type { PsaResults } from '../shared/psa-kinetics';
 import { type TextLookup, type TextRef, resolveText } from '../shared/text-ref';
 import { type TrendNote, trendNote } from '../shared/trend-note';
@@ -43,7 +44,8 @@ export function reportModel(
   const text = (ref: TextRef) => resolveText(ref, lookup);
   const dateFormat = lookup('pipe_date_format');
   const ajustados = fit?.window.values ?? mediciones;
-  const note = trendNote(ajustados);
+  // With the whole series and its events, the note also tells the definitions met and the projection.
+  const note = trendNote(ajustados, fit && { mediciones, eventos: fit.eventos });
   const line = fit && fitLine(fit.window);
   const fitted = new Set<Medicion>(ajustados);
   const valueCells = (m: Medicion) => [
@@ -87,8 +89,11 @@ export function reportModel(
 function noteLines(note: TrendNote, text: (ref: TextRef) => string): string[] {
   return [
     ...(note.direction ? [text(note.direction)] : []),
+    ...(note.flags ?? []).map(text),
+    ...(note.risk ?? []).map(text),
     ...(note.quality.length ? [note.quality.map(text).join(' · ')] : []),
     ...(note.chance ? [note.chance.map(text).join(' · ')] : []),
+    ...(note.projection ? [text(note.projection)] : []),
     ...(note.cautions.length ? [note.cautions.map(text).join(' ')] : []),
   ];
 }
@@ -143,6 +148,7 @@ function chart(
       dateString,
       label: lookup(`event_short_${tipo}`),
     })),
+    projection: recurrenceProjection(ajustados, mediciones, eventos),
   });
   if (!layout) return undefined;
   const pattern = lookup('pipe_month_year_format');
