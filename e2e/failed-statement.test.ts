@@ -112,6 +112,7 @@ test.describe('a statement that fails leaves the screen that asked as it was, an
     await calc(page).psaField.fill('3.8');
     await page.getByRole('button', { name: en['add'], exact: true }).click();
     await withNextBatchFailing(page, () => insert.click());
+    await expect(alert).toHaveCount(0);
     await expect(calc(page).rowTexts).toHaveText(ROWS);
     expect(await storedDayNumbers(page, id)).toEqual(days);
     await expect(calc(page).psaField).toHaveValue('3.8');
