@@ -28,20 +28,16 @@ import {
 } from './psa-kinetics';
 import { type PsaProjection, dateOfDay, isFitAfter, recurrenceProjection } from './psa-projection';
 import { type TextRef, counted } from './text-ref';
+import {
+  MIN_VALUES,
+  type TrendReading,
+  fitExtent,
+  trendCautionsOf,
+  trendReading,
+} from './trend-reading';
 
 /** What the note reads from a stored measurement. */
 export type TrendTerms = MeasurementTerms & Pick<Medicion, 'dateString'>;
-
-/** Below these, guideline practice does not read a doubling time. */
-const MIN_VALUES = 3;
-const MIN_MONTHS = 3;
-/** Closer than this, the assay's own noise outweighs the change between two values. */
-const MIN_DAYS_APART = 28;
-/**
- * A spread about the line below this, in log10 (about 1 %), is less than the assay's own
- * variation between two runs: the interval then looks far surer than the values can be.
- */
-const NEAR_LINE_SPREAD = 0.005;
 
 /** How far the band's doubling time can be trusted, in words; shown from two values on. */
 export interface TrendNote {
@@ -70,8 +66,6 @@ export interface TrendContext {
   eventos: readonly DefinitionEvent[];
 }
 
-type Reading = 'rising' | 'falling' | 'unclear' | 'stable';
-
 /**
  * The note on the values of the fit. With the whole series and its events, it also says which
  * published definitions the series meets and where the PSA is heading; those need no trend, so a
@@ -89,7 +83,7 @@ export function trendNote(
       : undefined;
   }
   const interval = doublingTimeInterval(fit);
-  const reading = readingOf(fit, interval);
+  const reading = trendReading(fit);
   const chances =
     reading === 'rising' || reading === 'unclear' ? shortDoublingChances(fit) : undefined;
   const projection =
@@ -100,13 +94,7 @@ export function trendNote(
     ...(chances && { chance: chances.map(chanceText) }),
     ...(projection && { projection: projectionText(mediciones, projection) }),
     ...definitions,
-    cautions: [
-      ...trendCautions(mediciones),
-      ...(interval && fit.residualStandardError < NEAR_LINE_SPREAD
-        ? [{ key: 'caution_near_line' }]
-        : []),
-      ...(definitions?.cautions ?? []),
-    ],
+    cautions: [...trendCautions(mediciones), ...(definitions?.cautions ?? [])],
   };
 }
 
@@ -188,19 +176,7 @@ function flagText({ definition, dateString, values, nadir }: DefinitionFlag): Te
   };
 }
 
-function readingOf(
-  fit: LogLinearFit,
-  interval: DoublingTimeInterval | undefined,
-): Reading | undefined {
-  const slope = fit.slopePerDay;
-  if (!Number.isFinite(slope)) return undefined;
-  if (slope === 0) return 'stable';
-  const bySign = slope > 0 ? 'rising' : 'falling';
-  if (fit.n < MIN_VALUES) return bySign;
-  return interval && Number.isFinite(interval.longestDays) ? bySign : 'unclear';
-}
-
-function headline(reading: Reading, fit: LogLinearFit): TextRef | undefined {
+function headline(reading: TrendReading, fit: LogLinearFit): TextRef | undefined {
   // The band's own number, turned positive for a halving time, so the two can never disagree.
   const time = () => numberText(Math.abs(psadtInMonths(fit)));
   switch (reading) {
@@ -273,18 +249,16 @@ function chanceText({ months: under, probability }: DoublingChance, index: numbe
 
 /**
  * Short warnings about a series too thin to judge, each its own sentence, and then what
- * guideline practice asks for. None for a series that meets it.
+ * guideline practice asks for; last, when the values lie almost on a line, that the interval
+ * hides the assay's own variation. None for a series that meets it all. Expects two values or
+ * more, as the home row reads them too (see `trendCautionsOf`).
  */
 export function trendCautions(mediciones: readonly TrendTerms[]): TextRef[] {
-  const cautions: TextRef[] = [];
-  if (mediciones.length < MIN_VALUES) cautions.push({ key: 'caution_few_values' });
-  // The very months the note's extent shows, so that it never says 3.0 months and "less than 3".
-  if (mediciones.length > 0 && Number(months(spanDays(mediciones))) < MIN_MONTHS) {
-    cautions.push({ key: 'caution_short_span' });
-  }
-  if (mediciones.some((m, i) => i > 0 && m.x - mediciones[i - 1].x < MIN_DAYS_APART)) {
-    cautions.push({ key: 'caution_close_values' });
-  }
-  if (cautions.length > 0) cautions.push({ key: 'caution_guideline' });
-  return cautions;
+  const found = trendCautionsOf(fitLogLinear(mediciones), fitExtent(mediciones));
+  const thin = found.filter((caution) => caution !== 'near_line');
+  return [
+    ...thin.map((caution) => ({ key: `caution_${caution}` })),
+    ...(thin.length ? [{ key: 'caution_guideline' }] : []),
+    ...(found.includes('near_line') ? [{ key: 'caution_near_line' }] : []),
+  ];
 }

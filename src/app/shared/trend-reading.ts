@@ -3,7 +3,7 @@ import type { FitTerms, LogLinearFit } from './log-linear-fit';
 import { DAYS_PER_MONTH } from './psa-kinetics';
 
 /** Below these, guideline practice does not read a doubling time. */
-const MIN_VALUES = 3;
+export const MIN_VALUES = 3;
 const MIN_MONTHS = 3;
 /** Closer than this, the assay's own noise outweighs the change between two values. */
 const MIN_DAYS_APART = 28;
