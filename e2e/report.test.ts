@@ -47,6 +47,10 @@ async function downloadReport(page: Page, t: Table) {
 const pdfText = (path: string) =>
   execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf-8' }).replace(/\s+/g, ' ');
 
+/** A line of the screen as the report's fonts print it: the signs they lack spelt out. */
+const printed = (line: string) =>
+  line.replace(/\s+/g, ' ').trim().replaceAll('≥', '>=').replaceAll('≤', '<=');
+
 const pdfPages = (path: string) =>
   Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [path], { encoding: 'utf-8' }))![1]);
 
@@ -92,7 +96,7 @@ for (const { lang, locale, t } of LANGUAGES) {
       const [months, years] = (await band.locator('p').allInnerTexts()).map((p) => p.trim());
       expect(text).toContain(`${t['doubling_time']}: ${months} · ${years}`);
       for (const line of await note.locator('p').allInnerTexts()) {
-        expect(text).toContain(line.replace(/\s+/g, ' ').trim());
+        expect(text).toContain(printed(line));
       }
       expect(text).toContain(t['report_disclaimer']);
       expect(text).toContain('NORVA');
@@ -160,7 +164,7 @@ for (const { lang, locale, t } of LANGUAGES) {
       expect(text).toMatch(/2020 9\.1 ng\/mL (?!•)/);
       for (const psa of [0.12, 0.2, 0.35]) expect(text).toMatch(new RegExp(` ${psa} ng/mL •`));
       for (const line of await page.locator('app-trend-note p').allInnerTexts()) {
-        expect(text).toContain(line.replace(/\s+/g, ' ').trim());
+        expect(text).toContain(printed(line));
       }
     });
   });

@@ -13,7 +13,8 @@ describe('text for the report', () => {
     ['an accent the fonts lack, as its letter', 'Őry Łukasz', 'Ory ?ukasz'],
     ['a decomposed accent, composed', 'Jose\u0301', 'José'],
     ['an emoji, as one mark', 'Ana 🙂', 'Ana ?'],
-    ['a subscript and a comparison', 'x₁ ≥ 3', 'x? ? 3'],
+    ['a subscript', 'x₁ + x₂', 'x? + x?'],
+    ['the signs of a threshold, spelt out', 'PSA ≥ 0.2, nadir ≤ 0.1', 'PSA >= 0.2, nadir <= 0.1'],
     ['another script', 'Ольга', '?????'],
     ['line breaks and tabs, as spaces', 'Ana\nMaría\tB', 'Ana María B'],
     [

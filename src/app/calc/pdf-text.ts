@@ -2,10 +2,12 @@
 const CP1252_EXTRA = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
 
 /**
- * Letters the fonts lack that the app's own texts hold, spelt out: the α of a 5-α-reductase
- * inhibitor is read as alpha in either language, where "?" would leave a drug class unnamed.
+ * Letters and signs the fonts lack that the app's own texts hold, spelt out: the α of a
+ * 5-α-reductase inhibitor is read as alpha in either language, and the thresholds of the
+ * published definitions keep their sense, where "?" would leave a drug class unnamed or
+ * "PSA ? 0.2" unread.
  */
-const SPELT_OUT: Readonly<Record<string, string>> = { α: 'alpha' };
+const SPELT_OUT: Readonly<Record<string, string>> = { α: 'alpha', '≥': '>=', '≤': '<=' };
 
 function encodable(char: string): boolean {
   const code = char.codePointAt(0)!;
