@@ -160,3 +160,20 @@ export async function openRowEndAction(page: Page, row: Locator, name: string): 
   }).toPass({ timeout: 20_000 });
   return action;
 }
+
+/** Screens the patient screen must serve: a phone upright and on its side, wide and narrow. */
+export const SCREENS: [what: string, viewport: { width: number; height: number }][] = [
+  ['upright, 412 px wide', { width: 412, height: 915 }],
+  ['upright, 320 px wide', { width: 320, height: 640 }],
+  ['on its side, 640 px wide', { width: 640, height: 320 }],
+  ['on its side, 915 px wide', { width: 915, height: 412 }],
+];
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+export const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;

@@ -10,6 +10,9 @@ import {
   pickDate,
   storedDayNumbers,
   touchSwipe,
+  SCREENS,
+  type Box,
+  overlap,
 } from './calc-screen';
 import { acceptDisclaimer, expect, openApp, storeOpen, test } from './fixtures';
 import { addMediciones } from './home-screen';
@@ -429,23 +432,6 @@ test('the screen has no serious accessibility violation', async ({ page }) => {
   await openRowActions(page, calc(page).rows.first(), en);
   expect(await seriousViolations(page)).toEqual([]);
 });
-
-/** Screens the patient screen must serve: a phone upright and on its side, wide and narrow. */
-const SCREENS: [what: string, viewport: { width: number; height: number }][] = [
-  ['upright, 412 px wide', { width: 412, height: 915 }],
-  ['upright, 320 px wide', { width: 320, height: 640 }],
-  ['on its side, 640 px wide', { width: 640, height: 320 }],
-  ['on its side, 915 px wide', { width: 915, height: 412 }],
-];
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-const overlap = (a: Box, b: Box) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 for (const { lang, locale, t } of LANGUAGES) {
   for (const [what, viewport] of SCREENS) {
