@@ -6,6 +6,7 @@ import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { DateFieldComponent } from '../date-field/date-field.component';
 import { LongListDirective } from '../long-list/long-list.directive';
 import { ModalPageModule } from '../modal/modal.module';
 import { NumberTextPipe } from '../pipes/number-text.pipe';
@@ -16,6 +17,7 @@ import { CalcPage } from './calc.page';
 @NgModule({
   imports: [
     CommonModule,
+    DateFieldComponent,
     FormsModule,
     IonicModule,
     ScrollingModule,

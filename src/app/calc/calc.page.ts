@@ -10,7 +10,6 @@ import {
   alarmOutline,
   arrowBack,
   bookmarkOutline,
-  calendarOutline,
   codeSlash,
   createOutline,
   cutOutline,
@@ -34,7 +33,6 @@ import { ShareAdapter } from '../../platform/share';
 import { DataBaseService } from '../../service/data-base.service';
 import { isStorageFull } from '../../service/store-status';
 import { ExportService } from '../export/export.service';
-import { openDatePicker, PICKED_DATE } from '../event-dialog/date-picker';
 import { eventDialog, SAVED } from '../event-dialog/event-dialog.component';
 import { patientDialog } from '../modal/modal.page';
 import { calendarFile, calendarFileName } from '../import/calendar-file';
@@ -135,7 +133,6 @@ export class CalcPage implements OnInit {
   private readonly undo = inject(UndoService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly lang = languageInForce();
-  private readonly datePicker = viewChild.required<ElementRef<HTMLInputElement>>('datePicker');
   private readonly importInput = viewChild.required<ElementRef<HTMLInputElement>>('importInput');
   private readonly shareFab = viewChild.required('shareFab', { read: ElementRef<HTMLElement> });
 
@@ -145,7 +142,6 @@ export class CalcPage implements OnInit {
       alarmOutline,
       arrowBack,
       bookmarkOutline,
-      calendarOutline,
       codeSlash,
       createOutline,
       cutOutline,
@@ -514,14 +510,8 @@ export class CalcPage implements OnInit {
     });
   }
 
-  /** Opens the phone's own date picker for the entry row. */
-  setNewDate(): void {
-    openDatePicker(this.datePicker().nativeElement);
-  }
-
   /** The picker's answer. */
   protected datePicked(value: string): void {
-    if (!PICKED_DATE.test(value)) return;
     this.data.date = value;
     this.dateMissing = false;
   }

@@ -1,26 +1,15 @@
-import { DatePipe } from '@angular/common';
-import {
-  Component,
-  ElementRef,
-  Input,
-  OnInit,
-  ViewEncapsulation,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { Component, Input, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController, IonicModule, ModalController, type ModalOptions } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
 
 import { DataBaseService } from '../../service/data-base.service';
 import { isStorageFull } from '../../service/store-status';
+import { DateFieldComponent } from '../date-field/date-field.component';
 import { isAfterToday } from '../shared/entry-date';
 import { EVENT_KINDS, EVENT_NOTE_LENGTH, type EventKind, type Evento } from '../shared/evento';
 import { storedDateText } from '../shared/series-point';
 import { UndoService } from '../undo/undo.service';
-import { PICKED_DATE, openDatePicker } from './date-picker';
 
 /** The role the dialog closes with once it has stored the event. */
 export const SAVED = 'saved';
@@ -46,7 +35,7 @@ export function eventDialog(props: EventDialogProps, translate: TranslateService
 /** The small dialog in which an event of a patient's timeline is added or corrected. */
 @Component({
   selector: 'app-event-dialog',
-  imports: [DatePipe, FormsModule, IonicModule, TranslatePipe],
+  imports: [DateFieldComponent, FormsModule, IonicModule, TranslatePipe],
   templateUrl: './event-dialog.component.html',
   styleUrls: ['./event-dialog.component.scss'],
   // The dialog's size is set on Ionic's modal element, which sits outside this component.
@@ -58,7 +47,6 @@ export class EventDialogComponent implements OnInit {
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly undo = inject(UndoService);
-  private readonly datePicker = viewChild.required<ElementRef<HTMLInputElement>>('datePicker');
 
   @Input({ required: true }) pacienteId!: number;
   /** The event to correct; absent for a new one. */
@@ -66,7 +54,6 @@ export class EventDialogComponent implements OnInit {
 
   protected readonly kinds = EVENT_KINDS;
   protected readonly noteLength = EVENT_NOTE_LENGTH;
-  protected readonly dateFormat: string = this.translate.instant('pipe_date_format');
 
   /** "yyyy-MM-dd", or "" until a date is picked. */
   protected date = '';
@@ -77,10 +64,6 @@ export class EventDialogComponent implements OnInit {
 
   /** Set while the event is being stored, so a second tap stores nothing twice. */
   private saving = false;
-
-  constructor() {
-    addIcons({ calendarOutline });
-  }
 
   protected get titleKey(): string {
     return this.evento ? 'edit_event' : 'add_event';
@@ -93,13 +76,9 @@ export class EventDialogComponent implements OnInit {
     this.nota = this.evento.nota ?? '';
   }
 
-  protected pickDate(): void {
-    openDatePicker(this.datePicker().nativeElement);
-  }
-
   protected datePicked(value: string): void {
     // The picker offers no later day, but a typed one could still come through.
-    if (!PICKED_DATE.test(value) || isAfterToday(value, new Date())) return;
+    if (isAfterToday(value, new Date())) return;
     this.date = value;
     this.dateMissing = false;
   }

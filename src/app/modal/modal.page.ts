@@ -1,20 +1,9 @@
-import {
-  Component,
-  ElementRef,
-  Input,
-  OnInit,
-  ViewEncapsulation,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { Component, Input, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import { AlertController, ModalController, NavController, type ModalOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
 
 import { DataBaseService } from '../../service/data-base.service';
 import { isStorageFull } from '../../service/store-status';
-import { PICKED_DATE, openDatePicker } from '../event-dialog/date-picker';
 import {
   NEXT_TEST_MONTHS,
   type NextTest,
@@ -106,8 +95,6 @@ export class ModalPage implements OnInit {
   protected nextTestDay = '';
   /** Set when Update found "on a chosen date" with no date picked. */
   protected nextTestDayMissing = false;
-  protected readonly dateFormat: string = this.translate.instant('pipe_date_format');
-  private readonly datePicker = viewChild<ElementRef<HTMLInputElement>>('datePicker');
 
   pacienteNombre = '';
   /** The volume field as typed; empty means no volume. */
@@ -118,10 +105,6 @@ export class ModalPage implements OnInit {
 
   /** Set while a write is under way, so a second tap on the same button writes nothing twice. */
   private saving = false;
-
-  constructor() {
-    addIcons({ calendarOutline });
-  }
 
   protected get editMode(): boolean {
     return this.edit === 'true';
@@ -230,19 +213,13 @@ export class ModalPage implements OnInit {
     this.nextTestDayMissing = false;
   }
 
-  /** Opens the phone's own picker on the days to come. */
-  protected pickNextTestDay(): void {
-    const picker = this.datePicker();
-    if (picker) openDatePicker(picker.nativeElement, 'coming');
-  }
-
   /**
    * The picker's answer. A test is set for a day to come, or today: a day already past would
    * read as overdue the moment it was chosen. The picker offers no such day, but a typed one
    * could still come through.
    */
   protected nextTestDayPicked(value: string): void {
-    if (!PICKED_DATE.test(value) || value < localDateText(new Date())) return;
+    if (value < localDateText(new Date())) return;
     this.nextTestDay = value;
     this.nextTestDayMissing = false;
   }

@@ -1,23 +1,12 @@
-import { DatePipe } from '@angular/common';
-import {
-  Component,
-  ElementRef,
-  Input,
-  OnInit,
-  ViewEncapsulation,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { Component, Input, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController, IonicModule, ModalController, type ModalOptions } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
 
 import { DataBaseService } from '../../service/data-base.service';
 import { isStorageFull } from '../../service/store-status';
 import { dayIsFree } from '../calc/timeline';
-import { PICKED_DATE, openDatePicker } from '../event-dialog/date-picker';
+import { DateFieldComponent } from '../date-field/date-field.component';
 import { SAVED } from '../event-dialog/event-dialog.component';
 import { psaEntryText, readPsaEntry } from '../shared/decimal-text';
 import { isAfterToday } from '../shared/entry-date';
@@ -44,7 +33,7 @@ export function valueDialog(props: ValueDialogProps, translate: TranslateService
  */
 @Component({
   selector: 'app-value-dialog',
-  imports: [DatePipe, FormsModule, IonicModule, TranslatePipe],
+  imports: [DateFieldComponent, FormsModule, IonicModule, TranslatePipe],
   templateUrl: './value-dialog.component.html',
   // Both dialogs have the same rows, and one set of rules for them.
   styleUrls: ['../event-dialog/event-dialog.component.scss'],
@@ -56,13 +45,10 @@ export class ValueDialogComponent implements OnInit {
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly undo = inject(UndoService);
-  private readonly datePicker = viewChild.required<ElementRef<HTMLInputElement>>('datePicker');
 
   @Input({ required: true }) medicion!: Medicion;
   /** The whole series, for the one value a day. */
   @Input({ required: true }) mediciones!: readonly Medicion[];
-
-  protected readonly dateFormat: string = this.translate.instant('pipe_date_format');
 
   /** "yyyy-MM-dd". */
   protected date = '';
@@ -72,21 +58,14 @@ export class ValueDialogComponent implements OnInit {
 
   private saving = false;
 
-  constructor() {
-    addIcons({ calendarOutline });
-  }
-
   ngOnInit(): void {
     this.date = this.medicion.dateString.slice(0, 10);
     this.psa = psaEntryText(this.medicion);
   }
 
-  protected pickDate(): void {
-    openDatePicker(this.datePicker().nativeElement);
-  }
-
   protected datePicked(value: string): void {
-    if (!PICKED_DATE.test(value) || isAfterToday(value, new Date())) return;
+    // The picker offers no later day, but a typed one could still come through.
+    if (isAfterToday(value, new Date())) return;
     this.date = value;
     this.dayTaken = false;
   }

@@ -1,0 +1,73 @@
+import { DatePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+
+import { localDateText } from '../shared/entry-date';
+import { logFailure } from '../shared/error-name';
+
+/** A date input's value is "yyyy-MM-dd" whatever the language; anything else is not a pick. */
+const PICKED_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * A date row: the picked day or "select", a hint under it, and the phone's own date picker behind
+ * it. The screen that holds it decides which day it takes.
+ */
+@Component({
+  selector: 'app-date-field',
+  imports: [DatePipe, IonicModule, TranslatePipe],
+  templateUrl: './date-field.component.html',
+  styleUrls: ['./date-field.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DateFieldComponent {
+  /** "yyyy-MM-dd", or "" until a date is picked. */
+  readonly date = input.required<string>();
+  readonly label = input.required<string>();
+  /** What the row asks for; absent while it asks nothing. */
+  readonly hint = input<string>();
+  /** A day something happened, up to today, or a day still to come, from today. */
+  readonly days = input<'past' | 'coming'>('past');
+  /** A well-formed pick, "yyyy-MM-dd". */
+  readonly picked = output<string>();
+
+  private readonly picker = viewChild.required<ElementRef<HTMLInputElement>>('picker');
+
+  constructor() {
+    addIcons({ calendarOutline });
+  }
+
+  /**
+   * Opens the phone's own date picker. It is cleared first so that it opens at today rather than
+   * at the previous pick; a cancelled picker sends no change, so the picked date stays. It offers
+   * no day after today, for a day something happened, or none before today, for a day still to
+   * come; today is set afresh each time in case the screen has stayed open overnight.
+   */
+  protected open(): void {
+    const picker = this.picker().nativeElement;
+    try {
+      picker.value = '';
+      const today = localDateText(new Date());
+      picker.max = this.days() === 'past' ? today : '';
+      picker.min = this.days() === 'coming' ? today : '';
+      // Older web views lack showPicker; a click on the input opens their picker instead.
+      if (typeof picker.showPicker === 'function') picker.showPicker();
+      else picker.click();
+    } catch (error) {
+      logFailure('Opening the date picker', error);
+    }
+  }
+
+  protected changed(value: string): void {
+    if (PICKED_DATE.test(value)) this.picked.emit(value);
+  }
+}
