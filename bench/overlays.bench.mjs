@@ -63,7 +63,10 @@ async function deleteToToast(page) {
 async function tapToAlert(page) {
   await page.locator('app-calc input[type=date]').fill('2019-01-01');
   await page.locator('app-calc ion-input input').fill('5');
-  const shown = await page.evaluate(tapUntilDrawn, ['app-calc .entry ion-button', 'ion-alert']);
+  const shown = await page.evaluate(tapUntilDrawn, [
+    'app-calc .entry ion-button:not(.import-values)',
+    'ion-alert',
+  ]);
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
   await page.waitForFunction(() => !document.querySelector('ion-alert'));
   return shown;
@@ -115,7 +118,7 @@ async function firstAndLater(context, slowdown, overlay, latency = 0) {
   await rows.nth(3).waitFor();
   await page.locator('app-calc input[type=date]').fill('2021-03-01');
   await page.locator('app-calc ion-input input').fill('4.8');
-  await page.locator('app-calc .entry ion-button').click();
+  await page.locator('app-calc .entry ion-button:not(.import-values)').click();
   await rows.nth(4).waitFor();
   const measure = overlay === 'toast' ? deleteToToast : tapToAlert;
   const first = await measure(page);
