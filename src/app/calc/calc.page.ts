@@ -57,6 +57,7 @@ import { valueDialog } from '../value-dialog/value-dialog.component';
 import { reportModel } from './report-model';
 import { SHARE_TEXT_KEYS, shareText, type ShareTexts } from './share-text';
 import { type FitChoice, dayIsFree, fitChoices, timeline, type TimelineRow } from './timeline';
+import { StorageFullAlert } from '../store-notice/storage-full-alert';
 
 /** The entry form: the picked date as "yyyy-MM-dd" (or "") and the PSA value as typed. */
 interface EntryForm {
@@ -121,6 +122,7 @@ export class CalcPage implements OnInit {
   /** Set when add was tapped before a date was picked; the date row then asks for one. */
   protected dateMissing = false;
 
+  private readonly storageFull = inject(StorageFullAlert);
   private readonly route = inject(ActivatedRoute);
   private readonly dataBase = inject(DataBaseService);
   private readonly translate = inject(TranslateService);
@@ -363,19 +365,10 @@ export class CalcPage implements OnInit {
       // typed so it can be corrected, and the field says what it needs when the value was the
       // reason. A full disk is told at once, with the value still typed for when there is room.
       (error) => {
-        if (isStorageFull(error)) void this.storageFullAlert();
+        if (isStorageFull(error)) void this.storageFull.show('storage_full_value');
         else if (!isPsaValue(entry?.psa ?? null)) this.psaRefused = true;
       },
     );
-  }
-
-  private async storageFullAlert(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: 'Error',
-      subHeader: this.translate.instant('storage_full_value'),
-      buttons: ['OK'],
-    });
-    await alert.present();
   }
 
   /**

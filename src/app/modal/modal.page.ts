@@ -19,6 +19,7 @@ import { storedDateText } from '../shared/series-point';
 import { type TextRef, resolveText } from '../shared/text-ref';
 import { readVolume } from '../shared/volume';
 import { UndoService } from '../undo/undo.service';
+import { StorageFullAlert } from '../store-notice/storage-full-alert';
 
 /** What the dialog hands back when it has just created a patient. */
 export interface NuevoPacienteCreado {
@@ -71,6 +72,7 @@ export function patientDialog(componentProps?: PatientDialogProps, translate?: T
   standalone: false,
 })
 export class ModalPage implements OnInit {
+  private readonly storageFull = inject(StorageFullAlert);
   private readonly dataBase = inject(DataBaseService);
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
@@ -234,15 +236,6 @@ export class ModalPage implements OnInit {
     await this.modalController.dismiss(editado);
   }
 
-  private async storageFullAlert(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: 'Error',
-      subHeader: this.translate.instant('storage_full_patient'),
-      buttons: ['OK'],
-    });
-    await alert.present();
-  }
-
   async presentAlert(): Promise<void> {
     const alert = await this.alertController.create({
       header: 'Info',
@@ -271,7 +264,7 @@ export class ModalPage implements OnInit {
     try {
       await write();
     } catch (error) {
-      if (isStorageFull(error)) await this.storageFullAlert();
+      if (isStorageFull(error)) await this.storageFull.show('storage_full_patient');
     } finally {
       this.saving = false;
     }

@@ -1,6 +1,6 @@
 import { Component, Input, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController, IonicModule, ModalController, type ModalOptions } from '@ionic/angular';
+import { IonicModule, ModalController, type ModalOptions } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { DataBaseService } from '../../service/data-base.service';
@@ -13,6 +13,7 @@ import { isAfterToday } from '../shared/entry-date';
 import type { Medicion } from '../shared/medicion';
 import { isPsaValue, storedDateText } from '../shared/series-point';
 import { UndoService } from '../undo/undo.service';
+import { StorageFullAlert } from '../store-notice/storage-full-alert';
 
 type ValueDialogProps = Pick<ValueDialogComponent, 'medicion' | 'mediciones'>;
 
@@ -40,10 +41,9 @@ export function valueDialog(props: ValueDialogProps, translate: TranslateService
   encapsulation: ViewEncapsulation.None,
 })
 export class ValueDialogComponent implements OnInit {
+  private readonly storageFull = inject(StorageFullAlert);
   private readonly dataBase = inject(DataBaseService);
   private readonly modalController = inject(ModalController);
-  private readonly alertController = inject(AlertController);
-  private readonly translate = inject(TranslateService);
   private readonly undo = inject(UndoService);
 
   @Input({ required: true }) medicion!: Medicion;
@@ -83,7 +83,7 @@ export class ValueDialogComponent implements OnInit {
       await this.modalController.dismiss(undefined, SAVED);
     } catch (error) {
       // Logged by the store; the dialog stays as it was so that the tap can be made again.
-      if (isStorageFull(error)) await this.storageFullAlert();
+      if (isStorageFull(error)) await this.storageFull.show('storage_full_value');
     } finally {
       this.saving = false;
     }
@@ -91,14 +91,5 @@ export class ValueDialogComponent implements OnInit {
 
   async cancel(): Promise<void> {
     await this.modalController.dismiss(undefined, 'cancel');
-  }
-
-  private async storageFullAlert(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: 'Error',
-      subHeader: this.translate.instant('storage_full_value'),
-      buttons: ['OK'],
-    });
-    await alert.present();
   }
 }
