@@ -169,7 +169,7 @@ export const SCREENS: [what: string, viewport: { width: number; height: number }
   ['on its side, 915 px wide', { width: 915, height: 412 }],
 ];
 
-export interface Box {
+interface Box {
   x: number;
   y: number;
   width: number;
@@ -177,3 +177,21 @@ export interface Box {
 }
 export const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** Each control's box, once it is wholly in view (a failure names the control). */
+export async function wholeInView(controls: Record<string, Locator>): Promise<Record<string, Box>> {
+  const boxes: Record<string, Box> = {};
+  for (const [name, control] of Object.entries(controls)) {
+    await expect(control, name).toBeInViewport({ ratio: 1 });
+    boxes[name] = (await control.boundingBox())!;
+  }
+  return boxes;
+}
+
+/** The pairs of controls that cover one another, as "a/b". */
+export function overlapping(boxes: Record<string, Box>): string[] {
+  const names = Object.keys(boxes);
+  return names.flatMap((a, i) =>
+    names.slice(i + 1).flatMap((b) => (overlap(boxes[a], boxes[b]) ? [`${a}/${b}`] : [])),
+  );
+}

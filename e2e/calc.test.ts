@@ -11,8 +11,9 @@ import {
   storedDayNumbers,
   touchSwipe,
   SCREENS,
-  type Box,
   overlap,
+  overlapping,
+  wholeInView,
 } from './calc-screen';
 import { acceptDisclaimer, expect, openApp, storeOpen, test } from './fixtures';
 import { addMediciones } from './home-screen';
@@ -468,16 +469,8 @@ for (const { lang, locale, t } of LANGUAGES) {
           import: page.getByRole('button', { name: t['import_values'], exact: true }),
           share: page.getByRole('button', { name: t['share'], exact: true }),
         };
-        const boxes: Record<string, Box> = {};
-        for (const [name, control] of Object.entries(controls)) {
-          await expect(control, name).toBeInViewport({ ratio: 1 });
-          boxes[name] = (await control.boundingBox())!;
-        }
-        const names = Object.keys(boxes);
-        const covered = names.flatMap((a, i) =>
-          names.slice(i + 1).flatMap((b) => (overlap(boxes[a], boxes[b]) ? [`${a}/${b}`] : [])),
-        );
-        expect(covered).toEqual([]);
+        const boxes = await wholeInView(controls);
+        expect(overlapping(boxes)).toEqual([]);
 
         // The chart has room for its axes and points, with its top in view.
         const chart = page.locator('app-psa-chart svg');
