@@ -16,6 +16,7 @@ const SOURCES = [
 const DEFINITIONS = [
   { key: 'aua', link: 'https://doi.org/10.1016/j.juro.2013.05.032' },
   { key: 'phoenix', link: 'https://doi.org/10.1016/j.ijrobp.2006.04.029' },
+  { key: 'salvage', link: 'https://doi.org/10.1200/JCO.2006.08.9607' },
   { key: 'pcwg3', link: 'https://doi.org/10.1200/JCO.2015.64.2702' },
   { key: 'eau', link: 'https://uroweb.org/guidelines/prostate-cancer' },
 ];

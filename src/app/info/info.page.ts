@@ -35,6 +35,11 @@ const DEFINITIONS: readonly Definition[] = [
     link: 'https://doi.org/10.1016/j.ijrobp.2006.04.029',
   },
   {
+    text: 'info_definition_salvage',
+    source: 'info_source_salvage',
+    link: 'https://doi.org/10.1200/JCO.2006.08.9607',
+  },
+  {
     text: 'info_definition_pcwg3',
     source: 'info_source_pcwg3',
     link: 'https://doi.org/10.1200/JCO.2015.64.2702',

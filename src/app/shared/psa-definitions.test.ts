@@ -13,6 +13,8 @@ import {
   pcwg3Progression,
   phoenixFailure,
   recurrenceThreshold,
+  salvageRadiation,
+  salvageRecurrence,
 } from './psa-definitions';
 
 /** A series from "date psa" texts; "<0.1" is a value below a limit of 0.1. */
@@ -133,8 +135,73 @@ describe('phoenixFailure', () => {
   });
 });
 
+describe('salvageRecurrence', () => {
+  it.each<{ name: string; values: DefinitionValue[]; met?: [string, string, string] }>([
+    {
+      name: 'a nadir below the limit, counted at its limit, then a higher value',
+      values: series('2020-06-01 <0.1', '2020-12-01 0.3', '2021-06-01 0.45'),
+      met: ['2020-12-01', '2020-12-01 0.3', '<0.1'],
+    },
+    {
+      name: 'a detectable nadir',
+      values: series('2020-06-01 0.15', '2020-12-01 0.1', '2021-06-01 0.3', '2021-12-01 0.6'),
+      met: ['2021-06-01', '2021-06-01 0.3', '0.1'],
+    },
+    {
+      name: 'a rise of 0.2 whose next value is no higher',
+      values: series('2020-06-01 0.1', '2020-12-01 0.3', '2021-06-01 0.3'),
+    },
+    {
+      name: 'a rise of 0.19, and a larger one with no value after it yet',
+      values: series('2020-06-01 0.1', '2020-12-01 0.29', '2021-06-01 0.35'),
+    },
+    {
+      name: 'a rise whose next value is below a limit',
+      values: series('2020-06-01 0.1', '2020-12-01 0.4', '2021-06-01 <0.5'),
+    },
+    {
+      // Only the value right after a rise confirms it.
+      name: 'a rise that falls back, and a later one that goes on',
+      values: series(
+        '2020-06-01 0.1',
+        '2020-12-01 0.35',
+        '2021-03-01 0.2',
+        '2021-06-01 0.45',
+        '2021-09-01 0.6',
+      ),
+      met: ['2021-06-01', '2021-06-01 0.45', '0.1'],
+    },
+    {
+      name: 'values before the radiation',
+      values: series('2019-06-01 0.1', '2019-12-01 0.5', '2020-01-01 0.9'),
+    },
+  ])('$name', ({ values, met }) => {
+    const flag = salvageRecurrence(values, RADIATION);
+    expect(shown(flag)).toEqual(
+      met ? { date: met[0], values: [met[1]], nadir: met[2] } : undefined,
+    );
+  });
+
+  it.each<[string, DefinitionEvent[], number | undefined]>([
+    ['radiotherapy after a prostatectomy', [OPERATION, event('radiotherapy', '2021-01-01')], 1],
+    ['radiotherapy with no prostatectomy', [RADIATION], undefined],
+    [
+      'a prostatectomy after radiotherapy',
+      [RADIATION, event('prostatectomy', '2021-01-01')],
+      undefined,
+    ],
+    [
+      'brachytherapy after a prostatectomy',
+      [OPERATION, event('brachytherapy', '2021-01-01')],
+      undefined,
+    ],
+  ])('takes as salvage %s', (_, eventos, index) => {
+    expect(salvageRadiation(eventos)).toBe(index === undefined ? undefined : eventos[index]);
+  });
+});
+
 describe('isPossibleBounce', () => {
-  it.each<{ name: string; values: DefinitionValue[]; bounce: boolean }>([
+  it.each<{ name: string; values: DefinitionValue[]; bounce: boolean; salvage?: boolean }>([
     {
       name: 'a rise of 0.2 within 30 months',
       values: series('2021-01-01 0.8', '2021-06-01 1.0'),
@@ -165,8 +232,30 @@ describe('isPossibleBounce', () => {
       values: series('2021-01-01 <0.1', '2021-06-01 0.3'),
       bounce: true,
     },
-  ])('$name', ({ values, bounce }) => {
-    expect(isPossibleBounce(values, RADIATION)).toBe(bounce);
+    {
+      name: 'a rise, with the latest value 29 months after',
+      values: series('2021-01-01 0.8', '2021-06-01 1.0', '2022-08-01 0.9'),
+      bounce: true,
+    },
+    {
+      // A rise of 1.09 to 3.01 over five years is not read as a bounce.
+      name: 'a rise, with the latest value 31 months after',
+      values: series('2021-01-01 0.8', '2021-06-01 1.0', '2022-10-01 0.9'),
+      bounce: false,
+    },
+    {
+      name: 'a rise that meets the definition after salvage radiation',
+      values: series('2021-01-01 0.1', '2021-06-01 0.3', '2021-12-01 0.5'),
+      salvage: true,
+      bounce: false,
+    },
+    {
+      name: 'the same rise after a first radiation',
+      values: series('2021-01-01 0.1', '2021-06-01 0.3', '2021-12-01 0.5'),
+      bounce: true,
+    },
+  ])('$name', ({ values, bounce, salvage }) => {
+    expect(isPossibleBounce(values, RADIATION, salvage)).toBe(bounce);
   });
 });
 
@@ -243,6 +332,7 @@ describe('the events the definitions read after', () => {
     const values = series('2019-06-01 0.1', '2020-09-01 0.7', '2021-03-01 0.3', '2021-09-01 0.9');
     expect(recurrenceThreshold(values, OPERATION)).toBe(0.2);
     expect(recurrenceThreshold(values, RADIATION)).toBe(2.3);
+    expect(recurrenceThreshold(values, RADIATION, true)).toBe(0.5);
     expect(recurrenceThreshold(series('2019-06-01 0.1'), RADIATION)).toBeUndefined();
   });
 });

@@ -10,12 +10,12 @@ export type DefinitionEvent = Pick<Evento, 'tipo' | 'dateString'>;
 
 /** A definition the series meets, with the date it was first met and the values that meet it. */
 export interface DefinitionFlag<T extends DefinitionValue = DefinitionValue> {
-  definition: 'aua' | 'phoenix' | 'pcwg3';
+  definition: 'aua' | 'phoenix' | 'salvage' | 'pcwg3';
   /** The date of the first value that meets it. */
   dateString: string;
   /** The values that meet it, in date order. */
   values: T[];
-  /** The lowest value before them, which the rise is measured from; for Phoenix and PCWG3. */
+  /** The lowest value before them, which the rise is measured from; for all but AUA. */
   nadir?: T;
 }
 
@@ -23,6 +23,8 @@ export interface DefinitionFlag<T extends DefinitionValue = DefinitionValue> {
 const RECURRENCE_PSA = 0.2;
 /** A failure after radiation: PSA at or above the nadir plus this. */
 const FAILURE_RISE = 2;
+/** A recurrence after salvage radiation: PSA at or above the nadir plus this, then higher. */
+const SALVAGE_RISE = 0.2;
 /** A rise of this much above the nadir is the least that reads as a rise at all. */
 const BOUNCE_RISE = fraction(0.2);
 /** Progression on hormone therapy: at least a quarter above the nadir, and at least 2 ng/mL. */
@@ -110,19 +112,65 @@ export function phoenixFailure<T extends DefinitionValue>(
 }
 
 /**
+ * Recurrence after salvage radiotherapy, that is radiotherapy after a prostatectomy (Stephenson):
+ * PSA 0.2 ng/mL or more above the nadir after the radiation, followed by a higher value. Dated at
+ * the first of the two; the nadir is the lowest value up to it, as it was known then.
+ */
+export function salvageRecurrence<T extends DefinitionValue>(
+  mediciones: readonly T[],
+  treatment: DefinitionEvent,
+): DefinitionFlag<T> | undefined {
+  for (const { value, nadir, next } of risesAfter(mediciones, treatment)) {
+    if (
+      next &&
+      isDetectable(next) &&
+      next.psa > value.psa &&
+      isAtLeast(difference(psaOf(value), psaOf(nadir)), fraction(SALVAGE_RISE))
+    ) {
+      return { definition: 'salvage', dateString: value.dateString, values: [value], nadir };
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The radiation the values are read after, when it came after a prostatectomy: the latest
+ * radiotherapy, with an operation before it. With no prostate left it is salvage treatment, and
+ * the definitions of a first treatment of the gland do not apply.
+ */
+export function salvageRadiation<E extends DefinitionEvent>(eventos: readonly E[]): E | undefined {
+  const radiation = lastOf(eventos, ['radiotherapy', 'brachytherapy']);
+  if (radiation?.tipo !== 'radiotherapy') return undefined;
+  const before = eventos.slice(0, eventos.indexOf(radiation));
+  return before.some((evento) => evento.tipo === 'prostatectomy') ? radiation : undefined;
+}
+
+/** The failure a radiation is judged by: after salvage treatment, its own definition. */
+export function radiationFailure<T extends DefinitionValue>(
+  mediciones: readonly T[],
+  treatment: DefinitionEvent,
+  salvage: boolean,
+): DefinitionFlag<T> | undefined {
+  return salvage ? salvageRecurrence(mediciones, treatment) : phoenixFailure(mediciones, treatment);
+}
+
+/**
  * A rise of 0.2 ng/mL or more above the nadir within 30 months of radiotherapy or brachytherapy,
- * in a series that does not meet Phoenix: often the benign bounce that radiation leaves.
+ * in a series whose latest value is still within those months and that meets no failure
+ * definition: often the benign bounce that radiation leaves. Past the 30 months, a rise is no
+ * longer read as one.
  */
 export function isPossibleBounce(
   mediciones: readonly DefinitionValue[],
   treatment: DefinitionEvent,
+  salvage = false,
 ): boolean {
-  if (phoenixFailure(mediciones, treatment)) return false;
+  const latest = mediciones[mediciones.length - 1];
   const until = calendarDay(monthsLater(treatment.dateString, BOUNCE_MONTHS));
-  return risesAfter(mediciones, treatment).some(
-    ({ value, nadir }) =>
-      calendarDay(value.dateString) <= until &&
-      isAtLeast(difference(psaOf(value), psaOf(nadir)), BOUNCE_RISE),
+  if (!latest || calendarDay(latest.dateString) > until) return false;
+  if (radiationFailure(mediciones, treatment, salvage)) return false;
+  return risesAfter(mediciones, treatment).some(({ value, nadir }) =>
+    isAtLeast(difference(psaOf(value), psaOf(nadir)), BOUNCE_RISE),
   );
 }
 
@@ -189,16 +237,19 @@ export function eauRiskAfterRadiation(
 
 /**
  * The level the PSA is heading for after a local treatment: 0.2 ng/mL after an operation, the
- * nadir plus 2 after radiation. None before the treatment has a value after it.
+ * nadir plus 2 after radiation, the nadir plus 0.2 after salvage radiation. None before the
+ * treatment has a value after it.
  */
 export function recurrenceThreshold(
   mediciones: readonly DefinitionValue[],
   treatment: DefinitionEvent,
+  salvage = false,
 ): number | undefined {
   if (treatment.tipo === 'prostatectomy') return RECURRENCE_PSA;
   const nadir = lowestAfter(mediciones, treatment);
-  // nadir − (−2), exactly as typed, so that 0.1 + 2 is 2.1.
-  return nadir && roundToDecimals(difference(psaOf(nadir), fraction(-FAILURE_RISE)), 12);
+  const rise = salvage ? SALVAGE_RISE : FAILURE_RISE;
+  // nadir − (−rise), exactly as typed, so that 0.1 + 2 is 2.1.
+  return nadir && roundToDecimals(difference(psaOf(nadir), fraction(-rise)), 12);
 }
 
 /** Why a value the note reads may mislead, given the events around it. */
@@ -232,20 +283,21 @@ export function eventCautions(
 }
 
 /**
- * Each value on or after an event with the nadir before it: the lowest value from the event up
- * to the one before. A value below the assay's limit never rises itself; as a nadir it stands at
+ * Each value on or after an event with the nadir before it, the lowest value from the event up
+ * to the one before, and the value that follows it. A value below the assay's limit never rises itself; as a nadir it stands at
  * its limit, which the true value lies under, so a rise over it is a rise over the true nadir too.
  */
 function risesAfter<T extends DefinitionValue>(
   mediciones: readonly T[],
   evento: DefinitionEvent,
-): { value: T; nadir: T }[] {
-  const rises: { value: T; nadir: T }[] = [];
+): { value: T; nadir: T; next?: T }[] {
+  const rises: { value: T; nadir: T; next?: T }[] = [];
+  const after = valuesFrom(mediciones, evento);
   let nadir: T | undefined;
-  for (const medicion of valuesFrom(mediciones, evento)) {
-    if (nadir && isDetectable(medicion)) rises.push({ value: medicion, nadir });
+  after.forEach((medicion, i) => {
+    if (nadir && isDetectable(medicion)) rises.push({ value: medicion, nadir, next: after[i + 1] });
     if (!nadir || medicion.psa <= nadir.psa) nadir = medicion;
-  }
+  });
   return rises;
 }
 
