@@ -83,7 +83,7 @@ describe('fitWindow', () => {
       timeline: events('2021-03-10 prostatectomy'),
       fitted: ['2022-06-01', '2022-12-01', '2023-06-01'],
       nadir: '2021-12-01',
-      line: 'Since the nadir after radical prostatectomy (03/2021) · 3 of 7 values',
+      line: 'Since the nadir (12/2021) after radical prostatectomy (03/2021) · 3 of 7 values',
     },
     {
       name: 'radiotherapy: the latest of two equal lowest values is the nadir',
@@ -98,7 +98,7 @@ describe('fitWindow', () => {
       timeline: events('2020-02-01 radiotherapy'),
       fitted: ['2021-05-01', '2021-11-01', '2022-05-01'],
       nadir: '2021-05-01',
-      line: 'Since the nadir after radiotherapy (02/2020) · 3 of 6 values',
+      line: 'Since the nadir (05/2021) after radiotherapy (02/2020) · 3 of 6 values',
     },
     {
       name: 'a value below a limit lies lower than a later detectable value of that number',
@@ -106,7 +106,7 @@ describe('fitWindow', () => {
       timeline: events('2020-02-01 brachytherapy'),
       fitted: ['2020-12-01', '2021-06-01'],
       nadir: '2020-06-01',
-      line: 'Since the nadir after brachytherapy (02/2020) · 2 of 4 values',
+      line: 'Since the nadir (06/2020) after brachytherapy (02/2020) · 2 of 4 values',
     },
     {
       name: 'a value on the day of the treatment is after it',
@@ -114,7 +114,7 @@ describe('fitWindow', () => {
       timeline: events('2020-02-01 ari_start'),
       fitted: ['2020-02-01', '2020-06-01', '2020-12-01'],
       nadir: '2020-02-01',
-      line: 'Since the nadir after 5-α-reductase inhibitor started (02/2020) · 3 of 4 values',
+      line: 'Since the nadir (02/2020) after 5-α-reductase inhibitor started (02/2020) · 3 of 4 values',
     },
     {
       name: 'hormone therapy restarted: the nadir after the last treatment, not the lower first one',
@@ -137,7 +137,23 @@ describe('fitWindow', () => {
       ),
       fitted: ['2022-03-01', '2022-09-01', '2023-03-01'],
       nadir: '2022-03-01',
-      line: 'Since the nadir after hormone therapy started (04/2021) · 3 of 9 values',
+      line: 'Since the nadir (03/2022) after hormone therapy started (04/2021) · 3 of 9 values',
+    },
+    {
+      // The nadir is the first value: the fit takes them all, and no line says otherwise.
+      name: 'a treatment before every value, lowest first',
+      series: values('2020-06-01 0.1', '2020-12-01 0.3', '2021-06-01 0.5'),
+      timeline: events('2020-03-01 prostatectomy'),
+      fitted: ['2020-06-01', '2020-12-01', '2021-06-01'],
+      nadir: '2020-06-01',
+    },
+    {
+      name: 'a treatment before every value, one left out before the nadir',
+      series: values('2020-06-01 0.4', '2020-12-01 0.1', '2021-06-01 0.3', '2021-12-01 0.5'),
+      timeline: events('2020-03-01 prostatectomy'),
+      fitted: ['2020-12-01', '2021-06-01', '2021-12-01'],
+      nadir: '2020-12-01',
+      line: 'Since the nadir (12/2020) after radical prostatectomy (03/2020) · 3 of 4 values',
     },
     {
       name: 'a chosen value overrides the nadir',
@@ -199,7 +215,7 @@ describe('fitWindow', () => {
       timeline: events('2022-06-15 radiotherapy'),
       fitted: ['2022-09-10'],
       nadir: '2022-09-10',
-      line: 'Since the nadir after radiotherapy (06/2022) there is 1 value: a doubling time needs 2.',
+      line: 'Since the nadir (09/2022) after radiotherapy (06/2022) there is 1 value: a doubling time needs 2.',
     },
     {
       name: 'a later treatment stored on the same day counts',
@@ -207,7 +223,7 @@ describe('fitWindow', () => {
       timeline: events('2020-02-01 radiotherapy', '2020-02-01 hormone_start'),
       fitted: ['2020-06-10', '2020-12-10'],
       nadir: '2020-06-10',
-      line: 'Since the nadir after hormone therapy started (02/2020) · 2 of 3 values',
+      line: 'Since the nadir (06/2020) after hormone therapy started (02/2020) · 2 of 3 values',
     },
   ])('$name', ({ series, timeline = [], start = DEFAULT, fitted, nadir, line }) => {
     const window = fitWindow(series, timeline, start);
@@ -222,7 +238,7 @@ describe('fitWindow', () => {
   it.each([
     [
       fitWindow(AFTER_PROSTATECTOMY, events('2021-03-10 prostatectomy'), DEFAULT),
-      'Desde el nadir tras prostatectomía radical (03/2021) · 3 de 7 valores',
+      'Desde el nadir (12/2021) tras prostatectomía radical (03/2021) · 3 de 7 valores',
     ],
     [
       fitWindow(NINE_VALUES, [], { kind: 'from', dateString: '2022-05-10T00:00:00' }),
@@ -234,7 +250,7 @@ describe('fitWindow', () => {
         events('2022-06-15 radiotherapy'),
         DEFAULT,
       ),
-      'Desde el nadir tras radioterapia (06/2022) hay 1 valor: el tiempo de duplicación necesita 2.',
+      'Desde el nadir (09/2022) tras radioterapia (06/2022) hay 1 valor: el tiempo de duplicación necesita 2.',
     ],
   ])('words the line in Spanish: %#', (window, line) => {
     expect(textIn('es', fitLine(window)!)).toBe(line);

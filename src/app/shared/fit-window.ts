@@ -132,15 +132,17 @@ function isLowerThan(a: FitValue, b: FitValue): boolean {
 }
 
 /**
- * The line under the band when the fit leaves values out: "Since the nadir after radical
- * prostatectomy (03/2021) · 3 of 7 values", or, with fewer than two values in the fit, why the
- * band shows no results. Nothing when the fit uses every value.
+ * The line under the band when the fit leaves values out: "Since the nadir (02/2021) after
+ * radical prostatectomy (03/2019) · 5 of 7 values", or, with fewer than two values in the fit,
+ * why the band shows no results. Nothing when the fit uses every value, even from a nadir that is
+ * the first of them.
  */
 export function fitLine(window: FitWindow<unknown>): TextRef | undefined {
   const { reason } = window;
   if (!reason) return undefined;
   const used = window.values.length;
   if (used < 2) return tooFew(reason, used);
+  if (used === window.total) return undefined;
   const start = startText(reason);
   const count: TextRef = {
     key: 'fit_count',
@@ -163,14 +165,19 @@ function tooFew(reason: FitReason, used: number): TextRef {
 
 function startText(reason: FitReason): TextRef {
   switch (reason.kind) {
-    case 'nadir':
-      return {
-        key: 'fit_since_nadir',
-        params: {
-          event: { key: `event_${reason.event.tipo}`, lowerFirst: true },
-          date: monthYearText(reason.event.dateString),
-        },
+    case 'nadir': {
+      // The nadir's own month, apart from the event's: the two are often years apart.
+      const params = {
+        event: { key: `event_${reason.event.tipo}`, lowerFirst: true },
+        date: monthYearText(reason.event.dateString),
       };
+      return reason.nadir
+        ? {
+            key: 'fit_since_nadir_dated',
+            params: { ...params, nadir: monthYearText(reason.nadir) },
+          }
+        : { key: 'fit_since_nadir', params };
+    }
     case 'from':
       return { key: 'fit_from', params: { date: monthYearText(reason.dateString) } };
     case 'detectable':
