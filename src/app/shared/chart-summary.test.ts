@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { chartEvents, chartSummary } from './chart-summary';
+import { chartEvents, chartFlags, chartSummary } from './chart-summary';
 import { storedSeries } from './testing/series';
 import { textIn } from './testing/texts';
 
@@ -94,5 +94,25 @@ describe('chartSummary of values below the limit', () => {
     expect(textIn('en', chartSummary([{ ...a, comparador: '<' }, b])!)).toBe(
       'PSA from <0.1 to 0.35 ng/mL over 1 year, 2 values',
     );
+  });
+});
+
+describe('chartFlags', () => {
+  it('names each definition met at its first value, in both languages', () => {
+    const flags = chartFlags([
+      { definition: 'aua', dateString: '2019-06-01T00:00:00' },
+      { definition: 'phoenix', dateString: '2023-03-10T00:00:00' },
+      { definition: 'salvage', dateString: '2021-01-01T00:00:00' },
+    ]);
+    expect(flags.map((flag) => textIn('en', flag))).toEqual([
+      'AUA recurrence 06/2019',
+      'Phoenix failure 03/2023',
+      'Recurrence after salvage radiotherapy 01/2021',
+    ]);
+    expect(flags.map((flag) => textIn('es', flag))).toEqual([
+      'Recidiva AUA 06/2019',
+      'Fracaso Phoenix 03/2023',
+      'Recidiva tras radioterapia de rescate 01/2021',
+    ]);
   });
 });

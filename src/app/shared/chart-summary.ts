@@ -2,6 +2,7 @@ import { wholeMonthsBetween } from './calendar-span';
 import { calendarDay } from './calendar-day';
 import { psaEntryText } from './decimal-text';
 import type { Evento } from './evento';
+import type { DefinitionFlag } from './psa-definitions';
 import { monthYearText } from './fit-window';
 import type { Medicion } from './medicion';
 import { type TextRef, counted } from './text-ref';
@@ -57,4 +58,14 @@ export function chartEvents(
     params: { event: { key: `event_${tipo}` }, date: monthYearText(dateString) },
   }));
   return { key: 'chart_events', params: { events } };
+}
+
+/** The values the chart rings, for those who cannot see them: "Phoenix failure 03/2023". */
+export function chartFlags(
+  met: readonly Pick<DefinitionFlag, 'definition' | 'dateString'>[],
+): TextRef[] {
+  return met.map(({ definition, dateString }) => ({
+    key: `chart_flag_${definition}`,
+    params: { date: monthYearText(dateString) },
+  }));
 }

@@ -258,6 +258,20 @@ describe('psaChartLayout with a projection', () => {
   });
 });
 
+describe('psaChartLayout with a definition met', () => {
+  it('rings the value that first meets it, and no other', () => {
+    const layout = psaChartLayout(SERIES, 400, 200, { met: [SERIES[2]] })!;
+    const starts = [...layout.rings.matchAll(/M([\d.]+),([\d.]+)/g)];
+    expect(starts.map(([, x, y]) => [Number(x) + 8, Number(y)])).toEqual([
+      [layout.points[2].cx, layout.points[2].cy],
+    ]);
+  });
+
+  it('rings nothing when none is met', () => {
+    expect(psaChartLayout(SERIES, 400, 200)!.rings).toBe('');
+  });
+});
+
 describe('pointAt', () => {
   const points = [0, 44, 88].map((cx, i) => ({ id: i, dateString: '', psa: 1, cx, cy: 50 }));
 

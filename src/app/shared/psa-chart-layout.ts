@@ -74,6 +74,8 @@ export interface ChartLayout {
   hollow: string;
   /** Values below the assay's limit, as downward triangles at the limit. */
   triangles: string;
+  /** A ring about each value that first meets a published definition. */
+  rings: string;
   /** Every event's line as one outline, from the top of its label's row to the plot's bottom. */
   eventLines: string;
   events: ChartEventMark[];
@@ -104,7 +106,7 @@ export function psaChartLayout(
   mediciones: readonly ChartTerms[],
   width: number,
   height: number,
-  { ajustados = mediciones, eventos = [], projection }: ChartMarks = {},
+  { ajustados = mediciones, eventos = [], projection, met = [] }: ChartMarks = {},
 ): ChartLayout | undefined {
   const first = mediciones[0];
   if (!first || width <= 0 || height <= 0) return undefined;
@@ -180,6 +182,7 @@ export function psaChartLayout(
     dots: dotsOutline(marked('fitted')),
     hollow: dotsOutline(marked('outside')),
     triangles: trianglesOutline(marked('below')),
+    rings: ringsOutline(points.filter(({ id }) => met.some((value) => value.id === id))),
     eventLines: events.map(({ x }) => `M${x},${TOP}V${plot.bottom}`).join(''),
     events,
     psaTicks: psaTicks(axis.ticks, yScale).map(({ value, labelled }) => ({
@@ -223,6 +226,8 @@ export interface ChartMarks {
   eventos?: readonly ChartEvent[];
   /** Where the fitted line reaches the recurrence threshold, in the series' day numbers. */
   projection?: Pick<PsaProjection, 'threshold' | 'x'>;
+  /** The first value of each published definition the series meets. */
+  met?: readonly Pick<ChartTerms, 'id'>[];
 }
 
 /**
@@ -320,6 +325,17 @@ function bandOutline(
 
 function dotsOutline(points: readonly ChartPoint[]): string {
   const r = POINT_RADIUS;
+  return points
+    .map(
+      ({ cx, cy }) =>
+        `M${round(cx - r)},${cy}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`,
+    )
+    .join('');
+}
+
+/** Rings about points, clear of their dots and of a triangle's corners. */
+function ringsOutline(points: readonly ChartPoint[]): string {
+  const r = POINT_RADIUS + 4;
   return points
     .map(
       ({ cx, cy }) =>
