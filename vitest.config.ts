@@ -27,6 +27,9 @@ const datedTests = [
   'src/app/shared/chart-summary.test.ts',
   'src/app/shared/psa-chart-layout.test.ts',
   'src/app/shared/trend-note.test.ts',
+  // Months after a treatment, and the age of the last value
+  'src/app/shared/definitions-met.test.ts',
+  'src/app/shared/psa-projection.test.ts',
   // Dates written into texts and files, and read back from a backup
   'src/app/shared/file-name.test.ts',
   'src/app/calc/share-text.test.ts',

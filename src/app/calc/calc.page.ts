@@ -41,7 +41,7 @@ import { nextTestOf, nextTestState, nextTestSummary } from '../import/next-test'
 import { OpenerGuard } from '../opener-guard';
 import { languageInForce } from '../psa-chart/language-in-force';
 import { type PsaEntry, psaEntryText, readPsaEntry } from '../shared/decimal-text';
-import { calculateDensity, showsDensity } from '../shared/density';
+import { patientDensity } from '../shared/density';
 import { isAfterToday } from '../shared/entry-date';
 import { logFailure } from '../shared/error-name';
 import type { EventKind, Evento } from '../shared/evento';
@@ -194,16 +194,9 @@ export class CalcPage implements OnInit {
     return this.eventos.some((evento) => evento.nota) ? TWO_LINE_ROW : ONE_LINE_ROW;
   }
 
-  /**
-   * The PSA density of the latest value, once the patient has a stored volume and a value; the
-   * same arithmetic as the density screen's, and shown by the same rule (never a zero).
-   */
+  /** The PSA density of the latest value, once the patient has a stored volume and a value. */
   protected get densidadPsa(): number | undefined {
-    const volumen = this.paciente.densidad;
-    const ultima = this.mediciones.at(-1);
-    if (volumen == null || !ultima) return undefined;
-    const densidad = calculateDensity(volumen, ultima.psa, null);
-    return showsDensity(densidad) ? densidad : undefined;
+    return patientDensity(this.paciente.densidad, this.mediciones.at(-1)?.psa, this.eventos);
   }
 
   protected trackByKey(_: number, row: TimelineRow): string {

@@ -99,17 +99,23 @@ describe('the report of one patient', () => {
   });
 
   it.each([
-    [40, 'PSA Density: 0.1 ng/mL/cm³ · reference 0.15'],
-    [undefined, undefined],
-  ])('gives the density of the latest value for a stored volume of %s cm³', (volumen, line) => {
-    const mediciones = storedSeries([
-      ['2020-01-01', '2'],
-      ['2020-07-01', '4'],
-    ]);
-    const args = [calculatePsa(mediciones), MADE, lookupIn('en'), writerIn('en-US')] as const;
-    const model = reportModel('Ana', mediciones, ...args, undefined, volumen);
-    expect(model.density).toBe(line);
-  });
+    [40, [], 'PSA Density: 0.1 ng/mL/cm³ · reference 0.15'],
+    [undefined, [], undefined],
+    // The gland is gone; its volume stays stored, but no density is given.
+    [40, [{ tipo: 'prostatectomy' as const, dateString: '2020-08-01T00:00:00' }], undefined],
+  ])(
+    'gives the density of the latest value for a stored volume of %s cm³ and events %j',
+    (volumen, eventos, line) => {
+      const mediciones = storedSeries([
+        ['2020-01-01', '2'],
+        ['2020-07-01', '4'],
+      ]);
+      const args = [calculatePsa(mediciones), MADE, lookupIn('en'), writerIn('en-US')] as const;
+      const fit = { window: fitWindow(mediciones, eventos, { kind: 'default' }), eventos };
+      const model = reportModel('Ana', mediciones, ...args, fit, volumen);
+      expect(model.density).toBe(line);
+    },
+  );
 
   it('holds only the name, the value and its point for one value', () => {
     const one = storedSeries([['2020-01-01', '2']]);
@@ -157,13 +163,13 @@ describe('the report of a fit that leaves values out', () => {
     [
       'en',
       'en-US',
-      'Since the nadir after radical prostatectomy (03/2021) · 3 of 5 values',
+      'Since the nadir (06/2021) after radical prostatectomy (03/2021) · 3 of 5 values',
       '06/01/2021',
     ],
     [
       'es',
       'es',
-      'Desde el nadir tras prostatectomía radical (03/2021) · 3 de 5 valores',
+      'Desde el nadir (06/2021) tras prostatectomía radical (03/2021) · 3 de 5 valores',
       '01/06/2021',
     ],
   ] as const)(
@@ -209,9 +215,9 @@ describe('the report of a fit that leaves values out', () => {
       'heads for the recurrence threshold',
       storedSeries([
         ['2020-06-12', '9.1'],
-        ['2021-06-01', '0.06'],
-        ['2021-12-01', '0.09'],
-        ['2022-06-01', '0.13'],
+        ['2025-06-01', '0.06'],
+        ['2025-12-01', '0.09'],
+        ['2026-06-01', '0.13'],
       ]),
       /^At this rate PSA reaches 0\.2\sng\/mL\saround /,
     ],
@@ -249,17 +255,18 @@ describe('the report of a fit that leaves values out', () => {
     expect(model.results).toEqual([]);
     expect(model.notes).toEqual([]);
     expect(model.fitLine).toBe(
-      'Since the nadir after radiotherapy (01/2023) there is 1 value: a doubling time needs 2.',
+      'Since the nadir (06/2023) after radiotherapy (01/2023) there is 1 value: a doubling time needs 2.',
     );
   });
 
   it('adds nothing for a fit of every value', () => {
     const plain = storedSeries(SEVEN_VALUES);
+    // Within a year of the last value, which is not yet old.
     const args = [
       'Ana',
       plain,
       calculatePsa(plain),
-      MADE,
+      new Date(2024, 0, 10),
       lookupIn('en'),
       writerIn('en-US'),
     ] as const;

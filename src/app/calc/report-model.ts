@@ -1,5 +1,6 @@
 import { psaEntryText } from '../shared/decimal-text';
-import { calculateDensity, showsDensity } from '../shared/density';
+import { patientDensity } from '../shared/density';
+import { localDateText } from '../shared/entry-date';
 import type { Evento } from '../shared/evento';
 import { type FitWindow, fitLine } from '../shared/fit-window';
 import type { Medicion } from '../shared/medicion';
@@ -45,14 +46,15 @@ export function reportModel(
   const dateFormat = lookup('pipe_date_format');
   const ajustados = fit?.window.values ?? mediciones;
   // With the whole series and its events, the note also tells the definitions met and the projection.
-  const note = trendNote(ajustados, fit && { mediciones, eventos: fit.eventos });
+  const today = localDateText(made);
+  const note = trendNote(ajustados, fit && { mediciones, eventos: fit.eventos, today });
   const line = fit && fitLine(fit.window);
   const fitted = new Set<Medicion>(ajustados);
   const valueCells = (m: Medicion) => [
     writeDate(m.dateString.slice(0, 10), dateFormat),
     `${psaEntryText(m)} ng/mL`,
   ];
-  const density = densityLine(mediciones, volumen, lookup);
+  const density = densityLine(mediciones, volumen, fit?.eventos ?? [], lookup);
   return {
     appName: 'NORVA',
     title: lookup('report_title'),
@@ -81,7 +83,7 @@ export function reportModel(
         }),
     disclaimer: lookup('report_disclaimer'),
     pageLabel: (page, pages) => lookup('report_page', { page: String(page), pages: String(pages) }),
-    chart: chart(mediciones, ajustados, fit?.eventos ?? [], lookup, writeDate),
+    chart: chart(mediciones, ajustados, fit?.eventos ?? [], today, lookup, writeDate),
   };
 }
 
@@ -98,16 +100,15 @@ function noteLines(note: TrendNote, text: (ref: TextRef) => string): string[] {
   ];
 }
 
-/** The density of the latest value, as the patient screen's bar shows it once a volume is stored. */
+/** The density of the latest value, as the patient screen's bar shows it. */
 function densityLine(
   mediciones: readonly Medicion[],
   volumen: number | undefined,
+  eventos: ReportFit['eventos'],
   lookup: TextLookup,
 ): string | undefined {
-  const ultima = mediciones.at(-1);
-  if (volumen === undefined || !ultima) return undefined;
-  const densidad = calculateDensity(volumen, ultima.psa, null);
-  if (!showsDensity(densidad)) return undefined;
+  const densidad = patientDensity(volumen, mediciones.at(-1)?.psa, eventos);
+  if (densidad === undefined) return undefined;
   return `${lookup('density')}: ${numberText(densidad)} ng/mL/cm³ · ${lookup('density_reference')}`;
 }
 
@@ -139,6 +140,7 @@ function chart(
   mediciones: readonly Medicion[],
   ajustados: readonly Medicion[],
   eventos: ReportFit['eventos'],
+  today: string,
   lookup: TextLookup,
   writeDate: DateWriter,
 ): ReportChart | undefined {
@@ -148,7 +150,7 @@ function chart(
       dateString,
       label: lookup(`event_short_${tipo}`),
     })),
-    projection: recurrenceProjection(ajustados, mediciones, eventos),
+    projection: recurrenceProjection(ajustados, mediciones, eventos, today),
   });
   if (!layout) return undefined;
   const pattern = lookup('pipe_month_year_format');

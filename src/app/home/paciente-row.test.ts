@@ -97,7 +97,7 @@ const SERIES: [what: string, valores: Valores, shown: Shown][] = [
       ['2021-10-10', '4.1'],
       ['2022-01-09', '4'],
     ],
-    ['stable'],
+    ['no clear trend'],
   ],
   [
     'on a line, each value double the last',

@@ -15,8 +15,10 @@ import {
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { chartEvents, chartSummary } from '../shared/chart-summary';
+import { chartEvents, chartFlags, chartSummary } from '../shared/chart-summary';
+import { definitionsMet } from '../shared/definitions-met';
 import { psaEntryText } from '../shared/decimal-text';
+import { localDateText } from '../shared/entry-date';
 import type { Evento } from '../shared/evento';
 import { monthYearText } from '../shared/fit-window';
 import { numberText } from '../shared/number-text';
@@ -45,10 +47,10 @@ const TIP_WITH_BUTTON_ROOM_ABOVE = 84;
 
 /**
  * The series on a semilog chart: every value a point, hollow when the fit leaves it out, the
- * events as lines, the fitted line of the results band and its 95 % band, and, dashed, the line
- * carried on to the recurrence threshold. A picture for the eye
- * only: its accessible name says what it shows in a sentence or two, and the list below stays
- * the full record. A tapped point's tip offers to fit from that value on.
+ * events as lines, the fitted line of the results band and its 95 % band, a ring about the first
+ * value to meet a published definition, and, dashed, the line carried on to the recurrence
+ * threshold. A picture for the eye only: its accessible name says what it shows in a sentence or
+ * two, and the list below stays the full record. A tapped point's tip offers to fit from that value on.
  */
 @Component({
   selector: 'app-psa-chart',
@@ -78,11 +80,21 @@ export class PsaChartComponent {
   protected readonly labelPx = LABEL_PX;
   protected readonly selectedRadius = POINT_RADIUS + 2;
   protected readonly clipId = `psa-chart-clip-${++chartCount}`;
+  /** An old last value is judged against the day the screen opened, as the note judges it. */
+  private readonly today = localDateText(new Date());
 
   /** Where the fit reaches the recurrence threshold, as the trend note says it. */
   private readonly projection = computed(() =>
-    recurrenceProjection(this.ajustados() ?? this.mediciones(), this.mediciones(), this.eventos()),
+    recurrenceProjection(
+      this.ajustados() ?? this.mediciones(),
+      this.mediciones(),
+      this.eventos(),
+      this.today,
+    ),
   );
+
+  /** The published definitions the series meets, each ringed at its first value. */
+  private readonly met = computed(() => definitionsMet(this.mediciones(), this.eventos()));
 
   protected readonly layout = computed(() => {
     const { width, height } = this.size();
@@ -95,6 +107,7 @@ export class PsaChartComponent {
       ajustados: this.ajustados(),
       eventos,
       projection: this.projection(),
+      met: this.met().map(({ values }) => values[0]),
     });
   });
 
@@ -102,7 +115,7 @@ export class PsaChartComponent {
     if (!this.lang()) return '';
     const summary = chartSummary(this.mediciones());
     const events = chartEvents(this.eventos());
-    return [summary, events, this.projectionSummary()]
+    return [summary, events, ...chartFlags(this.met()), this.projectionSummary()]
       .flatMap((ref) => (ref ? [this.text(ref)] : []))
       .join('. ');
   });

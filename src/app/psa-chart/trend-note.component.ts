@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { map } from 'rxjs';
 
+import { localDateText } from '../shared/entry-date';
 import type { DefinitionEvent, DefinitionValue } from '../shared/psa-definitions';
 import { type TextRef, resolveText } from '../shared/text-ref';
 import { type TrendTerms, trendNote } from '../shared/trend-note';
@@ -49,6 +50,8 @@ export class TrendNoteComponent {
     { initialValue: false },
   );
   protected readonly detailsOpen = signal(false);
+  /** An old last value is judged against the day the screen opened. */
+  private readonly today = localDateText(new Date());
 
   constructor() {
     addIcons({ chevronDown });
@@ -58,7 +61,7 @@ export class TrendNoteComponent {
     const serie = this.serie();
     const note = trendNote(
       this.mediciones(),
-      serie && { mediciones: serie, eventos: this.eventos() },
+      serie && { mediciones: serie, eventos: this.eventos(), today: this.today },
     );
     if (!note || !this.lang()) return undefined;
     const text = (ref: TextRef) =>

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { calculateDensity, showsDensity } from './density';
+import { calculateDensity, patientDensity, showsDensity } from './density';
 
 describe('calculateDensity', () => {
   test.each([
@@ -48,5 +48,24 @@ describe('showsDensity', () => {
     { density: Infinity, shown: true },
   ])('$density is shown: $shown', ({ density, shown }) => {
     expect(showsDensity(density)).toBe(shown);
+  });
+});
+
+describe('patientDensity', () => {
+  const PROSTATECTOMY = { tipo: 'prostatectomy' as const };
+  test.each([
+    { case: 'a volume and a value', volume: 40, psa: 6, eventos: [], density: 0.15 },
+    { case: 'no volume', volume: null, psa: 6, eventos: [], density: undefined },
+    { case: 'no value', volume: 40, psa: undefined, eventos: [], density: undefined },
+    {
+      case: 'a radiotherapy',
+      volume: 40,
+      psa: 6,
+      eventos: [{ tipo: 'radiotherapy' as const }],
+      density: 0.15,
+    },
+    { case: 'a prostatectomy', volume: 40, psa: 6, eventos: [PROSTATECTOMY], density: undefined },
+  ])('$case gives $density', ({ volume, psa, eventos, density }) => {
+    expect(patientDensity(volume, psa, eventos)).toBe(density);
   });
 });

@@ -1,4 +1,5 @@
 import { fraction, quotient, roundToDecimals } from './decimal-fraction';
+import type { Evento } from './evento';
 
 /**
  * PSA density: the PSA value (ng/mL) divided by the prostate volume (cm³), in ng/mL per cm³.
@@ -26,4 +27,20 @@ export function showsDensity(density: number | null): density is number {
 
 function hasValue(value: number | null): value is number {
   return value !== null && !Number.isNaN(value);
+}
+
+/**
+ * The density of a patient's latest PSA value by the stored prostate volume, as the patient
+ * screen and the report show it, by the rule above. None after a prostatectomy: the volume then
+ * describes a gland that is gone, though it stays stored.
+ */
+export function patientDensity(
+  volumen: number | null | undefined,
+  ultimaPsa: number | undefined,
+  eventos: readonly Pick<Evento, 'tipo'>[],
+): number | undefined {
+  if (volumen == null || ultimaPsa === undefined) return undefined;
+  if (eventos.some((evento) => evento.tipo === 'prostatectomy')) return undefined;
+  const densidad = calculateDensity(volumen, ultimaPsa, null);
+  return showsDensity(densidad) ? densidad : undefined;
 }

@@ -1,4 +1,4 @@
-import type { LogLinearFit } from './log-linear-fit';
+import { type LogLinearFit, isFlat } from './log-linear-fit';
 import { tQuantile975 } from './t-quantile';
 
 const LOG10_OF_2 = Math.log10(2);
@@ -20,20 +20,22 @@ export interface DoublingTimeInterval {
 }
 
 /**
- * Needs three or more points and a slope that is not exactly zero; a flat series has no time to
- * bound, and two points leave nothing to estimate the spread from.
+ * Needs three or more points that are not all equal; a flat series has no time to bound, and two
+ * points leave nothing to estimate the spread from. Values whose slope comes out exactly zero
+ * still have an interval about it, open at its long end.
  */
 export function doublingTimeInterval(fit: LogLinearFit): DoublingTimeInterval | undefined {
   const { n, slopePerDay, standardError } = fit;
-  if (n < 3 || slopePerDay === 0 || !Number.isFinite(slopePerDay)) return undefined;
-  if (!Number.isFinite(standardError)) return undefined;
+  if (n < 3 || !Number.isFinite(slopePerDay) || !Number.isFinite(standardError)) return undefined;
+  if (slopePerDay === 0 && isFlat(fit)) return undefined;
   const margin = tQuantile975(n - 2) * standardError;
   // Measured on the slope's size, a falling fit reads as a rising one for its halving time.
   const size = Math.abs(slopePerDay);
   const steepest = size + margin;
   const flattest = size - margin;
   return {
-    direction: slopePerDay > 0 ? 'doubling' : 'halving',
+    // A slope of exactly zero leans neither way: it is read as a doubling time, open-ended.
+    direction: slopePerDay >= 0 ? 'doubling' : 'halving',
     shortestDays: LOG10_OF_2 / steepest,
     longestDays: flattest > 0 ? LOG10_OF_2 / flattest : Infinity,
   };

@@ -69,6 +69,15 @@ export function isRoundingNoise(
 }
 
 /**
+ * True when the values are all one as far as their logarithms can tell: their spread, Syy, is no
+ * more than the last bit of each logarithm leaves. Equal values typed alike have a Syy of 0
+ * exactly; a slope of 0 from values that differ (a rise and a fall of the same size) is not flat.
+ */
+export function isFlat({ n, meanY, syy }: Pick<FitSums, 'n' | 'meanY' | 'syy'>): boolean {
+  return syy <= n * (LOG_ROUNDING * Math.abs(meanY)) ** 2;
+}
+
+/**
  * Fits the measurements in list order. Expects at least two with different day numbers; with
  * fewer the slope is not a number.
  *

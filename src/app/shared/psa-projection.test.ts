@@ -7,9 +7,10 @@ type Entries = Parameters<typeof storedSeries>[0];
 
 /**
  * Rising after an operation. From an independent least-squares fit on calendar days: slope
- * 0.0013193058 per day, standard error 1.0154357e-4, t(0.975, 2) 4.3026527; the line, and the
- * lines through its value on 14/10/2024 with the interval's slopes, reach 0.2 on day 739347.44,
- * 739304.04 and 739433.81 of the proleptic calendar: 6/4/2025, 22/2/2025 and 2/7/2025.
+ * 0.0013193058 per day, standard error 1.0154357e-4, t(0.975, 2) 4.3026527; the line reaches 0.2
+ * on day 739347.44 of the proleptic calendar, 6/4/2025, and the edges of its 95 % prediction
+ * band, found by a search along the days, on days 739243.94 and 739528.05: 24/12/2024 and
+ * 4/10/2025. The upper edge stands at 0.1545 on the last value's day.
  */
 const RISING: Entries = [
   ['2024-01-10', '0.05'],
@@ -39,12 +40,16 @@ function dates(entries: Entries, threshold: number) {
 }
 
 describe('psaProjection', () => {
-  it('dates the crossing of the line and of the lines of the interval ends', () => {
+  it('dates the crossing of the line and of the edges of its prediction band', () => {
     expect(dates(RISING, 0.2)).toEqual({
       at: '2025-04-06',
-      earliest: '2025-02-22',
-      latest: '2025-07-02',
+      earliest: '2024-12-24',
+      latest: '2025-10-04',
     });
+  });
+
+  it('never dates the earliest crossing before the last value, which lies under the threshold', () => {
+    expect(dates(RISING, 0.15)?.earliest).toBe('2024-10-14');
   });
 
   it('dates a line with no spread at one day', () => {
@@ -93,21 +98,42 @@ describe('psaProjection', () => {
 
 describe('recurrenceProjection', () => {
   const values = storedSeries(RISING);
-  const on = (tipo: 'prostatectomy' | 'radiotherapy', date: string) => [
-    { tipo, dateString: `${date}T00:00:00` },
-  ];
+  const on = (...events: [tipo: 'prostatectomy' | 'radiotherapy', date: string][]) =>
+    events.map(([tipo, date]) => ({ tipo, dateString: `${date}T00:00:00` }));
+  const TODAY = '2025-01-10';
 
-  it('heads for 0.2 after an operation and for the nadir plus 2 after radiation', () => {
-    expect(recurrenceProjection(values, values, on('prostatectomy', '2023-11-01'))).toMatchObject({
-      threshold: 0.2,
-    });
-    expect(recurrenceProjection(values, values, on('radiotherapy', '2023-11-01'))).toMatchObject({
-      threshold: 2.05,
-    });
+  it.each<[string, ReturnType<typeof on>, number]>([
+    ['0.2 after an operation', on(['prostatectomy', '2023-11-01']), 0.2],
+    ['the nadir plus 2 after radiation', on(['radiotherapy', '2023-11-01']), 2.05],
+    [
+      'the nadir plus 0.2 after salvage radiation',
+      on(['prostatectomy', '2022-05-01'], ['radiotherapy', '2023-11-01']),
+      0.25,
+    ],
+  ])('heads for %s', (_, eventos, threshold) => {
+    expect(recurrenceProjection(values, values, eventos, TODAY)).toMatchObject({ threshold });
   });
 
   it('says nothing with no treatment, nor for a fit that starts before it', () => {
-    expect(recurrenceProjection(values, values, [])).toBeUndefined();
-    expect(recurrenceProjection(values, values, on('prostatectomy', '2024-02-01'))).toBeUndefined();
+    expect(recurrenceProjection(values, values, [], TODAY)).toBeUndefined();
+    expect(
+      recurrenceProjection(values, values, on(['prostatectomy', '2024-02-01']), TODAY),
+    ).toBeUndefined();
+  });
+
+  // The last value is of 14/10/2024.
+  it.each([
+    ['2025-09-14', true],
+    ['2025-10-14', true],
+    ['2025-10-15', false],
+    ['2025-11-14', false],
+  ])('on %s, a year or less after the last value, projects: %s', (today, shown) => {
+    const projection = recurrenceProjection(
+      values,
+      values,
+      on(['prostatectomy', '2023-11-01']),
+      today,
+    );
+    expect(projection !== undefined).toBe(shown);
   });
 });

@@ -127,7 +127,7 @@ describe('trendNote', () => {
       cautions: [NEAR_LINE],
     },
     {
-      // A mirror image in time: its true slope is 0.
+      // A mirror image in time: its slope is 0 exactly, from values that differ.
       name: 'values that come back to where they were',
       entries: [
         ['2021-01-10', '4'],
@@ -136,8 +136,22 @@ describe('trendNote', () => {
         ['2021-10-10', '4.1'],
         ['2022-01-09', '4'],
       ],
-      direction: 'PSA stable',
-      quality: 'r²\u00a00.00 · 5 values over 12.0 months',
+      direction: UNCLEAR,
+      quality:
+        '95\u00a0% CI at least 85.4 months · not distinguishable from stable · r²\u00a00.00 · 5 values over 12.0 months',
+      chance: `Doubling time under 3${NB}months: <${NB}1${NB}% · under 10${NB}months: <${NB}1${NB}% · under 12${NB}months: <${NB}1${NB}%`,
+    },
+    {
+      name: 'values that rise and fall back by the same factor',
+      entries: [
+        ['2021-01-10', '255'],
+        ['2021-07-11', '9.95'],
+        ['2022-01-09', '255'],
+      ],
+      direction: UNCLEAR,
+      quality:
+        '95\u00a0% CI at least 0.2 months · not distinguishable from stable · r²\u00a00.00 · 3 values over 12.0 months',
+      chance: `Doubling time under 3${NB}months: 30${NB}% · under 10${NB}months: 43${NB}% · under 12${NB}months: 44${NB}%`,
     },
     {
       name: 'equal values, one typed with a binary remainder',
@@ -307,6 +321,8 @@ describe('trendCautions', () => {
 describe('trendNote with the events', () => {
   const on = (tipo: Evento['tipo'], date: string) => ({ tipo, dateString: `${date}T00:00:00` });
   const OPERATION = on('prostatectomy', '2023-11-01');
+  /** Within a year of every series below, so that none is old. */
+  const TODAY = '2025-06-01';
 
   /** The new lines of the note, in a language, for a fit and a whole series. */
   function lines(
@@ -314,10 +330,12 @@ describe('trendNote with the events', () => {
     ajustados: Entries,
     eventos: ReturnType<typeof on>[],
     series: Entries = ajustados,
+    today = TODAY,
   ) {
     const note = trendNote(storedSeries(ajustados), {
       mediciones: storedSeries(series),
       eventos,
+      today,
     });
     const text = (ref: TextRef) => textIn(lang, ref);
     return {
@@ -338,24 +356,44 @@ describe('trendNote with the events', () => {
 
   it('says where a clear rise after an operation is heading', () => {
     expect(lines('en', RISING, [OPERATION]).projection).toBe(
-      `At this rate PSA reaches 0.2${NB}ng/mL around 04/2025 (95${NB}%: 02/2025 to 07/2025)`,
+      `At this rate PSA reaches 0.2${NB}ng/mL around 04/2025 (95${NB}% prediction: 12/2024 to 10/2025)`,
     );
     expect(lines('es', RISING, [OPERATION]).projection).toBe(
-      `A este ritmo el PSA llega a 0.2${NB}ng/mL hacia 04/2025 (95${NB}%: 02/2025 a 07/2025)`,
+      `A este ritmo el PSA llega a 0.2${NB}ng/mL hacia 04/2025 (predicción 95${NB}%: 12/2024 a 10/2025)`,
     );
     // Before the operation, or with none, there is no threshold to head for.
     expect(lines('en', RISING, []).projection).toBeUndefined();
-    // The flattest slope of the interval reaches 0.2 only after more than a century.
+    // The lower edge of the band reaches 0.2 only after more than a century.
     const slow: Entries = [
       ['2024-01-01', '0.05'],
       ['2025-01-01', '0.053'],
       ['2026-01-01', '0.0571'],
     ];
-    expect(lines('es', slow, [OPERATION]).projection).toMatch(
+    expect(lines('es', slow, [OPERATION], slow, '2026-02-01').projection).toMatch(
       new RegExp(
-        `^A este ritmo el PSA llega a 0.2${NB}ng/mL hacia \\d\\d/2044 \\(95${NB}%: \\d\\d/20\\d\\d o más tarde\\)$`,
+        `^A este ritmo el PSA llega a 0.2${NB}ng/mL hacia \\d\\d/2044 \\(predicción 95${NB}%: \\d\\d/20\\d\\d o más tarde\\)$`,
       ),
     );
+  });
+
+  // The last value of RISING is of 14/10/2024.
+  it.each([
+    ['2025-09-14', 11, undefined],
+    [
+      '2025-11-14',
+      13,
+      'The last value is from 10/2024, 1.1 years ago: the trend may have changed.',
+    ],
+  ])('on %s, %d months after the last value, cautions %j', (today, _, caution) => {
+    const note = lines('en', RISING, [OPERATION], RISING, today);
+    expect(note.cautions).toEqual(caution ? [caution] : []);
+    expect(note.projection === undefined).toBe(caution !== undefined);
+  });
+
+  it('says in Spanish how old the last value is', () => {
+    expect(lines('es', RISING, [OPERATION], RISING, '2027-01-03').cautions).toEqual([
+      'El último valor es de 10/2024, hace 2.2 años: la tendencia puede haber cambiado.',
+    ]);
   });
 
   it('flags a recurrence with its EAU risk, and none from a fit that includes values before it', () => {
@@ -363,7 +401,8 @@ describe('trendNote with the events', () => {
       projection: undefined,
       flags: [
         `Meets the definition of biochemical recurrence (AUA): PSA ≥${NB}0.2${NB}ng/mL on two ` +
-          `consecutive values, first on 01/2025 (0.21, 0.33${NB}ng/mL)`,
+          `consecutive values, first on 01/2025, 14 months after radical prostatectomy ` +
+          `(0.21, 0.33${NB}ng/mL)`,
       ],
       risk: ['Doubling time 12 months or less: EAU high-risk recurrence'],
     });
@@ -371,23 +410,98 @@ describe('trendNote with the events', () => {
     expect(lines('en', before, [OPERATION]).risk).toBeUndefined();
   });
 
-  it('flags a failure after radiation in Spanish, dated at call', () => {
-    const values: Entries = [
-      ['2021-01-10', '1.2'],
-      ['2021-07-10', '0.6'],
-      ['2022-01-10', '1.4'],
-      ['2022-07-10', '2.6'],
-    ];
-    expect(lines('es', values, [on('radiotherapy', '2020-09-01')])).toMatchObject({
+  /** A failure after radiation on 2020-09-01, 22 months later, rising clearly from its nadir. */
+  const FAILED: Entries = [
+    ['2021-01-10', '1.2'],
+    ['2021-07-10', '0.6'],
+    ['2022-01-10', '1.1'],
+    ['2022-07-10', '2.6'],
+    ['2023-01-10', '4.8'],
+  ];
+  const RADIATION = on('radiotherapy', '2020-09-01');
+
+  it('flags a failure after radiation in Spanish, dated at call, with its time to failure', () => {
+    expect(lines('es', FAILED.slice(1), [RADIATION], FAILED, '2023-06-01')).toMatchObject({
       flags: [
         `Cumple la definición de fracaso bioquímico (Phoenix): PSA ≥${NB}nadir + 2${NB}ng/mL, ` +
-          `en 07/2022 (nadir 0.6, luego 2.6${NB}ng/mL)`,
+          `en 07/2022, 22 meses tras radioterapia (nadir 0.6, luego 2.6${NB}ng/mL)`,
       ],
       risk: [
-        'Fracaso pasados más de 18 meses: uno de los dos criterios de bajo riesgo de la EAU (el ' +
-          'otro es un grado ISUP de la biopsia menor de 4)',
+        'Tiempo hasta el fracaso mayor de 18 meses: uno de los dos criterios de bajo riesgo de la ' +
+          'EAU (el otro es un grado ISUP de la biopsia menor de 4)',
       ],
     });
+  });
+
+  // The EAU group goes with a trend the headline names, never beside "no clear trend".
+  it.each<[string, Entries, Entries, ReturnType<typeof on>, string[] | undefined]>([
+    [
+      'a recurrence on a clear rise',
+      RECURRED,
+      RECURRED,
+      OPERATION,
+      ['Doubling time 12 months or less: EAU high-risk recurrence'],
+    ],
+    [
+      'a recurrence with no clear trend',
+      [
+        ['2024-01-10', '0.25'],
+        ['2024-04-12', '0.21'],
+        ['2024-07-15', '0.3'],
+        ['2024-10-14', '0.22'],
+      ],
+      [
+        ['2024-01-10', '0.25'],
+        ['2024-04-12', '0.21'],
+        ['2024-07-15', '0.3'],
+        ['2024-10-14', '0.22'],
+      ],
+      OPERATION,
+      undefined,
+    ],
+    [
+      'a failure on a clear rise',
+      FAILED.slice(1),
+      FAILED,
+      RADIATION,
+      [
+        'Time to failure over 18 months: one of the two EAU low-risk criteria (the other is ' +
+          'biopsy ISUP grade below 4)',
+      ],
+    ],
+    ['a failure with no clear trend', FAILED, FAILED, RADIATION, undefined],
+  ])('gives the EAU group of %s', (_, ajustados, series, evento, risk) => {
+    const note = lines('en', ajustados, [evento], series, '2025-01-01');
+    expect(note.flags).toHaveLength(1);
+    expect(note.risk).toEqual(risk);
+  });
+
+  it('flags a recurrence after salvage radiation, and neither Phoenix nor its EAU group', () => {
+    const mediciones = storedSeries([
+      ['2020-09-01', '0.1'],
+      ['2021-01-01', '0.3'],
+      ['2021-06-01', '1.2'],
+      ['2021-12-01', '2.4'],
+      ['2022-06-01', '3.6'],
+    ]);
+    // The first is below the assay's limit of 0.1.
+    mediciones[0].comparador = '<';
+    const note = trendNote(mediciones.slice(1), {
+      mediciones,
+      eventos: [on('prostatectomy', '2019-03-01'), on('radiotherapy', '2020-06-01')],
+      today: '2022-09-01',
+    });
+    expect(note?.risk).toBeUndefined();
+    expect(note?.flags?.map((flag) => textIn('en', flag))).toEqual([
+      `Meets the definition of recurrence after salvage radiotherapy: PSA ≥${NB}nadir + ` +
+        `0.2${NB}ng/mL, then higher, first on 01/2021, 7 months after radiotherapy (nadir ` +
+        `<0.1, then 0.3${NB}ng/mL)`,
+    ]);
+    expect(note?.flags?.map((flag) => textIn('es', flag))).toEqual([
+      `Cumple la definición de recidiva tras radioterapia de rescate: PSA ≥${NB}nadir + ` +
+        `0.2${NB}ng/mL, y luego mayor, por primera vez en 01/2021, 7 meses tras radioterapia ` +
+        `(nadir <0.1, luego 0.3${NB}ng/mL)`,
+    ]);
   });
 
   it('keeps a flag when the fit has too few values for a trend', () => {
@@ -399,12 +513,14 @@ describe('trendNote with the events', () => {
     const note = trendNote(storedSeries(series.slice(1)), {
       mediciones: storedSeries(series),
       eventos: [OPERATION],
+      today: TODAY,
     });
     expect(note).toMatchObject({ quality: [], cautions: [] });
     expect(note?.direction).toBeUndefined();
     expect(note?.flags?.map((flag) => textIn('en', flag))).toEqual([
       `Meets the definition of biochemical recurrence (AUA): PSA ≥${NB}0.2${NB}ng/mL on two ` +
-        `consecutive values, first on 01/2024 (0.3, 0.25${NB}ng/mL)`,
+        `consecutive values, first on 01/2024, 2 months after radical prostatectomy ` +
+        `(0.3, 0.25${NB}ng/mL)`,
     ]);
   });
 
@@ -419,7 +535,7 @@ describe('trendNote with the events', () => {
       on('biopsy', '2021-07-01'),
       on('ari_start', '2021-03-01'),
     ];
-    expect(lines('en', values, eventos).cautions).toEqual([
+    expect(lines('en', values, eventos, values, '2021-09-01').cautions).toEqual([
       CLOSE,
       GUIDELINE,
       'A rise within 30 months of radiotherapy or brachytherapy may be a benign bounce.',
@@ -427,5 +543,71 @@ describe('trendNote with the events', () => {
       'Within 6 months of starting a 5-α-reductase inhibitor: PSA falls to about half, so a new ' +
         'baseline is needed.',
     ]);
+  });
+});
+
+describe('the velocity beside a band that shows 0', () => {
+  /** The quality line's first part, for a series. */
+  const velocity = (entries: Entries) => {
+    const note = trendNote(storedSeries(entries));
+    const first = note?.quality[0];
+    return first?.key === 'trend_velocity' ? textIn('en', first) : undefined;
+  };
+
+  // Over 365 days, a rise of 0.6 is 0.05 ng/mL a month, which the band shows as 0.1.
+  it.each<[string, Entries, string | undefined]>([
+    [
+      'a rise of 0.048 a month',
+      [
+        ['2021-01-01', '1'],
+        ['2022-01-01', '1.58'],
+      ],
+      `Velocity 0.048${NB}ng/mL/mo (0.58${NB}ng/mL/yr)`,
+    ],
+    [
+      'a rise of 0.05 a month, shown as 0.1',
+      [
+        ['2021-01-01', '1'],
+        ['2022-01-01', '1.6'],
+      ],
+      undefined,
+    ],
+    [
+      'a fall of 0.049 a month',
+      [
+        ['2021-01-01', '1.6'],
+        ['2022-01-01', '1.01'],
+      ],
+      `Velocity -0.049${NB}ng/mL/mo (-0.59${NB}ng/mL/yr)`,
+    ],
+    [
+      'a fall of 0.05 a month, shown as -0.1',
+      [
+        ['2021-01-01', '1.6'],
+        ['2022-01-01', '1'],
+      ],
+      undefined,
+    ],
+    [
+      'a clear rise from very low values after an operation',
+      [
+        ['2021-01-01', '0.01'],
+        ['2021-05-02', '0.02'],
+        ['2021-08-31', '0.04'],
+      ],
+      `Velocity 0.0038${NB}ng/mL/mo (0.045${NB}ng/mL/yr)`,
+    ],
+    [
+      'no clear trend',
+      [
+        ['2021-01-01', '4'],
+        ['2021-04-01', '4.2'],
+        ['2021-07-01', '3.9'],
+        ['2021-10-01', '4.1'],
+      ],
+      undefined,
+    ],
+  ])('for %s: %s', (_, entries, line) => {
+    expect(velocity(entries)).toBe(line);
   });
 });

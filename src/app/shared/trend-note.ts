@@ -1,4 +1,7 @@
+import { calendarDay } from './calendar-day';
+import { wholeMonthsBetween } from './calendar-span';
 import { psaEntryText } from './decimal-text';
+import { type MetDefinition, definitionsMet } from './definitions-met';
 import { type DoublingChance, shortDoublingChances } from './doubling-time-chance';
 import { type DoublingTimeInterval, doublingTimeInterval } from './doubling-time-interval';
 import { monthYearText } from './fit-window';
@@ -7,23 +10,20 @@ import type { Medicion } from './medicion';
 import { numberText } from './number-text';
 import {
   type DefinitionEvent,
-  type DefinitionFlag,
   type DefinitionValue,
-  auaRecurrence,
   eauRiskAfterRadiation,
   eauRiskAfterSurgery,
   eventCautions,
-  hormoneTherapy,
   isPossibleBounce,
   lastOf,
   localTreatment,
-  pcwg3Progression,
-  phoenixFailure,
+  salvageRadiation,
 } from './psa-definitions';
 import {
   DAYS_PER_MONTH,
   DAYS_PER_YEAR,
   type MeasurementTerms,
+  calculatePsa,
   psadtInMonths,
 } from './psa-kinetics';
 import { type PsaProjection, dateOfDay, isFitAfter, recurrenceProjection } from './psa-projection';
@@ -35,6 +35,7 @@ import {
   trendCautionsOf,
   trendReading,
 } from './trend-reading';
+import { isOldValue } from './value-age';
 
 /** What the note reads from a stored measurement. */
 export type TrendTerms = MeasurementTerms & Pick<Medicion, 'dateString'>;
@@ -47,7 +48,10 @@ export interface TrendNote {
    * read by the slope's sign, a rising pair with no words beyond the band's.
    */
   direction?: TextRef;
-  /** The interval, r² and the extent of the series, shown as one line from three values on. */
+  /**
+   * The interval, r² and the extent of the series, shown as one line from three values on; led
+   * by the velocity in two significant figures where the band rounds it to 0 on a trend.
+   */
   quality: TextRef[];
   /** The chance of a short doubling time, shown as one line, for a series that may be rising. */
   chance?: TextRef[];
@@ -60,10 +64,14 @@ export interface TrendNote {
   risk?: TextRef[];
 }
 
-/** Every value of the series and the patient's events, in date order, as the store reads them. */
+/**
+ * Every value of the series and the patient's events, in date order, as the store reads them,
+ * and today's date, "yyyy-MM-dd", which an old last value is measured against.
+ */
 export interface TrendContext {
   mediciones: readonly DefinitionValue[];
   eventos: readonly DefinitionEvent[];
+  today: string;
 }
 
 /**
@@ -87,15 +95,61 @@ export function trendNote(
   const chances =
     reading === 'rising' || reading === 'unclear' ? shortDoublingChances(fit) : undefined;
   const projection =
-    context && recurrenceProjection(mediciones, context.mediciones, context.eventos);
+    context && recurrenceProjection(mediciones, context.mediciones, context.eventos, context.today);
+  const velocity =
+    reading === 'rising' || reading === 'falling' ? velocityText(mediciones) : undefined;
   return {
     direction: reading && headline(reading, fit),
-    quality: mediciones.length >= MIN_VALUES ? quality(mediciones, fit, interval) : [],
+    quality: [
+      ...(velocity ? [velocity] : []),
+      ...(mediciones.length >= MIN_VALUES ? quality(mediciones, fit, interval) : []),
+    ],
     ...(chances && { chance: chances.map(chanceText) }),
     ...(projection && { projection: projectionText(mediciones, projection) }),
     ...definitions,
-    cautions: [...trendCautions(mediciones), ...(definitions?.cautions ?? [])],
+    cautions: [
+      ...(context ? oldValueCaution(context) : []),
+      ...trendCautions(mediciones),
+      ...(definitions?.cautions ?? []),
+    ],
   };
+}
+
+/**
+ * Where the band rounds the velocity to 0 on a series that clearly moves, the same velocity in
+ * two significant figures: "Velocity 0.011 ng/mL/mo (0.13 ng/mL/yr)". Nothing where the band's
+ * figure already says it, or where the first and last values are equal.
+ */
+function velocityText(mediciones: readonly TrendTerms[]): TextRef | undefined {
+  if (calculatePsa(mediciones).psaVelocityInMonths !== 0) return undefined;
+  const first = mediciones[0];
+  const last = mediciones[mediciones.length - 1];
+  const perDay = (last.psa - first.psa) / (last.x - first.x);
+  if (!(perDay !== 0)) return undefined;
+  const figures = (value: number) => numberText(Number(value.toPrecision(2)));
+  return {
+    key: 'trend_velocity',
+    params: {
+      month: figures(perDay * DAYS_PER_MONTH),
+      year: figures(perDay * DAYS_PER_YEAR),
+    },
+  };
+}
+
+/** "The last value is from 06/2022, 4.5 years ago: the trend may have changed." */
+function oldValueCaution({ mediciones, today }: TrendContext): TextRef[] {
+  const latest = mediciones[mediciones.length - 1];
+  if (!latest || !isOldValue(latest.dateString, today)) return [];
+  const days = calendarDay(today) - calendarDay(latest.dateString);
+  return [
+    {
+      key: 'caution_old_value',
+      params: {
+        date: monthYearText(latest.dateString),
+        age: counted('span_years', (days / DAYS_PER_YEAR).toFixed(1)),
+      },
+    },
+  ];
 }
 
 /** "At this rate PSA reaches 0.2 ng/mL around 05/2026 (95 %: 02/2026 to 11/2026)". */
@@ -118,58 +172,74 @@ interface Definitions {
 }
 
 /**
- * Each definition read after its own event: the last operation, the last radiation, the start
- * of hormone therapy while it lasts; and the cautions for values the events around them distort.
+ * The definitions the series meets, with the EAU risk group of a recurrence or failure once the
+ * fit names a trend, and the cautions for values the events around them distort.
  */
 function definitionsOf(
   ajustados: readonly TrendTerms[],
   fit: LogLinearFit | undefined,
   { mediciones, eventos }: TrendContext,
 ): Definitions {
-  const flags: DefinitionFlag[] = [];
-  const risk: TextRef[] = [];
-  const cautions: TextRef[] = [];
+  const met = definitionsMet(mediciones, eventos);
+  // A risk group read beside "no clear trend" would contradict the headline above it.
+  const rising = fit && fit.n >= MIN_VALUES && trendReading(fit) === 'rising' ? fit : undefined;
   const latest = localTreatment(eventos);
-  const operation = lastOf(eventos, ['prostatectomy']);
-  const recurrence = operation && auaRecurrence(mediciones, operation);
-  if (recurrence) {
-    flags.push(recurrence);
-    // The fit's doubling time speaks of the recurrence only when it reads the values after the
-    // operation, with no radiation since.
-    const months =
-      fit && fit.n >= MIN_VALUES && latest === operation && isFitAfter(ajustados, operation)
-        ? psadtInMonths(fit)
-        : undefined;
-    const group = eauRiskAfterSurgery(months);
-    if (group) risk.push({ key: `risk_${group}` });
-  }
+  const risk = rising ? met.flatMap((flag) => riskOf(flag, rising, ajustados, latest)) : [];
+  const cautions: TextRef[] = [];
   const radiation = lastOf(eventos, ['radiotherapy', 'brachytherapy']);
-  const failure = radiation && phoenixFailure(mediciones, radiation);
-  if (failure) {
-    flags.push(failure);
-    risk.push({ key: `risk_${eauRiskAfterRadiation(radiation, failure)}` });
-  } else if (radiation && isPossibleBounce(mediciones, radiation)) {
+  const salvage = !!radiation && radiation === salvageRadiation(eventos);
+  if (radiation && isPossibleBounce(mediciones, radiation, salvage)) {
     cautions.push({ key: 'caution_bounce' });
   }
-  const therapy = hormoneTherapy(eventos);
-  const progression = therapy && pcwg3Progression(mediciones, therapy);
-  if (progression) flags.push(progression);
 
-  const read = [...ajustados, ...flags.flatMap((flag) => flag.values)];
+  const read = [...ajustados, ...met.flatMap((flag) => flag.values)];
   cautions.push(...eventCautions(read, eventos).map((kind) => ({ key: `caution_${kind}` })));
   return {
-    ...(flags.length && { flags: flags.map(flagText) }),
+    ...(met.length && { flags: met.map(flagText) }),
     ...(risk.length && { risk }),
     cautions,
   };
 }
 
-/** "Meets the definition of biochemical recurrence (AUA): …, first on 04/2021 (0.21, 0.3 ng/mL)". */
-function flagText({ definition, dateString, values, nadir }: DefinitionFlag): TextRef {
+/**
+ * The EAU risk group of a recurrence after an operation, by the doubling time of a rising fit,
+ * and of a failure after a first radiation, by its time to failure. After salvage radiation the
+ * groups do not apply.
+ */
+function riskOf(
+  flag: MetDefinition,
+  rising: LogLinearFit,
+  ajustados: readonly TrendTerms[],
+  latest: DefinitionEvent | undefined,
+): TextRef[] {
+  if (flag.definition === 'phoenix') {
+    return [{ key: `risk_${eauRiskAfterRadiation(flag.treatment, flag)}` }];
+  }
+  if (flag.definition !== 'aua') return [];
+  // The fit's doubling time speaks of the recurrence only when it reads the values after the
+  // operation, with no radiation since.
+  const after = latest === flag.treatment && isFitAfter(ajustados, flag.treatment);
+  const group = eauRiskAfterSurgery(after ? psadtInMonths(rising) : undefined);
+  return group ? [{ key: `risk_${group}` }] : [];
+}
+
+/**
+ * "Meets the definition of biochemical recurrence (AUA): …, first on 04/2021, 14 months after
+ * radical prostatectomy (0.21, 0.3 ng/mL)".
+ */
+function flagText({ definition, dateString, values, nadir, treatment }: MetDefinition): TextRef {
+  const months = wholeMonthsBetween(treatment.dateString, dateString);
   return {
     key: `flag_${definition}`,
     params: {
       date: monthYearText(dateString),
+      after: {
+        key: 'flag_after',
+        params: {
+          months: counted('span_months', String(months)),
+          event: { key: `event_${treatment.tipo}`, lowerFirst: true },
+        },
+      },
       values: values.map(psaEntryText).join(', '),
       ...(nadir && { nadir: psaEntryText(nadir) }),
     },

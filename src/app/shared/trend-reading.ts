@@ -1,5 +1,5 @@
 import { doublingTimeInterval } from './doubling-time-interval';
-import type { FitTerms, LogLinearFit } from './log-linear-fit';
+import { type FitTerms, type LogLinearFit, isFlat } from './log-linear-fit';
 import { DAYS_PER_MONTH } from './psa-kinetics';
 
 /** Below these, guideline practice does not read a doubling time. */
@@ -15,7 +15,7 @@ const NEAR_LINE_SPREAD = 0.005;
 
 /**
  * Which way a fit goes, as far as its values show it: rising or falling only when the slope's
- * 95 % interval leaves out no change, unclear when it does not, stable for no slope at all. Two
+ * 95 % interval leaves out no change, unclear when it does not, stable for equal values. Two
  * values have no interval and go by the slope's sign.
  */
 export type TrendReading = 'rising' | 'falling' | 'unclear' | 'stable';
@@ -38,7 +38,9 @@ export interface FitExtent {
 export function trendReading(fit: LogLinearFit): TrendReading | undefined {
   const slope = fit.slopePerDay;
   if (!Number.isFinite(slope)) return undefined;
-  if (slope === 0) return 'stable';
+  // Only values that are all one are stable; a fit that comes out level by chance is as unclear
+  // as any other whose interval takes in no change.
+  if (slope === 0) return isFlat(fit) ? 'stable' : 'unclear';
   const bySign = slope > 0 ? 'rising' : 'falling';
   if (fit.n < MIN_VALUES) return bySign;
   const interval = doublingTimeInterval(fit);
