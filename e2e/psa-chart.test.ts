@@ -181,6 +181,8 @@ for (const { lang, locale, t } of LANGUAGES) {
 
     for (const [name, values] of Object.entries(SERIES)) {
       test(`words the ${name} series under the band`, async ({ page }) => {
+        // Today is the last value's day: a year later the note would caution that it is old.
+        await page.clock.setFixedTime(new Date(`${values[values.length - 1][0]}T12:00:00`));
         await openPatient(page, lang);
         await addAll(page, t, values);
         await expect(trend(page).note.locator('p')).toHaveText(NOTES[name][lang]);
@@ -190,6 +192,7 @@ for (const { lang, locale, t } of LANGUAGES) {
 }
 
 test('redraws in the new language when the language changes', async ({ page }) => {
+  await page.clock.setFixedTime(new Date(`${RISING[RISING.length - 1][0]}T12:00:00`));
   await openPatient(page, 'en');
   await addAll(page, LANGUAGES[0].t, RISING);
   const { picture, dateLabels, note } = trend(page);

@@ -132,7 +132,7 @@ for (const { lang, locale, t } of LANGUAGES) {
   test.describe(`${lang}, with events and a volume`, () => {
     test.use({ locale });
 
-    test('the PDF report lists the events, marks the fit’s values and gives the density', async ({
+    test('the PDF report lists the events and marks the fit’s values, with no density after a prostatectomy', async ({
       page,
     }) => {
       await openSeeded(page, OPERATED);
@@ -149,12 +149,17 @@ for (const { lang, locale, t } of LANGUAGES) {
         return id;
       });
       await page.goto(`/calc/${id}`);
-      const density = page.locator('app-calc .psa-density');
-      await expect(density).toBeVisible();
       await expect(page.locator('app-trend-note')).toBeVisible();
+      // The gland is gone: its volume stays stored, but neither the screen nor the PDF divides by it.
+      await expect(page.locator('app-calc .psa-density')).toHaveCount(0);
+      expect(
+        await page.evaluate((id) => window.norvaTest!.dataBase.getPacienteById(id), id),
+      ).toMatchObject({
+        densidad: 35,
+      });
 
       const text = pdfText((await downloadReport(page, t)).path);
-      expect(text).toContain((await density.innerText()).replace(/\s+/g, ' ').trim());
+      expect(text).not.toContain(t['density_reference']);
       expect(text).toContain(t['report_events']);
       expect(text).toMatch(
         new RegExp(`\\d\\d/\\d\\d/2021 · ${t['event_prostatectomy']} · Margins clear`),

@@ -35,7 +35,7 @@ async function seeded(page: Page, lang: string, valores: Series, eventos: Events
 
 /**
  * Rising after an operation. From an independent least-squares fit on calendar days, the line
- * reaches 0.2 on 6/4/2025, and the lines of its slope's 95 % interval on 22/2/2025 and 2/7/2025.
+ * reaches 0.2 on 6/4/2025, and the edges of its 95 % prediction band on 24/12/2024 and 4/10/2025.
  */
 const RISING: Series = [
   ['2024-01-10', 0.05],
@@ -45,9 +45,9 @@ const RISING: Series = [
 ];
 
 /**
- * Everything a note can flag at once: a recurrence after the operation, a failure within 18
- * months of the salvage radiation, progression on the hormone therapy that followed, and values
- * measured soon after a biopsy and a 5-α-reductase inhibitor.
+ * Everything a note can flag at once: a recurrence after the operation, a recurrence after the
+ * salvage radiation, progression on the hormone therapy that followed, and values measured soon
+ * after a biopsy and a 5-α-reductase inhibitor.
  */
 const EVERY_FLAG: { valores: Series; eventos: Events } = {
   valores: [
@@ -70,8 +70,8 @@ const EVERY_FLAG: { valores: Series; eventos: Events } = {
 };
 
 /**
- * A rise after salvage radiation, heading for its nadir plus 2, with the recurrence after the
- * operation before it, a possible bounce, and values near a biopsy and a 5-α-reductase inhibitor.
+ * A recurrence after salvage radiation, with the recurrence after the operation before it, and
+ * values near a biopsy and a 5-α-reductase inhibitor.
  */
 const HEADING: { valores: Series; eventos: Events } = {
   valores: [
@@ -91,7 +91,15 @@ const HEADING: { valores: Series; eventos: Events } = {
   ],
 };
 
-const aua = (t: Table, date: string, values: string) => filled(t['flag_aua'], { date, values });
+/** "14 months after radical prostatectomy", as the note writes it inside a sentence. */
+const after = (t: Table, months: string, event: string) =>
+  filled(t['flag_after'], {
+    months: filled(t[months === '1' ? 'span_months_one' : 'span_months_other'], { count: months }),
+    event: t[`event_${event}`].charAt(0).toLowerCase() + t[`event_${event}`].slice(1),
+  });
+
+const aua = (t: Table, date: string, months: string, values: string) =>
+  filled(t['flag_aua'], { date, after: after(t, months, 'prostatectomy'), values });
 
 for (const { lang, locale, t } of LANGUAGES) {
   test.describe(`the published definitions in ${lang}`, () => {
@@ -100,12 +108,14 @@ for (const { lang, locale, t } of LANGUAGES) {
     test('says where a rise after an operation is heading, and draws it dashed as an extrapolation', async ({
       page,
     }) => {
+      // Within a year of the last value: an older one projects nothing.
+      await page.clock.setFixedTime(new Date('2025-01-10T10:00:00'));
       await seeded(page, lang, RISING, [['2023-11-01', 'prostatectomy']]);
       const line = filled(t['trend_projection'], {
         threshold: '0.2',
         date: '04/2025',
-        early: '02/2025',
-        late: '07/2025',
+        early: '12/2024',
+        late: '10/2025',
       });
       await expect(note(page).locator('p.projection')).toHaveText(
         `${t['trend_projection_label']} ${line}`,
@@ -123,20 +133,24 @@ for (const { lang, locale, t } of LANGUAGES) {
       expect(await seriousViolations(page)).toEqual([]);
     });
 
-    test('after salvage radiation, keeps the recurrence before it and heads for the nadir plus 2', async ({
+    test('after salvage radiation, keeps the recurrence before it and flags its own, not Phoenix', async ({
       page,
     }) => {
+      await page.clock.setFixedTime(new Date('2020-09-01T10:00:00'));
       await seeded(page, lang, HEADING.valores, HEADING.eventos);
-      await expect(note(page).locator('p.flag')).toHaveText([aua(t, '12/2018', '0.22, 0.3')]);
-      // The nadir after the radiation is 0.1.
-      const month = String.raw`\d\d/\d{4}`;
-      const projection = t['trend_projection']
-        .replace(/[()+.]/g, '\\$&')
-        .replace('{{threshold}}', '2\\.1')
-        .replace(/\{\{\w+\}\}/g, month);
-      await expect(note(page).locator('p.projection')).toHaveText(new RegExp(projection));
+      await expect(note(page).locator('p.flag')).toHaveText([
+        aua(t, '12/2018', '9', '0.22, 0.3'),
+        filled(t['flag_salvage'], {
+          date: '05/2020',
+          after: after(t, '9', 'radiotherapy'),
+          nadir: '0.1',
+          values: '0.3',
+        }),
+      ]);
+      await expect(note(page).locator('p.projection')).toHaveCount(0);
+      // A recurrence met is no bounce.
       await expect(note(page).locator('p.cautions')).toHaveText(
-        `${t['caution_bounce']} ${t['caution_biopsy']} ${t['caution_ari']}`,
+        `${t['caution_biopsy']} ${t['caution_ari']}`,
       );
     });
 
@@ -147,7 +161,9 @@ for (const { lang, locale, t } of LANGUAGES) {
         [...RISING, ['2025-01-10', 0.21], ['2025-04-10', 0.33]],
         [['2023-11-01', 'prostatectomy']],
       );
-      await expect(note(page).locator('p.flag')).toHaveText([aua(t, '01/2025', '0.21, 0.33')]);
+      await expect(note(page).locator('p.flag')).toHaveText([
+        aua(t, '01/2025', '14', '0.21, 0.33'),
+      ]);
       await expect(note(page).locator('p.risk')).toHaveText([t['risk_rp_high']]);
       await expect(note(page).locator('p.projection')).toHaveCount(0);
     });
@@ -170,9 +186,16 @@ for (const { lang, locale, t } of LANGUAGES) {
 
       await addMeasurement(page, t, '2022-07-10', '2.6');
       await expect(note(page).locator('p.flag')).toHaveText([
-        filled(t['flag_phoenix'], { date: '07/2022', nadir: '0.6', values: '2.6' }),
+        filled(t['flag_phoenix'], {
+          date: '07/2022',
+          after: after(t, '22', 'radiotherapy'),
+          nadir: '0.6',
+          values: '2.6',
+        }),
       ]);
-      await expect(note(page).locator('p.risk')).toHaveText([t['risk_rt_low']]);
+      // Three values from the nadir cannot be told from stable: no risk group beside that.
+      await expect(note(page).locator('p.direction')).toHaveText(t['trend_unclear']);
+      await expect(note(page).locator('p.risk')).toHaveCount(0);
       await expect(note(page)).not.toContainText(t['caution_bounce']);
     });
 
@@ -191,13 +214,19 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(note(page).locator('p.flag')).toHaveCount(0);
       await addMeasurement(page, t, '2022-06-22', '3.5');
       await expect(note(page).locator('p.flag')).toHaveText([
-        filled(t['flag_pcwg3'], { date: '06/2022', nadir: '1', values: '3, 3.5' }),
+        filled(t['flag_pcwg3'], {
+          date: '06/2022',
+          after: after(t, '5', 'hormone_start'),
+          nadir: '1',
+          values: '3, 3.5',
+        }),
       ]);
     });
 
     test('cautions about values soon after a biopsy and a 5-α-reductase inhibitor', async ({
       page,
     }) => {
+      await page.clock.setFixedTime(new Date('2021-10-01T10:00:00'));
       await seeded(
         page,
         lang,
@@ -223,12 +252,23 @@ for (const { lang, locale, t } of LANGUAGES) {
     test('keeps the flags and the cautions in view, and opens the rest from the headline', async ({
       page,
     }) => {
+      await page.clock.setFixedTime(new Date('2021-03-01T10:00:00'));
       await seeded(page, lang, EVERY_FLAG.valores, EVERY_FLAG.eventos);
       const flags = note(page).locator('p.flag');
       await expect(flags).toHaveText([
-        aua(t, '12/2018', '0.22, 0.3'),
-        filled(t['flag_phoenix'], { date: '05/2020', nadir: '0.1', values: '2.2' }),
-        filled(t['flag_pcwg3'], { date: '01/2021', nadir: '0.05', values: '2.5, 2.8' }),
+        aua(t, '12/2018', '9', '0.22, 0.3'),
+        filled(t['flag_salvage'], {
+          date: '01/2021',
+          after: after(t, '17', 'radiotherapy'),
+          nadir: '0.05',
+          values: '2.5',
+        }),
+        filled(t['flag_pcwg3'], {
+          date: '01/2021',
+          after: after(t, '7', 'hormone_start'),
+          nadir: '0.05',
+          values: '2.5, 2.8',
+        }),
       ]);
       for (const flag of await flags.all()) await expect(flag).toBeInViewport();
       const cautions = note(page).locator('p.cautions');
@@ -236,12 +276,10 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(cautions).toBeInViewport();
 
       const toggle = note(page).locator('button.direction');
-      const risk = note(page).locator('p.risk');
-      await expect(risk).toBeHidden();
+      // After salvage radiation no EAU group applies.
+      await expect(note(page).locator('p.risk')).toHaveCount(0);
       await expect(note(page).locator('p.quality')).toBeHidden();
       await toggle.click();
-      await expect(risk).toHaveText([t['risk_rt_high']]);
-      await expect(risk).toBeVisible();
       await expect(note(page).locator('p.quality')).toBeVisible();
     });
   });

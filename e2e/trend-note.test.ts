@@ -28,7 +28,10 @@ const ON_A_LINE = [
   ['2021-08-31', '8'],
 ] as const;
 
-/** Comes back to where it was, at equal gaps: no slope at all, whatever the rounding. */
+/**
+ * Comes back to where it was, at equal gaps: no slope at all, whatever the rounding, from values
+ * that differ, so no clear trend rather than stable.
+ */
 const MIRROR = [
   ['2021-01-10', '4'],
   ['2021-04-11', '4.1'],
@@ -66,7 +69,13 @@ const TEXTS = {
       "The values lie almost on a line: the interval does not show the assay's own variation " +
         'of several per cent.',
     ],
-    mirror: ['PSA stable', `r²${NB}0.00 · 5 values over 12.0 months`],
+    mirror: [
+      'No clear trend: not distinguishable from stable',
+      `95${NB}% CI at least 85.4 months · not distinguishable from stable · r²${NB}0.00 · ` +
+        '5 values over 12.0 months',
+      `Doubling time under 3${NB}months: <${NB}1${NB}% · under 10${NB}months: <${NB}1${NB}% · ` +
+        `under 12${NB}months: <${NB}1${NB}%`,
+    ],
     thin: [
       'No clear trend: not distinguishable from stable',
       `95${NB}% CI at least 2.2 months · not distinguishable from stable · r²${NB}0.64 · ` +
@@ -98,7 +107,13 @@ const TEXTS = {
       'Los valores caen casi sobre una recta: el intervalo no refleja la variabilidad propia ' +
         'del análisis, de varios por ciento.',
     ],
-    mirror: ['PSA estable', `r²${NB}0.00 · 5 valores en 12.0 meses`],
+    mirror: [
+      'Sin tendencia clara: no distinguible de estable',
+      `IC 95${NB}% al menos 85.4 meses · no distinguible de estable · r²${NB}0.00 · ` +
+        '5 valores en 12.0 meses',
+      `Tiempo de duplicación inferior a 3${NB}meses: <${NB}1${NB}% · inferior a 10${NB}meses: ` +
+        `<${NB}1${NB}% · inferior a 12${NB}meses: <${NB}1${NB}%`,
+    ],
     thin: [
       'Sin tendencia clara: no distinguible de estable',
       `IC 95${NB}% al menos 2.2 meses · no distinguible de estable · r²${NB}0.64 · ` +
@@ -117,6 +132,8 @@ for (const { lang, locale, t } of LANGUAGES) {
 
   test.describe(`the trend note in ${lang}`, () => {
     test.use({ locale, timezoneId: 'America/New_York' });
+    // Within a year of every series' last value, which would otherwise be old.
+    test.beforeEach(({ page }) => page.clock.setFixedTime(new Date('2022-02-01T12:00:00')));
 
     test('tells an unclear rise from a clear one, with the chance of a short doubling time', async ({
       page,
@@ -137,7 +154,7 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(paragraphs(page)).toHaveText(texts.onALine);
     });
 
-    test('calls values that come back to where they were stable', async ({ page }) => {
+    test('finds no clear trend in values that come back to where they were', async ({ page }) => {
       await openPatient(page, lang);
       await addAll(page, t, MIRROR);
       await expect(paragraphs(page)).toHaveText(texts.mirror);
@@ -150,6 +167,7 @@ for (const { lang, locale } of LANGUAGES) {
 
   test.describe(`the trend note on a short phone in ${lang}`, () => {
     test.use({ locale, viewport: { width: 320, height: 640 } });
+    test.beforeEach(({ page }) => page.clock.setFixedTime(new Date('2021-04-01T12:00:00')));
 
     test('opens the interval and the chances from its headline, and keeps the cautions in view', async ({
       page,
