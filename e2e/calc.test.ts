@@ -444,6 +444,7 @@ for (const { lang, locale, t } of LANGUAGES) {
       }) => {
         // Everything the screen can show at once: the band, a density line, and a note with its
         // interval and a caution (two values less than four weeks apart).
+        await page.clock.setFixedTime(new Date('2023-08-01T12:00:00'));
         const id = await openPatient(page, lang);
         await addMediciones(page, id, [
           ['2023-01-10', 4.1],

@@ -41,8 +41,8 @@ const fitLineText = (t: Table, start: string, used: number, total: number) =>
     count: filled(t['fit_count'], { used: String(used), total: String(total) }),
   });
 
-const sinceNadir = (t: Table, kind: string, month: string) =>
-  filled(t['fit_since_nadir'], { event: lowerFirst(t[`event_${kind}`]), date: month });
+const sinceNadir = (t: Table, kind: string, month: string, nadir: string) =>
+  filled(t['fit_since_nadir_dated'], { event: lowerFirst(t[`event_${kind}`]), date: month, nadir });
 
 /** A man followed after a radical prostatectomy: two values before it, three rising after. */
 const AFTER_SURGERY: [string, number][] = [
@@ -54,6 +54,8 @@ const AFTER_SURGERY: [string, number][] = [
 ];
 
 async function seeded(page: Page, lang: string, valores = AFTER_SURGERY): Promise<number> {
+  // Within a year of the last value, so that the note does not caution that it is old.
+  await page.clock.setFixedTime(new Date('2022-10-01T12:00:00'));
   const id = await openPatient(page, lang);
   await addMediciones(page, id, valores);
   await page.reload();
@@ -116,7 +118,7 @@ for (const { lang, locale, t } of LANGUAGES) {
       ]);
 
       await expect(fitLine).toHaveText(
-        fitLineText(t, sinceNadir(t, 'prostatectomy', '09/2020'), 3, 5),
+        fitLineText(t, sinceNadir(t, 'prostatectomy', '09/2020', '06/2021'), 3, 5),
       );
       await expect(calc(page).band).toBeVisible();
       // The two values before the operation are drawn hollow; the chart names the event.
@@ -203,7 +205,7 @@ for (const { lang, locale, t } of LANGUAGES) {
       // After a treatment every value has to be asked for, and the nadir can be had back.
       await storedEvento(page, id, '2020-09-01T00:00:00', 'prostatectomy');
       await page.reload();
-      const nadir = fitLineText(t, sinceNadir(t, 'prostatectomy', '09/2020'), 3, 5);
+      const nadir = fitLineText(t, sinceNadir(t, 'prostatectomy', '09/2020', '06/2021'), 3, 5);
       await expect(fitLine).toHaveText(nadir);
       await page.getByRole('button', { name: t['fit_all_values'] }).click();
       await expect(fitLine).toHaveCount(0);
