@@ -125,7 +125,7 @@ function velocityText(mediciones: readonly TrendTerms[]): TextRef | undefined {
   const first = mediciones[0];
   const last = mediciones[mediciones.length - 1];
   const perDay = (last.psa - first.psa) / (last.x - first.x);
-  if (!(perDay !== 0)) return undefined;
+  if (!perDay) return undefined;
   const figures = (value: number) => numberText(Number(value.toPrecision(2)));
   return {
     key: 'trend_velocity',
@@ -152,7 +152,7 @@ function oldValueCaution({ mediciones, today }: TrendContext): TextRef[] {
   ];
 }
 
-/** "At this rate PSA reaches 0.2 ng/mL around 05/2026 (95 %: 02/2026 to 11/2026)". */
+/** "At this rate PSA reaches 0.2 ng/mL around 05/2026 (95 % prediction: 02/2026 to 11/2026)". */
 function projectionText(mediciones: readonly TrendTerms[], projection: PsaProjection): TextRef {
   const month = (x: number) => monthYearText(dateOfDay(mediciones, x));
   const params = {
