@@ -1,6 +1,6 @@
 import { calendarDay } from './calendar-day';
 import { type DateTick, dateTicks, logAxis } from './chart-scales';
-import { fitLogLinear, fittedLog10 } from './log-linear-fit';
+import { type LogLinearFit, fitLogLinear, fittedLog10 } from './log-linear-fit';
 import type { Medicion } from './medicion';
 import { numberText } from './number-text';
 import type { PsaProjection } from './psa-projection';
@@ -104,7 +104,7 @@ export function psaChartLayout(
   mediciones: readonly ChartTerms[],
   width: number,
   height: number,
-  { ajustados = mediciones, eventos = [], projection }: ChartMarks = {},
+  { ajustados = mediciones, eventos = [], projection, line }: ChartMarks = {},
 ): ChartLayout | undefined {
   const first = mediciones[0];
   if (!first || width <= 0 || height <= 0) return undefined;
@@ -191,7 +191,7 @@ export function psaChartLayout(
   const fitFirst = ajustados[0];
   const fitLast = ajustados[ajustados.length - 1];
   if (ajustados.length >= 2) {
-    const fit = fitLogLinear(ajustados);
+    const fit = line ?? fitLogLinear(ajustados);
     layout.line = {
       x1: px(fitFirst.x),
       y1: py(fittedLog10(fit, fitFirst.x)),
@@ -223,6 +223,8 @@ export interface ChartMarks {
   eventos?: readonly ChartEvent[];
   /** Where the fitted line reaches the recurrence threshold, in the series' day numbers. */
   projection?: Pick<PsaProjection, 'threshold' | 'x'>;
+  /** The fit of `ajustados`, when the caller has it already. */
+  line?: LogLinearFit;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { calendarDay } from './calendar-day';
-import { fitLogLinear, fittedLog10 } from './log-linear-fit';
+import { type LogLinearFit, fitLogLinear, fittedLog10 } from './log-linear-fit';
 import type { Medicion } from './medicion';
 import {
   type DefinitionEvent,
@@ -34,15 +34,17 @@ export interface PsaProjection {
  * The day the PSA reaches a threshold at the fitted rate: the fitted line's crossing, and the
  * crossings of the lines through the fitted value at the last value's date with the slope's
  * interval ends. Only for a fit that clearly rises (its interval excludes no change) towards a
- * threshold above the last value and above the line there; values in date order.
+ * threshold above the last value and above the line there; values in date order. `line` is their
+ * fit, when the caller has it already.
  */
 export function psaProjection(
   ajustados: readonly ProjectionTerms[],
   threshold: number,
+  line?: LogLinearFit,
 ): PsaProjection | undefined {
   const last = ajustados[ajustados.length - 1];
   if (ajustados.length < 3 || !(threshold > last.psa)) return undefined;
-  const fit = fitLogLinear(ajustados);
+  const fit = line ?? fitLogLinear(ajustados);
   const margin = tQuantile975(fit.n - 2) * fit.standardError;
   const flattest = fit.slopePerDay - margin;
   if (!(flattest > 0)) return undefined;
@@ -70,17 +72,18 @@ export function dateOfDay(ajustados: readonly ProjectionTerms[], x: number): str
 
 /**
  * The projection the note words and the chart draws: towards the recurrence or failure threshold
- * of the last local treatment, from a fit of the values after it.
+ * of the last local treatment, from a fit of the values after it (`line`, when the caller has it).
  */
 export function recurrenceProjection(
   ajustados: readonly ProjectionTerms[],
   mediciones: readonly DefinitionValue[],
   eventos: readonly DefinitionEvent[],
+  line?: LogLinearFit,
 ): PsaProjection | undefined {
   const treatment = localTreatment(eventos);
   if (!treatment || !isFitAfter(ajustados, treatment)) return undefined;
   const threshold = recurrenceThreshold(mediciones, treatment);
-  return threshold === undefined ? undefined : psaProjection(ajustados, threshold);
+  return threshold === undefined ? undefined : psaProjection(ajustados, threshold, line);
 }
 
 /** Whether every value of the fit lies on or after an event, so that the fit is about its effect. */

@@ -69,13 +69,14 @@ export interface TrendContext {
 /**
  * The note on the values of the fit. With the whole series and its events, it also says which
  * published definitions the series meets and where the PSA is heading; those need no trend, so a
- * fit with fewer than two values can still carry them.
+ * fit with fewer than two values can still carry them. `fit` is the values' line, when the caller
+ * has it already.
  */
 export function trendNote(
   mediciones: readonly TrendTerms[],
   context?: TrendContext,
+  fit: LogLinearFit | undefined = mediciones.length >= 2 ? fitLogLinear(mediciones) : undefined,
 ): TrendNote | undefined {
-  const fit = mediciones.length >= 2 ? fitLogLinear(mediciones) : undefined;
   const definitions = context && definitionsOf(mediciones, fit, context);
   if (!fit) {
     return definitions && (definitions.flags || definitions.cautions.length)
@@ -87,14 +88,14 @@ export function trendNote(
   const chances =
     reading === 'rising' || reading === 'unclear' ? shortDoublingChances(fit) : undefined;
   const projection =
-    context && recurrenceProjection(mediciones, context.mediciones, context.eventos);
+    context && recurrenceProjection(mediciones, context.mediciones, context.eventos, fit);
   return {
     direction: reading && headline(reading, fit),
     quality: mediciones.length >= MIN_VALUES ? quality(mediciones, fit, interval) : [],
     ...(chances && { chance: chances.map(chanceText) }),
     ...(projection && { projection: projectionText(mediciones, projection) }),
     ...definitions,
-    cautions: [...trendCautions(mediciones), ...(definitions?.cautions ?? [])],
+    cautions: [...trendCautions(mediciones, fit), ...(definitions?.cautions ?? [])],
   };
 }
 
@@ -253,8 +254,11 @@ function chanceText({ months: under, probability }: DoublingChance, index: numbe
  * hides the assay's own variation. None for a series that meets it all. Expects two values or
  * more, as the home row reads them too (see `trendCautionsOf`).
  */
-export function trendCautions(mediciones: readonly TrendTerms[]): TextRef[] {
-  const found = trendCautionsOf(fitLogLinear(mediciones), fitExtent(mediciones));
+export function trendCautions(
+  mediciones: readonly TrendTerms[],
+  fit = fitLogLinear(mediciones),
+): TextRef[] {
+  const found = trendCautionsOf(fit, fitExtent(mediciones));
   const thin = found.filter((caution) => caution !== 'near_line');
   return [
     ...thin.map((caution) => ({ key: `caution_${caution}` })),
