@@ -28,6 +28,7 @@ import {
   psaChartLayout,
 } from '../shared/psa-chart-layout';
 import { dateOfDay, recurrenceProjection } from '../shared/psa-projection';
+import type { SeriesFit } from '../shared/series-fit';
 import { type TextRef, resolveText } from '../shared/text-ref';
 import { languageInForce } from './language-in-force';
 
@@ -64,8 +65,8 @@ export class PsaChartComponent {
   readonly mediciones = input.required<readonly ChartTerms[]>();
   /** In date order. */
   readonly eventos = input<readonly Pick<Evento, 'tipo' | 'dateString'>[]>([]);
-  /** The values the fit uses; every value unless given. */
-  readonly ajustados = input<readonly ChartTerms[]>();
+  /** The fit the band's results come from, drawn as it is rather than fitted again. */
+  readonly fit = input.required<SeriesFit>();
   /** The value whose "Fit from here" was tapped. */
   readonly fitFrom = output<ChartTerms>();
 
@@ -79,9 +80,12 @@ export class PsaChartComponent {
   protected readonly selectedRadius = POINT_RADIUS + 2;
   protected readonly clipId = `psa-chart-clip-${++chartCount}`;
 
+  /** The values the fit takes. */
+  private readonly ajustados = computed(() => this.fit().window.values);
+
   /** Where the fit reaches the recurrence threshold, as the trend note says it. */
   private readonly projection = computed(() =>
-    recurrenceProjection(this.ajustados() ?? this.mediciones(), this.mediciones(), this.eventos()),
+    recurrenceProjection(this.ajustados(), this.mediciones(), this.eventos(), this.fit().line),
   );
 
   protected readonly layout = computed(() => {
@@ -95,6 +99,7 @@ export class PsaChartComponent {
       ajustados: this.ajustados(),
       eventos,
       projection: this.projection(),
+      line: this.fit().line,
     });
   });
 
@@ -126,7 +131,7 @@ export class PsaChartComponent {
     const point = layout?.points.find((candidate) => candidate.id === id);
     if (!layout || !point) return undefined;
     // Where the fit starts already, fitting from there changes nothing.
-    const fitFromHere = point.id !== (this.ajustados() ?? this.mediciones())[0]?.id;
+    const fitFromHere = point.id !== this.ajustados()[0]?.id;
     const halfWidth = Math.min(
       fitFromHere ? TIP_WITH_BUTTON_HALF_WIDTH : TIP_HALF_WIDTH,
       layout.width / 2,
@@ -157,7 +162,7 @@ export class PsaChartComponent {
   private projectionSummary(): TextRef | undefined {
     const projection = this.projection();
     if (!projection) return undefined;
-    const date = dateOfDay(this.ajustados() ?? this.mediciones(), projection.x);
+    const date = dateOfDay(this.ajustados(), projection.x);
     return {
       key: 'chart_projection',
       params: { threshold: numberText(projection.threshold), date: monthYearText(date) },
