@@ -107,7 +107,7 @@ export class PatientExports {
       new Date(),
       this.lookup,
       (date, pattern) => formatDate(date, pattern, lang),
-      { window: fit.window, eventos },
+      { window: fit.window, eventos, line: fit.line },
       paciente.densidad ?? undefined,
     );
     return this.handOver('Report', above, async () => {
