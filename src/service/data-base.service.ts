@@ -393,7 +393,8 @@ export class DataBaseService {
         let point: PointClass;
         let comparador = below;
         if (typeof to === 'number' && typeof of === 'object') {
-          const { rows } = await db.run(SERIE, [to]);
+          // Only the first value is needed: a new value is numbered from it.
+          const { rows } = await db.run(`${SERIE} LIMIT 1`, [to]);
           point = seriesPoint(of.psa, of.dateString, rows.map(record<Medicion>)[0]);
           comparador = of.comparador;
         } else {
