@@ -396,7 +396,8 @@ test.describe("the first view's scripts", () => {
     };
     const screens = Object.entries(stats.outputs)
       .filter(([, output]) =>
-        /^src\/app\/(calc|density|info)\/\1\.module\.ts$/.test(output.entryPoint ?? ''),
+        // A screen is loaded through its module, or as a component of its own.
+        /^src\/app\/(calc|density|info)\/\1\.(module|page)\.ts$/.test(output.entryPoint ?? ''),
       )
       .map(([name]) => name);
     expect(screens).toHaveLength(3);

@@ -16,7 +16,7 @@ const routes: Routes = [
   },
   {
     path: 'calc/:id',
-    loadChildren: () => import('./calc/calc.module').then((m) => m.CalcPageModule),
+    loadComponent: () => import('./calc/calc.page').then((m) => m.CalcPage),
   },
   {
     path: 'density',

@@ -9,6 +9,7 @@ import type { Paciente } from '../app/shared/paciente';
 import { PointClass, readPsa } from '../app/shared/point.class';
 import type { ResumenPaciente } from '../app/shared/resumen-paciente';
 import { type MedicionEntry, placeMedicion } from '../app/shared/series-numbering';
+import { seriesPoint } from '../app/shared/series-point';
 import type { BackupCheck } from './backup-check';
 import { RestoreFailure, notReplaced } from './backup-restore';
 import type { SqlRunner, SqlStatement, SqlValue } from './sql-runner';
@@ -382,10 +383,24 @@ export class DataBaseService {
     );
   }
 
-  /** A value after the last of the series, with the terms the screen worked out for it. */
-  insertPoint(point: PointClass, pacienteId: number, comparador?: '<'): Promise<number> {
+  /** A value after the last of the series, numbered from the series' first value. */
+  insertPoint(pacienteId: number, entry: MedicionEntry): Promise<number>;
+  /** A value after the last of the series, with the terms the caller worked out for it. */
+  insertPoint(point: PointClass, pacienteId: number, comparador?: '<'): Promise<number>;
+  insertPoint(to: PointClass | number, of: number | MedicionEntry, below?: '<'): Promise<number> {
     return this.whenOpen((db) =>
       this.reported(async () => {
+        let point: PointClass;
+        let comparador = below;
+        if (typeof to === 'number' && typeof of === 'object') {
+          // Only the first value is needed: a new value is numbered from it.
+          const { rows } = await db.run(`${SERIE} LIMIT 1`, [to]);
+          point = seriesPoint(of.psa, of.dateString, rows.map(record<Medicion>)[0]);
+          comparador = of.comparador;
+        } else {
+          point = to as PointClass;
+        }
+        const pacienteId = typeof to === 'number' ? to : (of as number);
         const values = storedTerms({ ...point, psa: readPsa(point.psa), comparador });
         console.log(INSERT_POINT);
         const result = await db.run(INSERT_POINT, [

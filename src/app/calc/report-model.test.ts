@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { fitWindow } from '../shared/fit-window';
+import { type LogLinearFit, fitLogLinear } from '../shared/log-linear-fit';
 import { calculatePsa } from '../shared/psa-kinetics';
 import { SEVEN_VALUES, storedSeries } from '../shared/testing/series';
 import { type DateWriter, reportModel } from './report-model';
@@ -239,6 +240,33 @@ describe('the report of a fit that leaves values out', () => {
       heading,
       heading,
     ]);
+  });
+
+  it("reads the screen's own fit as it would a fit of its own", () => {
+    const series = storedSeries([
+      ['2020-06-12', '9.1'],
+      ['2021-06-01', '0.06'],
+      ['2021-12-01', '0.09'],
+      ['2022-06-01', '0.13'],
+    ]);
+    const fitted = fitWindow(series, eventos, { kind: 'default' });
+    const report = (line?: LogLinearFit) =>
+      reportModel(
+        'Ana',
+        series,
+        calculatePsa(fitted.values),
+        // Soon after the last value, while its projection still stands.
+        new Date(2022, 6, 1, 12),
+        lookupIn('en'),
+        writerIn('en-US'),
+        { window: fitted, eventos, line },
+      );
+    const given = report(fitLogLinear(fitted.values));
+    expect(given.chart?.projection).toBeDefined();
+    const own = report();
+    // The note's words and the chart's line, band and projection.
+    expect(given.notes).toEqual(own.notes);
+    expect(given.chart).toEqual(own.chart);
   });
 
   it('gives no results, but the line, when fewer than two values are in the fit', () => {

@@ -3,6 +3,7 @@ import { patientDensity } from '../shared/density';
 import { localDateText } from '../shared/entry-date';
 import type { Evento } from '../shared/evento';
 import { type FitWindow, fitLine } from '../shared/fit-window';
+import type { LogLinearFit } from '../shared/log-linear-fit';
 import type { Medicion } from '../shared/medicion';
 import { numberText } from '../shared/number-text';
 import { psaChartLayout } from '../shared/psa-chart-layout';
@@ -19,10 +20,15 @@ export type DateWriter = (date: string | Date, pattern: string) => string;
 const CHART_WIDTH = 696;
 const CHART_HEIGHT = 280;
 
-/** The values the patient screen fits and the events it marks; without it, every value and none. */
+/**
+ * The values the patient screen fits, the line it fitted through them and the events it marks;
+ * without it, every value and none.
+ */
 export interface ReportFit {
   window: FitWindow<Medicion>;
   eventos: readonly Pick<Evento, 'tipo' | 'dateString' | 'nota'>[];
+  /** The screen's fit of the window's values, drawn and worded as it is. */
+  line?: LogLinearFit;
 }
 
 /** What marks a value the fit takes, in the table's own column. */
@@ -47,7 +53,7 @@ export function reportModel(
   const ajustados = fit?.window.values ?? mediciones;
   // With the whole series and its events, the note also tells the definitions met and the projection.
   const today = localDateText(made);
-  const note = trendNote(ajustados, fit && { mediciones, eventos: fit.eventos, today });
+  const note = trendNote(ajustados, fit && { mediciones, eventos: fit.eventos, today }, fit?.line);
   const line = fit && fitLine(fit.window);
   const fitted = new Set<Medicion>(ajustados);
   const valueCells = (m: Medicion) => [
@@ -83,7 +89,7 @@ export function reportModel(
         }),
     disclaimer: lookup('report_disclaimer'),
     pageLabel: (page, pages) => lookup('report_page', { page: String(page), pages: String(pages) }),
-    chart: chart(mediciones, ajustados, fit?.eventos ?? [], today, lookup, writeDate),
+    chart: chart(mediciones, ajustados, fit, today, lookup, writeDate),
   };
 }
 
@@ -139,18 +145,21 @@ function resultLines(results: PsaResults, lookup: TextLookup): string[] {
 function chart(
   mediciones: readonly Medicion[],
   ajustados: readonly Medicion[],
-  eventos: ReportFit['eventos'],
+  fit: ReportFit | undefined,
   today: string,
   lookup: TextLookup,
   writeDate: DateWriter,
 ): ReportChart | undefined {
+  const eventos = fit?.eventos ?? [];
+  const line = fit?.line;
   const layout = psaChartLayout(mediciones, CHART_WIDTH, CHART_HEIGHT, {
     ajustados,
     eventos: eventos.map(({ tipo, dateString }) => ({
       dateString,
       label: lookup(`event_short_${tipo}`),
     })),
-    projection: recurrenceProjection(ajustados, mediciones, eventos, today),
+    projection: recurrenceProjection(ajustados, mediciones, eventos, today, line),
+    line,
   });
   if (!layout) return undefined;
   const pattern = lookup('pipe_month_year_format');

@@ -1,4 +1,12 @@
-import { Component, Input, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule, ModalController, type ModalOptions } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -41,6 +49,7 @@ export function eventDialog(props: EventDialogProps, translate: TranslateService
   styleUrls: ['./event-dialog.component.scss'],
   // The dialog's size is set on Ionic's modal element, which sits outside this component.
   encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventDialogComponent implements OnInit {
   private readonly storageFull = inject(StorageFullAlert);
@@ -48,6 +57,7 @@ export class EventDialogComponent implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly undo = inject(UndoService);
 
+  // Set once, as the dialog opens, by the opener's props.
   @Input({ required: true }) pacienteId!: number;
   /** The event to correct; absent for a new one. */
   @Input() evento?: Evento;
@@ -56,11 +66,11 @@ export class EventDialogComponent implements OnInit {
   protected readonly noteLength = EVENT_NOTE_LENGTH;
 
   /** "yyyy-MM-dd", or "" until a date is picked. */
-  protected date = '';
-  protected tipo?: EventKind;
-  protected nota = '';
-  protected dateMissing = false;
-  protected kindMissing = false;
+  protected readonly date = signal('');
+  protected readonly tipo = signal<EventKind | undefined>(undefined);
+  protected readonly nota = signal('');
+  protected readonly dateMissing = signal(false);
+  protected readonly kindMissing = signal(false);
 
   /** Set while the event is being stored, so a second tap stores nothing twice. */
   private saving = false;
@@ -71,30 +81,32 @@ export class EventDialogComponent implements OnInit {
 
   ngOnInit(): void {
     if (!this.evento) return;
-    this.date = this.evento.dateString.slice(0, 10);
-    this.tipo = this.evento.tipo;
-    this.nota = this.evento.nota ?? '';
+    this.date.set(this.evento.dateString.slice(0, 10));
+    this.tipo.set(this.evento.tipo);
+    this.nota.set(this.evento.nota ?? '');
   }
 
   protected datePicked(value: string): void {
     // The picker offers no later day, but a typed one could still come through.
     if (isAfterToday(value, new Date())) return;
-    this.date = value;
-    this.dateMissing = false;
+    this.date.set(value);
+    this.dateMissing.set(false);
   }
 
-  protected kindPicked(): void {
-    this.kindMissing = false;
+  protected kindPicked(tipo: EventKind): void {
+    this.tipo.set(tipo);
+    this.kindMissing.set(false);
   }
 
   async save(): Promise<void> {
-    this.dateMissing = !this.date;
-    this.kindMissing = !this.tipo;
-    const tipo = this.tipo;
-    if (this.dateMissing || !tipo || this.saving) return;
-    const dateString = storedDateText(this.date);
+    const tipo = this.tipo();
+    this.dateMissing.set(!this.date());
+    this.kindMissing.set(!tipo);
+    if (this.dateMissing() || !tipo || this.saving) return;
+    const dateString = storedDateText(this.date());
     // Blank is no note: the store keeps NULL rather than spaces.
-    const nota = this.nota.trim() ? this.nota.slice(0, EVENT_NOTE_LENGTH) : undefined;
+    const text = this.nota();
+    const nota = text.trim() ? text.slice(0, EVENT_NOTE_LENGTH) : undefined;
     this.saving = true;
     try {
       this.undo.end();

@@ -30,6 +30,7 @@ import {
   psaChartLayout,
 } from '../shared/psa-chart-layout';
 import { dateOfDay, recurrenceProjection } from '../shared/psa-projection';
+import type { SeriesFit } from '../shared/series-fit';
 import { type TextRef, resolveText } from '../shared/text-ref';
 import { languageInForce } from './language-in-force';
 
@@ -66,8 +67,8 @@ export class PsaChartComponent {
   readonly mediciones = input.required<readonly ChartTerms[]>();
   /** In date order. */
   readonly eventos = input<readonly Pick<Evento, 'tipo' | 'dateString'>[]>([]);
-  /** The values the fit uses; every value unless given. */
-  readonly ajustados = input<readonly ChartTerms[]>();
+  /** The fit the band's results come from, drawn as it is rather than fitted again. */
+  readonly fit = input.required<SeriesFit>();
   /** The value whose "Fit from here" was tapped. */
   readonly fitFrom = output<ChartTerms>();
 
@@ -83,13 +84,17 @@ export class PsaChartComponent {
   /** An old last value is judged against the day the screen opened, as the note judges it. */
   private readonly today = localDateText(new Date());
 
+  /** The values the fit takes. */
+  private readonly ajustados = computed(() => this.fit().window.values);
+
   /** Where the fit reaches the recurrence threshold, as the trend note says it. */
   private readonly projection = computed(() =>
     recurrenceProjection(
-      this.ajustados() ?? this.mediciones(),
+      this.ajustados(),
       this.mediciones(),
       this.eventos(),
       this.today,
+      this.fit().line,
     ),
   );
 
@@ -108,6 +113,7 @@ export class PsaChartComponent {
       eventos,
       projection: this.projection(),
       met: this.met().map(({ values }) => values[0]),
+      line: this.fit().line,
     });
   });
 
@@ -139,7 +145,7 @@ export class PsaChartComponent {
     const point = layout?.points.find((candidate) => candidate.id === id);
     if (!layout || !point) return undefined;
     // Where the fit starts already, fitting from there changes nothing.
-    const fitFromHere = point.id !== (this.ajustados() ?? this.mediciones())[0]?.id;
+    const fitFromHere = point.id !== this.ajustados()[0]?.id;
     const halfWidth = Math.min(
       fitFromHere ? TIP_WITH_BUTTON_HALF_WIDTH : TIP_HALF_WIDTH,
       layout.width / 2,
@@ -170,7 +176,7 @@ export class PsaChartComponent {
   private projectionSummary(): TextRef | undefined {
     const projection = this.projection();
     if (!projection) return undefined;
-    const date = dateOfDay(this.ajustados() ?? this.mediciones(), projection.x);
+    const date = dateOfDay(this.ajustados(), projection.x);
     return {
       key: 'chart_projection',
       params: { threshold: numberText(projection.threshold), date: monthYearText(date) },

@@ -10,7 +10,8 @@ import { map } from 'rxjs';
 import { localDateText } from '../shared/entry-date';
 import type { DefinitionEvent, DefinitionValue } from '../shared/psa-definitions';
 import { type TextRef, resolveText } from '../shared/text-ref';
-import { type TrendTerms, trendNote } from '../shared/trend-note';
+import type { SeriesFit } from '../shared/series-fit';
+import { trendNote } from '../shared/trend-note';
 import { languageInForce } from './language-in-force';
 
 /**
@@ -35,8 +36,8 @@ const SHORT_UPRIGHT = '(max-height: 700px) and (orientation: portrait)';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TrendNoteComponent {
-  /** The values of the fit. */
-  readonly mediciones = input.required<readonly TrendTerms[]>();
+  /** The fit the band's results come from, worded as it is rather than fitted again. */
+  readonly fit = input.required<SeriesFit>();
   /** Every value and the events, in date order, that the definitions are read on. */
   readonly serie = input<readonly DefinitionValue[]>();
   readonly eventos = input<readonly DefinitionEvent[]>([]);
@@ -59,9 +60,11 @@ export class TrendNoteComponent {
 
   protected readonly note = computed(() => {
     const serie = this.serie();
+    const { window, line } = this.fit();
     const note = trendNote(
-      this.mediciones(),
+      window.values,
       serie && { mediciones: serie, eventos: this.eventos(), today: this.today },
+      line,
     );
     if (!note || !this.lang()) return undefined;
     const text = (ref: TextRef) =>

@@ -1,6 +1,6 @@
 import { calendarDay } from './calendar-day';
 import { type DateTick, dateTicks, logAxis } from './chart-scales';
-import { fitLogLinear, fittedLog10 } from './log-linear-fit';
+import { type LogLinearFit, fitLogLinear, fittedLog10 } from './log-linear-fit';
 import type { Medicion } from './medicion';
 import { numberText } from './number-text';
 import type { PsaProjection } from './psa-projection';
@@ -106,7 +106,7 @@ export function psaChartLayout(
   mediciones: readonly ChartTerms[],
   width: number,
   height: number,
-  { ajustados = mediciones, eventos = [], projection, met = [] }: ChartMarks = {},
+  { ajustados = mediciones, eventos = [], projection, met = [], line }: ChartMarks = {},
 ): ChartLayout | undefined {
   const first = mediciones[0];
   if (!first || width <= 0 || height <= 0) return undefined;
@@ -194,7 +194,7 @@ export function psaChartLayout(
   const fitFirst = ajustados[0];
   const fitLast = ajustados[ajustados.length - 1];
   if (ajustados.length >= 2) {
-    const fit = fitLogLinear(ajustados);
+    const fit = line ?? fitLogLinear(ajustados);
     layout.line = {
       x1: px(fitFirst.x),
       y1: py(fittedLog10(fit, fitFirst.x)),
@@ -228,6 +228,8 @@ export interface ChartMarks {
   projection?: Pick<PsaProjection, 'threshold' | 'x'>;
   /** The first value of each published definition the series meets. */
   met?: readonly Pick<ChartTerms, 'id'>[];
+  /** The fit of `ajustados`, when the caller has it already. */
+  line?: LogLinearFit;
 }
 
 /**

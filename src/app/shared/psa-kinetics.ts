@@ -48,8 +48,10 @@ function doublingTimeOfSums(sums: CentredSums): number {
  * out and rounded exactly: a velocity of exactly 73.05 shows as 73.1, never as 73. The doubling
  * time goes through a logarithm, is never exactly a half, and stays in floating point.
  */
-export function calculatePsa(mediciones: readonly MeasurementTerms[]): PsaResults {
-  const fit = fitLogLinear(mediciones);
+export function calculatePsa(
+  mediciones: readonly MeasurementTerms[],
+  fit: CentredSums = fitLogLinear(mediciones),
+): PsaResults {
   const doublingTime = doublingTimeOfSums(fit);
 
   const first = mediciones[0];

@@ -40,15 +40,16 @@ export interface PsaProjection {
  * crossings of the edges of its 95 % prediction band, which holds the spread of the values about
  * the line as well as the slope's own uncertainty. Only for a fit that clearly rises (its
  * interval excludes no change) towards a threshold above the last value and above the line
- * there; values in date order.
+ * there; values in date order. `line` is their fit, when the caller has it already.
  */
 export function psaProjection(
   ajustados: readonly ProjectionTerms[],
   threshold: number,
+  line?: LogLinearFit,
 ): PsaProjection | undefined {
   const last = ajustados[ajustados.length - 1];
   if (ajustados.length < 3 || !(threshold > last.psa)) return undefined;
-  const fit = fitLogLinear(ajustados);
+  const fit = line ?? fitLogLinear(ajustados);
   const t = tQuantile975(fit.n - 2);
   if (!(fit.slopePerDay - t * fit.standardError > 0)) return undefined;
   const level = Math.log10(threshold);
@@ -95,14 +96,16 @@ export function dateOfDay(ajustados: readonly ProjectionTerms[], x: number): str
 
 /**
  * The projection the note words and the chart draws: towards the recurrence or failure threshold
- * of the last local treatment, from a fit of the values after it. None once the latest value is
- * more than a year older than `today` ("yyyy-MM-dd"): the rate may have changed since.
+ * of the last local treatment, from a fit of the values after it (`line`, when the caller has it).
+ * None once the latest value is more than a year older than `today` ("yyyy-MM-dd"): the rate may
+ * have changed since.
  */
 export function recurrenceProjection(
   ajustados: readonly ProjectionTerms[],
   mediciones: readonly DefinitionValue[],
   eventos: readonly DefinitionEvent[],
   today: string,
+  line?: LogLinearFit,
 ): PsaProjection | undefined {
   const treatment = localTreatment(eventos);
   const latest = mediciones[mediciones.length - 1];
@@ -110,7 +113,7 @@ export function recurrenceProjection(
   if (!isFitAfter(ajustados, treatment)) return undefined;
   const salvage = treatment === salvageRadiation(eventos);
   const threshold = recurrenceThreshold(mediciones, treatment, salvage);
-  return threshold === undefined ? undefined : psaProjection(ajustados, threshold);
+  return threshold === undefined ? undefined : psaProjection(ajustados, threshold, line);
 }
 
 /** Whether every value of the fit lies on or after an event, so that the fit is about its effect. */

@@ -77,13 +77,14 @@ export interface TrendContext {
 /**
  * The note on the values of the fit. With the whole series and its events, it also says which
  * published definitions the series meets and where the PSA is heading; those need no trend, so a
- * fit with fewer than two values can still carry them.
+ * fit with fewer than two values can still carry them. `fit` is the values' line, when the caller
+ * has it already.
  */
 export function trendNote(
   mediciones: readonly TrendTerms[],
   context?: TrendContext,
+  fit: LogLinearFit | undefined = mediciones.length >= 2 ? fitLogLinear(mediciones) : undefined,
 ): TrendNote | undefined {
-  const fit = mediciones.length >= 2 ? fitLogLinear(mediciones) : undefined;
   const definitions = context && definitionsOf(mediciones, fit, context);
   if (!fit) {
     return definitions && (definitions.flags || definitions.cautions.length)
@@ -95,9 +96,10 @@ export function trendNote(
   const chances =
     reading === 'rising' || reading === 'unclear' ? shortDoublingChances(fit) : undefined;
   const projection =
-    context && recurrenceProjection(mediciones, context.mediciones, context.eventos, context.today);
+    context &&
+    recurrenceProjection(mediciones, context.mediciones, context.eventos, context.today, fit);
   const velocity =
-    reading === 'rising' || reading === 'falling' ? velocityText(mediciones) : undefined;
+    reading === 'rising' || reading === 'falling' ? velocityText(mediciones, fit) : undefined;
   return {
     direction: reading && headline(reading, fit),
     quality: [
@@ -109,7 +111,7 @@ export function trendNote(
     ...definitions,
     cautions: [
       ...(context ? oldValueCaution(context) : []),
-      ...trendCautions(mediciones),
+      ...trendCautions(mediciones, fit),
       ...(definitions?.cautions ?? []),
     ],
   };
@@ -120,8 +122,8 @@ export function trendNote(
  * two significant figures: "Velocity 0.011 ng/mL/mo (0.13 ng/mL/yr)". Nothing where the band's
  * figure already says it, or where the first and last values are equal.
  */
-function velocityText(mediciones: readonly TrendTerms[]): TextRef | undefined {
-  if (calculatePsa(mediciones).psaVelocityInMonths !== 0) return undefined;
+function velocityText(mediciones: readonly TrendTerms[], fit: LogLinearFit): TextRef | undefined {
+  if (calculatePsa(mediciones, fit).psaVelocityInMonths !== 0) return undefined;
   const first = mediciones[0];
   const last = mediciones[mediciones.length - 1];
   const perDay = (last.psa - first.psa) / (last.x - first.x);
@@ -323,8 +325,11 @@ function chanceText({ months: under, probability }: DoublingChance, index: numbe
  * hides the assay's own variation. None for a series that meets it all. Expects two values or
  * more, as the home row reads them too (see `trendCautionsOf`).
  */
-export function trendCautions(mediciones: readonly TrendTerms[]): TextRef[] {
-  const found = trendCautionsOf(fitLogLinear(mediciones), fitExtent(mediciones));
+export function trendCautions(
+  mediciones: readonly TrendTerms[],
+  fit = fitLogLinear(mediciones),
+): TextRef[] {
+  const found = trendCautionsOf(fit, fitExtent(mediciones));
   const thin = found.filter((caution) => caution !== 'near_line');
   return [
     ...thin.map((caution) => ({ key: `caution_${caution}` })),

@@ -1,17 +1,25 @@
-import { Component, Input, OnInit, ViewEncapsulation, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonicModule, ModalController, type ModalOptions } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { DataBaseService } from '../../service/data-base.service';
 import { isStorageFull } from '../../service/store-status';
 import { dayIsFree } from '../calc/timeline';
-import { DateFieldComponent } from '../date-field/date-field.component';
+import { EntryRowComponent } from '../entry-row/entry-row.component';
 import { SAVED } from '../event-dialog/event-dialog.component';
-import { psaEntryText, readPsaEntry } from '../shared/decimal-text';
+import { psaEntryText } from '../shared/decimal-text';
 import { isAfterToday } from '../shared/entry-date';
 import type { Medicion } from '../shared/medicion';
-import { isPsaValue, storedDateText } from '../shared/series-point';
+import { storedDateText } from '../shared/series-point';
 import { UndoService } from '../undo/undo.service';
 import { StorageFullAlert } from '../store-notice/storage-full-alert';
 
@@ -34,11 +42,12 @@ export function valueDialog(props: ValueDialogProps, translate: TranslateService
  */
 @Component({
   selector: 'app-value-dialog',
-  imports: [DateFieldComponent, FormsModule, IonicModule, TranslatePipe],
+  imports: [EntryRowComponent, IonicModule, TranslatePipe],
   templateUrl: './value-dialog.component.html',
   // Both dialogs have the same rows, and one set of rules for them.
   styleUrls: ['../event-dialog/event-dialog.component.scss'],
   encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ValueDialogComponent implements OnInit {
   private readonly storageFull = inject(StorageFullAlert);
@@ -46,40 +55,41 @@ export class ValueDialogComponent implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly undo = inject(UndoService);
 
+  // Set once, as the dialog opens, by the opener's props.
   @Input({ required: true }) medicion!: Medicion;
   /** The whole series, for the one value a day. */
   @Input({ required: true }) mediciones!: readonly Medicion[];
 
   /** "yyyy-MM-dd". */
-  protected date = '';
-  protected psa = '';
-  protected psaRefused = false;
-  protected dayTaken = false;
+  protected readonly date = signal('');
+  protected readonly psa = signal('');
+  protected readonly psaRefused = signal(false);
+  protected readonly dayTaken = signal(false);
 
+  private readonly entryRow = viewChild.required(EntryRowComponent);
   private saving = false;
 
   ngOnInit(): void {
-    this.date = this.medicion.dateString.slice(0, 10);
-    this.psa = psaEntryText(this.medicion);
+    this.date.set(this.medicion.dateString.slice(0, 10));
+    this.psa.set(psaEntryText(this.medicion));
   }
 
   protected datePicked(value: string): void {
     // The picker offers no later day, but a typed one could still come through.
     if (isAfterToday(value, new Date())) return;
-    this.date = value;
-    this.dayTaken = false;
+    this.date.set(value);
+    this.dayTaken.set(false);
   }
 
   async save(): Promise<void> {
-    const entry = readPsaEntry(this.psa);
-    const dateString = storedDateText(this.date);
-    this.psaRefused = !entry || !isPsaValue(entry.psa);
-    this.dayTaken = !dayIsFree(this.mediciones, dateString, this.medicion.id);
-    if (!entry || this.psaRefused || this.dayTaken || this.saving) return;
+    const entry = this.entryRow().entry();
+    this.psaRefused.set(!entry);
+    this.dayTaken.set(!dayIsFree(this.mediciones, storedDateText(this.date()), this.medicion.id));
+    if (!entry || this.dayTaken() || this.saving) return;
     this.saving = true;
     try {
       this.undo.end();
-      await this.dataBase.updateMedicion(this.medicion.id, { dateString, ...entry });
+      await this.dataBase.updateMedicion(this.medicion.id, entry);
       await this.modalController.dismiss(undefined, SAVED);
     } catch (error) {
       // Logged by the store; the dialog stays as it was so that the tap can be made again.
