@@ -38,10 +38,10 @@ const datedTests = [
   'src/app/import/lab-csv.test.ts',
   'src/app/import/lab-date.test.ts',
   'src/app/import/fhir-import.test.ts',
-  'src/app/import/fhir-export.test.ts',
+  'src/app/export/fhir-export.test.ts',
   'src/app/import/import-file.test.ts',
-  'src/app/import/next-test.test.ts',
-  'src/app/import/calendar-file.test.ts',
+  'src/app/export/next-test.test.ts',
+  'src/app/export/calendar-file.test.ts',
 ];
 
 export default defineConfig({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fhirBundle } from './fhir-export';
+import { fhirBundle } from '../export/fhir-export';
 import { readImportFile } from './import-file';
 
 const today = new Date(2025, 5, 15);

@@ -12,7 +12,7 @@ import {
   nextTestOf,
   nextTestText,
   storedNextTest,
-} from '../import/next-test';
+} from '../export/next-test';
 import { localDateText } from '../shared/entry-date';
 import { numberText } from '../shared/number-text';
 import { storedDateText } from '../shared/series-point';
