@@ -33,7 +33,8 @@ import { ShareAdapter } from '../../platform/share';
 import { DataBaseService } from '../../service/data-base.service';
 import { isStorageFull } from '../../service/store-status';
 import { ExportService } from '../export/export.service';
-import { eventDialog, SAVED } from '../event-dialog/event-dialog.component';
+import { eventDialog } from '../event-dialog/event-dialog.component';
+import { SAVED } from '../shared/dialog-role';
 import { patientDialog } from '../modal/modal.page';
 import { calendarFile, calendarFileName } from '../export/calendar-file';
 import { fhirBundle, fhirFileName } from '../export/fhir-export';
@@ -56,8 +57,9 @@ import { UndoService } from '../undo/undo.service';
 import { valueDialog } from '../value-dialog/value-dialog.component';
 import { reportModel } from './report-model';
 import { SHARE_TEXT_KEYS, shareText, type ShareTexts } from './share-text';
-import { type FitChoice, dayIsFree, fitChoices, timeline, type TimelineRow } from './timeline';
-import { StorageFullAlert } from '../store-notice/storage-full-alert';
+import { type FitChoice, fitChoices, timeline, type TimelineRow } from './timeline';
+import { dayIsFree } from '../shared/day-is-free';
+import { StorageFullAlert } from '../storage-full/storage-full-alert';
 
 /** The entry form: the picked date as "yyyy-MM-dd" (or "") and the PSA value as typed. */
 interface EntryForm {

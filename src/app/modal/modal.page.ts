@@ -19,7 +19,7 @@ import { storedDateText } from '../shared/series-point';
 import { type TextRef, resolveText } from '../shared/text-ref';
 import { readVolume } from '../shared/volume';
 import { UndoService } from '../undo/undo.service';
-import { StorageFullAlert } from '../store-notice/storage-full-alert';
+import { StorageFullAlert } from '../storage-full/storage-full-alert';
 
 /** What the dialog hands back when it has just created a patient. */
 export interface NuevoPacienteCreado {

@@ -7,7 +7,7 @@ import { type RestoreRefusal, RestoreFailure } from '../../service/backup-restor
 import { DataBaseService } from '../../service/data-base.service';
 import type { StoreFailure } from '../../service/store-status';
 import { readChosenBackup } from '../data-menu/chosen-backup';
-import { REFUSAL_KEYS } from '../data-menu/data-menu.component';
+import { REFUSAL_KEYS } from '../data-menu/refusal-keys';
 import { logFailure } from '../shared/error-name';
 import { datedFileName } from '../shared/file-name';
 
