@@ -39,7 +39,7 @@ import { patientDialog } from '../modal/modal.page';
 import { calendarFile, calendarFileName } from '../export/calendar-file';
 import { fhirBundle, fhirFileName } from '../export/fhir-export';
 import { nextTestOf, nextTestState, nextTestSummary } from '../export/next-test';
-import { OpenerGuard } from '../opener-guard';
+import { OpenerGuard } from '../opener-guard/opener-guard';
 import { languageInForce } from '../psa-chart/language-in-force';
 import { type PsaEntry, psaEntryText, readPsaEntry } from '../shared/decimal-text';
 import { calculateDensity, showsDensity } from '../shared/density';

@@ -7,7 +7,7 @@ import { type RestoreRefusal, RestoreFailure } from '../../service/backup-restor
 import { DataBaseService } from '../../service/data-base.service';
 import { SAVED } from '../shared/dialog-role';
 import { ExportService } from '../export/export.service';
-import { OpenerGuard } from '../opener-guard';
+import { OpenerGuard } from '../opener-guard/opener-guard';
 import { readChosenBackup } from './chosen-backup';
 import { REFUSAL_KEYS } from './refusal-keys';
 import { medicionesCsv } from './mediciones-csv';

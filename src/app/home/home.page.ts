@@ -11,7 +11,7 @@ import { DISCLAIMER_KEY, disclaimerDialog } from '../disclaimer-modal/disclaimer
 import { FirstViewShell } from '../first-view/first-view-shell';
 import { yieldToBrowser } from '../first-view/yield-to-browser';
 import { type NuevoPacienteCreado, patientDialog } from '../modal/modal.page';
-import { OpenerGuard } from '../opener-guard';
+import { OpenerGuard } from '../opener-guard/opener-guard';
 import { logFailure } from '../shared/error-name';
 import type { ResumenPaciente } from '../shared/resumen-paciente';
 import { UndoService } from '../undo/undo.service';
