@@ -2,6 +2,26 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const importX = require('eslint-plugin-import-x');
+const folderCycle = require('./lint-rules/folder-cycle');
+
+/** import-x's rule, with a message that says why a cycle is refused. */
+const noCycle = {
+  ...importX.rules['no-cycle'],
+  meta: {
+    ...importX.rules['no-cycle'].meta,
+    messages: {
+      cycle:
+        'Import cycle: this file, through its imports, imports itself. Files in a loop load in an ' +
+        'order that leaves one of them undefined at start-up, and none can be tested alone: move ' +
+        'what both need into a file of its own.',
+      cycleSource:
+        'Import cycle via "{{source}}": this file, through its imports, imports itself. Files in a ' +
+        'loop load in an order that leaves one of them undefined at start-up, and none can be ' +
+        'tested alone: move what both need into a file of its own.',
+    },
+  },
+};
 
 /** Ionic is used through IonicModule only; its standalone entry would duplicate every component. */
 const ionicStandalone = {
@@ -131,6 +151,33 @@ module.exports = tseslint.config(
           patterns: [frameworkImport, platformImport],
         },
       ],
+    },
+  },
+  {
+    // The files an export writes, made without the framework so that Node tests them.
+    files: ['src/app/export/**/*.ts'],
+    ignores: ['src/app/export/**/*.service.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [frameworkImport, platformImport],
+        },
+      ],
+    },
+  },
+  {
+    // Loops between files, and between the rooms of src/, whatever the rules above allow.
+    files: ['src/**/*.ts'],
+    plugins: { rooms: { rules: { 'no-cycle': noCycle, 'no-folder-cycle': folderCycle } } },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })],
+    },
+    rules: {
+      'rooms/no-cycle': ['error', { ignoreExternal: true }],
+      'rooms/no-folder-cycle': 'error',
     },
   },
   {
