@@ -84,8 +84,6 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/prefer-readonly': 'error',
-      // The app is built on NgModules: each screen is a lazily loaded module.
-      '@angular-eslint/prefer-standalone': 'off',
       '@angular-eslint/directive-selector': [
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },
@@ -95,6 +93,32 @@ module.exports = tseslint.config(
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
       'no-restricted-imports': ['error', { paths: [ionicStandalone] }],
+    },
+  },
+  {
+    // AppModule bootstraps the root component, which an NgModule can do only for one it declares.
+    // The patient screen is still a module of its own while it is split into parts.
+    files: ['src/app/app.component.ts', 'src/app/calc/calc.page.ts'],
+    rules: { '@angular-eslint/prefer-standalone': 'off' },
+  },
+  {
+    files: ['src/**/*.ts'],
+    // The patient screen's module goes once the screen is split into parts.
+    ignores: [
+      'src/app/app.module.ts',
+      'src/app/app-routing.module.ts',
+      'src/app/calc/calc.module.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Decorator[expression.callee.name='NgModule']",
+          message:
+            'Screens and the pieces they show are standalone components that import what they ' +
+            'use, so that each can be read alone; AppModule and the route table are the only modules.',
+        },
+      ],
     },
   },
   {

@@ -396,7 +396,7 @@ test.describe("the first view's scripts", () => {
     };
     const screens = Object.entries(stats.outputs)
       .filter(([, output]) =>
-        /^src\/app\/(calc|density|info)\/\1\.module\.ts$/.test(output.entryPoint ?? ''),
+        /^src\/app\/(calc|density|info)\/\1\.(page|module)\.ts$/.test(output.entryPoint ?? ''),
       )
       .map(([name]) => name);
     expect(screens).toHaveLength(3);

@@ -8,7 +8,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { DateFieldComponent } from '../date-field/date-field.component';
 import { LongListDirective } from '../long-list/long-list.directive';
-import { ModalPageModule } from '../modal/modal.module';
 import { NumberTextPipe } from '../pipes/number-text.pipe';
 import { PsaChartComponent } from '../psa-chart/psa-chart.component';
 import { TrendNoteComponent } from '../psa-chart/trend-note.component';
@@ -22,7 +21,6 @@ import { CalcPage } from './calc.page';
     IonicModule,
     ScrollingModule,
     LongListDirective,
-    ModalPageModule,
     TranslatePipe,
     NumberTextPipe,
     PsaChartComponent,
