@@ -5,20 +5,20 @@ const angular = require('angular-eslint');
 const importX = require('eslint-plugin-import-x');
 const folderCycle = require('./lint-rules/folder-cycle');
 
+/** Why a file may not import itself through others. */
+const cycleReason =
+  'this file, through its imports, imports itself. Files in a loop load in an order that leaves ' +
+  'one of them undefined at start-up, and none can be tested alone: move what both need into a ' +
+  'file of its own.';
+
 /** import-x's rule, with a message that says why a cycle is refused. */
 const noCycle = {
   ...importX.rules['no-cycle'],
   meta: {
     ...importX.rules['no-cycle'].meta,
     messages: {
-      cycle:
-        'Import cycle: this file, through its imports, imports itself. Files in a loop load in an ' +
-        'order that leaves one of them undefined at start-up, and none can be tested alone: move ' +
-        'what both need into a file of its own.',
-      cycleSource:
-        'Import cycle via "{{source}}": this file, through its imports, imports itself. Files in a ' +
-        'loop load in an order that leaves one of them undefined at start-up, and none can be ' +
-        'tested alone: move what both need into a file of its own.',
+      cycle: `Import cycle: ${cycleReason}`,
+      cycleSource: `Import cycle via "{{source}}": ${cycleReason}`,
     },
   },
 };
