@@ -2,6 +2,26 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const importX = require('eslint-plugin-import-x');
+const folderCycle = require('./lint-rules/folder-cycle');
+
+/** Why a file may not import itself through others. */
+const cycleReason =
+  'this file, through its imports, imports itself. Files in a loop load in an order that leaves ' +
+  'one of them undefined at start-up, and none can be tested alone: move what both need into a ' +
+  'file of its own.';
+
+/** import-x's rule, with a message that says why a cycle is refused. */
+const noCycle = {
+  ...importX.rules['no-cycle'],
+  meta: {
+    ...importX.rules['no-cycle'].meta,
+    messages: {
+      cycle: `Import cycle: ${cycleReason}`,
+      cycleSource: `Import cycle via "{{source}}": ${cycleReason}`,
+    },
+  },
+};
 
 /** Ionic is used through IonicModule only; its standalone entry would duplicate every component. */
 const ionicStandalone = {
@@ -64,8 +84,6 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/prefer-readonly': 'error',
-      // The app is built on NgModules: each screen is a lazily loaded module.
-      '@angular-eslint/prefer-standalone': 'off',
       '@angular-eslint/directive-selector': [
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },
@@ -75,6 +93,26 @@ module.exports = tseslint.config(
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
       'no-restricted-imports': ['error', { paths: [ionicStandalone] }],
+    },
+  },
+  {
+    // AppModule bootstraps the root component, which an NgModule can do only for one it declares.
+    files: ['src/app/app.component.ts'],
+    rules: { '@angular-eslint/prefer-standalone': 'off' },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/app.module.ts', 'src/app/app-routing.module.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Decorator[expression.callee.name='NgModule']",
+          message:
+            'Screens and the pieces they show are standalone components that import what they ' +
+            'use, so that each can be read alone; AppModule and the route table are the only modules.',
+        },
+      ],
     },
   },
   {
@@ -131,6 +169,33 @@ module.exports = tseslint.config(
           patterns: [frameworkImport, platformImport],
         },
       ],
+    },
+  },
+  {
+    // The files an export writes, made without the framework so that Node tests them.
+    files: ['src/app/export/**/*.ts'],
+    ignores: ['src/app/export/**/*.service.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [frameworkImport, platformImport],
+        },
+      ],
+    },
+  },
+  {
+    // Loops between files, and between the rooms of src/, whatever the rules above allow.
+    files: ['src/**/*.ts'],
+    plugins: { rooms: { rules: { 'no-cycle': noCycle, 'no-folder-cycle': folderCycle } } },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })],
+    },
+    rules: {
+      'rooms/no-cycle': ['error', { ignoreExternal: true }],
+      'rooms/no-folder-cycle': 'error',
     },
   },
   {

@@ -41,10 +41,10 @@ const datedTests = [
   'src/app/import/lab-csv.test.ts',
   'src/app/import/lab-date.test.ts',
   'src/app/import/fhir-import.test.ts',
-  'src/app/import/fhir-export.test.ts',
+  'src/app/export/fhir-export.test.ts',
   'src/app/import/import-file.test.ts',
-  'src/app/import/next-test.test.ts',
-  'src/app/import/calendar-file.test.ts',
+  'src/app/export/next-test.test.ts',
+  'src/app/export/calendar-file.test.ts',
 ];
 
 export default defineConfig({
@@ -54,7 +54,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'lint-rules/**/*.test.mjs'],
           exclude: datedTests,
         },
       },

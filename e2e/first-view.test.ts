@@ -396,8 +396,7 @@ test.describe("the first view's scripts", () => {
     };
     const screens = Object.entries(stats.outputs)
       .filter(([, output]) =>
-        // A screen is loaded through its module, or as a component of its own.
-        /^src\/app\/(calc|density|info)\/\1\.(module|page)\.ts$/.test(output.entryPoint ?? ''),
+        /^src\/app\/(calc|density|info)\/\1\.page\.ts$/.test(output.entryPoint ?? ''),
       )
       .map(([name]) => name);
     expect(screens).toHaveLength(3);

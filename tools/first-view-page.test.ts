@@ -86,12 +86,12 @@ describe("the shell's texts", () => {
 
 describe("the first view's scripts in the page", () => {
   it('are preloaded in order before the polyfills, in place of what was hinted before', () => {
-    const html = withPreloads(page(), ['chunk-A.js', 'home.module-H.js']);
+    const html = withPreloads(page(), ['chunk-A.js', 'home.page-H.js']);
     expect(
       [...html.matchAll(/<(?:link rel="modulepreload" href|script src)="([^"]+)"/g)].map(
         ([, name]) => name,
       ),
-    ).toEqual(['chunk-A.js', 'home.module-H.js', 'polyfills-P.js', 'main-M.js']);
+    ).toEqual(['chunk-A.js', 'home.page-H.js', 'polyfills-P.js', 'main-M.js']);
   });
 
   it('carry the compile hint once', () => {

@@ -3,7 +3,7 @@
 
 /** The first view's own modules besides main's: the home screen and the device plugins it asks. */
 const FIRST_VIEW_MODULES = [
-  'src/app/home/home.module.ts',
+  'src/app/home/home.page.ts',
   'node_modules/@capacitor/device/dist/esm/web.js',
   'node_modules/@capacitor/preferences/dist/esm/web.js',
 ];

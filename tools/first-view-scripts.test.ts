@@ -29,12 +29,12 @@ function build(): { stats: Metafile; sources: Record<string, string> } {
       entryPoint: 'src/app/app.module.ts',
       imports: [
         ...statics('chunk-angular.js', 'chunk-loader.js'),
-        ...dynamics('home.module-H.js', 'calc.module-C.js'),
+        ...dynamics('home.page-H.js', 'calc.module-C.js'),
       ],
     },
     'chunk-loader.js': { imports: dynamics('ion-app_2.entry-X.js', 'ion-select.entry-S.js') },
-    'home.module-H.js': {
-      entryPoint: 'src/app/home/home.module.ts',
+    'home.page-H.js': {
+      entryPoint: 'src/app/home/home.page.ts',
       imports: [...statics('chunk-home.js'), ...dynamics('chunk-pdf.js')],
     },
     'chunk-home.js': { imports: [] },
@@ -90,7 +90,7 @@ describe("the first view's scripts", () => {
     'app.module-A.js',
     'chunk-loader.js',
     'chunk-zone.js',
-    'home.module-H.js',
+    'home.page-H.js',
     'chunk-home.js',
     'web-D.js',
     'web-P.js',
@@ -110,8 +110,8 @@ describe("the first view's scripts", () => {
   const broken: [fault: string, change: (b: ReturnType<typeof build>) => void, said: RegExp][] = [
     [
       'home is missing',
-      ({ stats }) => delete stats.outputs['home.module-H.js'],
-      /src\/app\/home\/home\.module\.ts/,
+      ({ stats }) => delete stats.outputs['home.page-H.js'],
+      /src\/app\/home\/home\.page\.ts/,
     ],
     [
       'a plugin home asks is missing',

@@ -9,10 +9,10 @@ const routes: Routes = [
   {
     path: 'home',
     // Home is drawn after the app's frame, not in the same task.
-    loadChildren: () =>
+    loadComponent: () =>
       yieldToBrowser()
-        .then(() => import('./home/home.module'))
-        .then((m) => m.HomePageModule),
+        .then(() => import('./home/home.page'))
+        .then((m) => m.HomePage),
   },
   {
     path: 'calc/:id',
@@ -20,9 +20,9 @@ const routes: Routes = [
   },
   {
     path: 'density',
-    loadChildren: () => import('./density/density.module').then((m) => m.DensityPageModule),
+    loadComponent: () => import('./density/density.page').then((m) => m.DensityPage),
   },
-  { path: 'info', loadChildren: () => import('./info/info.module').then((m) => m.InfoPageModule) },
+  { path: 'info', loadComponent: () => import('./info/info.page').then((m) => m.InfoPage) },
 ];
 
 @NgModule({

@@ -22,10 +22,17 @@ import { OverlayPreloading } from './first-view/overlay-preloading';
 import { UpdateToast } from './update-toast/update-toast';
 import { FirstViewShell } from './first-view/first-view-shell';
 
+/** How long the exit hint waits for the second press, in ms. */
+const EXIT_HINT_MS = 2000;
+
 interface OverlayController {
   getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined>;
 }
 
+/**
+ * The frame every screen is drawn in. Declared in AppModule, which bootstraps it; it holds no state
+ * of its own that the template shows.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
@@ -33,9 +40,7 @@ interface OverlayController {
 })
 export class AppComponent {
   /** When the last back press on the home screen showed the exit hint, in ms since the epoch. */
-  lastTimeBackPress = 0;
-  /** How long the exit hint waits for the second press, in ms. */
-  timePeriodToExit = 2000;
+  private lastTimeBackPress = 0;
 
   private readonly platform = inject(Platform);
   private readonly dataBase = inject(DataBaseService);
@@ -61,7 +66,7 @@ export class AppComponent {
     inject(OverlayPreloading).start();
   }
 
-  initializeApp(): void {
+  private initializeApp(): void {
     this.translate.onLangChange.subscribe(({ lang }) => {
       // Screen readers pick their voice from the page's language.
       this.document.documentElement.lang = lang;
@@ -105,7 +110,7 @@ export class AppComponent {
     });
   }
 
-  backButtonEvent(): void {
+  private backButtonEvent(): void {
     keepOverlaysForPolicy(this.document);
     // Nothing here waits for an overlay to finish opening or closing: Ionic ignores further
     // presses until a handler settles, and a quick second press must still reach the exit.
@@ -123,7 +128,7 @@ export class AppComponent {
       void outlet.pop();
     } else if (this.router.url === '/home') {
       const now = Date.now();
-      if (now - this.lastTimeBackPress < this.timePeriodToExit) {
+      if (now - this.lastTimeBackPress < EXIT_HINT_MS) {
         this.appExit.exit();
       } else {
         this.showExitHint();
@@ -161,7 +166,7 @@ export class AppComponent {
 
   private showExitHint(): void {
     this.toastController
-      .create({ message: 'Pulse otra vez para cerrar', duration: 2000, position: 'bottom' })
+      .create({ message: 'Pulse otra vez para cerrar', duration: EXIT_HINT_MS, position: 'bottom' })
       .then((toast) => toast.present())
       .catch((error: unknown) => logFailure('Showing the exit hint', error));
   }

@@ -12,7 +12,7 @@ import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
-import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { testHooks } from '../environments/test-hooks';
@@ -27,13 +27,13 @@ import { StoreNoticeComponent } from './store-notice/store-notice.component';
 registerLocaleData(localeEs);
 
 @NgModule({
-  declarations: [AppComponent, StoreNoticeComponent],
+  declarations: [AppComponent],
   imports: [
     BrowserModule,
     // Outside a phone's shell Ionic ignores the back button's event unless told to listen.
     IonicModule.forRoot({ mode: 'md', hardwareBackButton: true }),
     AppRoutingModule,
-    TranslatePipe,
+    StoreNoticeComponent,
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),

@@ -27,13 +27,13 @@ import {
 } from 'ionicons/icons';
 
 import { DataBaseService } from '../../service/data-base.service';
-import { eventDialog, SAVED } from '../event-dialog/event-dialog.component';
-import { nextTestOf, nextTestState } from '../import/next-test';
-import { ModalPageModule } from '../modal/modal.module';
+import { eventDialog } from '../event-dialog/event-dialog.component';
+import { nextTestOf, nextTestState } from '../export/next-test';
 import { patientDialog } from '../modal/modal.page';
-import { OpenerGuard } from '../opener-guard';
+import { OpenerGuard } from '../opener-guard/opener-guard';
 import { PsaChartComponent } from '../psa-chart/psa-chart.component';
 import { TrendNoteComponent } from '../psa-chart/trend-note.component';
+import { SAVED } from '../shared/dialog-role';
 import type { Evento } from '../shared/evento';
 import type { Medicion } from '../shared/medicion';
 import type { Paciente } from '../shared/paciente';
@@ -57,7 +57,6 @@ const ignore = () => undefined;
   selector: 'app-calc',
   imports: [
     IonicModule,
-    ModalPageModule,
     PsaChartComponent,
     ResultsComponent,
     RouterLink,

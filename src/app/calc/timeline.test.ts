@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Evento } from '../shared/evento';
 import type { Medicion } from '../shared/medicion';
 import { type FitStart, fitWindow } from '../shared/fit-window';
-import { dayIsFree, fitChoices, timeline } from './timeline';
+import { fitChoices, timeline } from './timeline';
 
 const value = (id: number, date: string): Medicion => ({
   id,
@@ -66,19 +66,6 @@ describe('"Fit from here"', () => {
     mediciones[3] = { ...mediciones[3], comparador: '<' };
     const offered = timeline(mediciones, []).map((row) => row.kind === 'value' && row.fitFromHere);
     expect(offered).toEqual([true, false, true, false, false]);
-  });
-});
-
-describe('dayIsFree', () => {
-  const series = [value(1, '2020-03-01'), value(2, '2020-06-01')];
-
-  it.each([
-    { date: '2020-06-01T00:00:00', except: undefined, free: false },
-    { date: '2020-06-01T00:00:00', except: 2, free: true },
-    { date: '2020-06-01T00:00:00', except: 1, free: false },
-    { date: '2020-05-31T00:00:00', except: undefined, free: true },
-  ])('$date, correcting $except: $free', ({ date, except, free }) => {
-    expect(dayIsFree(series, date, except)).toBe(free);
   });
 });
 

@@ -46,19 +46,6 @@ function eventRow(evento: Evento): TimelineRow {
   return { kind: 'event', key: `e${evento.id}`, evento };
 }
 
-/**
- * Whether a value may be stored on a day: never on a day that already holds another value (the
- * one being corrected excepted), since the fit would count that day twice.
- */
-export function dayIsFree(
-  mediciones: readonly Pick<Medicion, 'id' | 'dateString'>[],
-  dateString: string,
-  except?: number,
-): boolean {
-  const day = calendarDay(dateString);
-  return !mediciones.some((m) => m.id !== except && calendarDay(m.dateString) === day);
-}
-
 /** A change of the fit's start the patient screen offers: the stored start to write. */
 export interface FitChoice {
   key: 'fit_all_values' | 'fit_from_nadir';

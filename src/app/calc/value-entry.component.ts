@@ -16,15 +16,15 @@ import { add, documentAttachOutline } from 'ionicons/icons';
 import { DataBaseService } from '../../service/data-base.service';
 import { isStorageFull } from '../../service/store-status';
 import { EntryRowComponent } from '../entry-row/entry-row.component';
-import { SAVED } from '../event-dialog/event-dialog.component';
-import { OpenerGuard } from '../opener-guard';
+import { SAVED } from '../shared/dialog-role';
+import { OpenerGuard } from '../opener-guard/opener-guard';
 import { isAfterToday } from '../shared/entry-date';
 import type { Medicion } from '../shared/medicion';
 import type { MedicionEntry } from '../shared/series-numbering';
 import { isDatedAfter, storedDateText } from '../shared/series-point';
-import { StorageFullAlert } from '../store-notice/storage-full-alert';
+import { StorageFullAlert } from '../storage-full/storage-full-alert';
 import { UndoService } from '../undo/undo.service';
-import { dayIsFree } from './timeline';
+import { dayIsFree } from '../shared/day-is-free';
 
 /**
  * The patient screen's entry row: a new value's date and PSA, the add button, and beside it the

@@ -6,7 +6,7 @@ import { openMemoryStore } from '../../service/testing/memory-store';
 import { readLabCsv } from '../import/lab-csv';
 import { acceptedImport, reviewImport } from '../import/import-review';
 import { fitStartOf, fitWindow } from '../shared/fit-window';
-import type { Medicion } from '../shared/medicion';
+import type { Medicion, MedicionDePaciente } from '../shared/medicion';
 import { fitLogLinear } from '../shared/log-linear-fit';
 import { calculatePsa } from '../shared/psa-kinetics';
 import { seriesPoint, storedDateText } from '../shared/series-point';
@@ -116,6 +116,47 @@ describe("the app's own CSV", () => {
     // Read again, the file adds nothing: every value is already there.
     const again = reviewImport(result.read, await storedPatients(empty));
     expect(again.toAdd).toBe(0);
+  });
+
+  it('read back gives every name, date and value as written', () => {
+    const mediciones: MedicionDePaciente[] = [
+      {
+        pacienteId: 7,
+        nombre: 'Juan "el Gordo"; López',
+        dateString: '2023-12-31T00:00:00',
+        psa: 3.25,
+      },
+      {
+        pacienteId: 7,
+        nombre: 'Juan "el Gordo"; López',
+        dateString: '2024-02-29T00:00:00',
+        psa: 4,
+      },
+      { pacienteId: 9, nombre: '-Ñandú, 1', dateString: '2024-01-01T00:00:00', psa: 1e-7 },
+    ];
+    const back = readLabCsv(medicionesCsv(mediciones), {
+      language: 'es',
+      today: new Date(2025, 5, 15, 9, 30),
+    });
+    if (back.kind !== 'read') throw new Error(back.kind);
+    expect(back.read.refused).toEqual([]);
+    expect(
+      back.read.grupos.flatMap(({ nombre, mediciones }) =>
+        mediciones.map(({ dateString, psa, comparador }) => ({
+          nombre,
+          dateString,
+          psa,
+          comparador,
+        })),
+      ),
+    ).toEqual(
+      mediciones.map(({ nombre, dateString, psa }) => ({
+        nombre,
+        dateString,
+        psa,
+        comparador: undefined,
+      })),
+    );
   });
 });
 

@@ -5,31 +5,15 @@ import { ellipsisVertical } from 'ionicons/icons';
 
 import { type RestoreRefusal, RestoreFailure } from '../../service/backup-restore';
 import { DataBaseService } from '../../service/data-base.service';
-import { SAVED } from '../event-dialog/event-dialog.component';
+import { SAVED } from '../shared/dialog-role';
 import { ExportService } from '../export/export.service';
-import { OpenerGuard } from '../opener-guard';
+import { OpenerGuard } from '../opener-guard/opener-guard';
 import { readChosenBackup } from './chosen-backup';
+import { REFUSAL_KEYS } from './refusal-keys';
 import { medicionesCsv } from './mediciones-csv';
 import { logFailure } from '../shared/error-name';
 import { datedFileName } from '../shared/file-name';
 import { UndoService } from '../undo/undo.service';
-
-/** The translation key that names each refusal; the store notice names them so too. */
-export const REFUSAL_KEYS: Record<RestoreRefusal | 'unreadable-file', string> = {
-  'not-sqlite': 'restore_not_sqlite',
-  incomplete: 'restore_incomplete',
-  damaged: 'restore_damaged',
-  'not-this-app': 'restore_not_this_app',
-  'unreadable-values': 'restore_unreadable_values',
-  'wrong-terms': 'restore_wrong_terms',
-  'psa-too-high': 'restore_psa_too_high',
-  'future-date': 'restore_future_date',
-  'same-day': 'restore_same_day',
-  'bad-volume': 'restore_bad_volume',
-  'bad-events': 'restore_bad_events',
-  'not-replaced': 'restore_not_replaced',
-  'unreadable-file': 'restore_unreadable_file',
-};
 
 /**
  * The menu of home's header that puts the patients' data in the user's hands: the database file

@@ -1,33 +1,34 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { LogoHeaderComponent } from '../logo-header/logo-header.component';
+import { NumberTextPipe } from '../pipes/number-text.pipe';
 import { readDecimalText } from '../shared/decimal-text';
 import { calculateDensity, showsDensity } from '../shared/density';
 
 @Component({
   selector: 'app-density',
+  imports: [FormsModule, IonicModule, TranslatePipe, LogoHeaderComponent, NumberTextPipe],
   templateUrl: './density.page.html',
   styleUrls: ['./density.page.scss'],
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DensityPage {
-  /** Prostate volume in cm³; null while the field is empty or holds what it cannot read. */
-  volume: number | null = null;
-  /** PSA in ng/mL; null as for `volume`. */
-  psa: number | null = null;
   /** The last density computed, in ng/mL per cm³. */
-  density: number | null = null;
+  protected readonly density = signal<number | null>(null);
 
   /** The two fields as typed; a decimal comma reads as the point. */
-  protected volumeText = '';
-  protected psaText = '';
+  protected readonly volumeText = signal('');
+  protected readonly psaText = signal('');
 
-  calculateDensity(): void {
-    this.volume = readDecimalText(this.volumeText);
-    this.psa = readDecimalText(this.psaText);
-    this.density = calculateDensity(this.volume, this.psa, this.density);
-  }
+  protected readonly showsDensity = computed(() => showsDensity(this.density()));
 
-  protected get showsDensity(): boolean {
-    return showsDensity(this.density);
+  /** Reads both fields again after either changes; one it cannot read leaves the last density. */
+  protected calculateDensity(): void {
+    const volume = readDecimalText(this.volumeText());
+    const psa = readDecimalText(this.psaText());
+    this.density.set(calculateDensity(volume, psa, this.density()));
   }
 }

@@ -1,9 +1,10 @@
-import { Component, ViewEncapsulation, inject } from '@angular/core';
-import { ModalController, type ModalOptions } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject } from '@angular/core';
+import { IonicModule, ModalController, type ModalOptions } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { PreferencesAdapter } from '../../platform/preferences';
+import { NoticeTextComponent } from '../notice/notice-text.component';
 import { logFailure } from '../shared/error-name';
 
 /** Where the acceptance is kept in the key-value store, and the value that means accepted. */
@@ -29,17 +30,18 @@ export async function disclaimerDialog(translate: TranslateService) {
 /** The disclaimer notice, shown until the user accepts it once. */
 @Component({
   selector: 'app-disclaimer-modal',
+  imports: [IonicModule, TranslatePipe, NoticeTextComponent],
   templateUrl: './disclaimer-modal.page.html',
   styleUrls: ['./disclaimer-modal.page.scss'],
   // The dialog's size is set on Ionic's modal element, which sits outside this component.
   encapsulation: ViewEncapsulation.None,
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DisclaimerModalPage {
   private readonly modalController = inject(ModalController);
   private readonly preferences = inject(PreferencesAdapter);
 
-  accept(): void {
+  protected accept(): void {
     // The dialog closes at once; a write that fails only means the notice shows again next time.
     this.preferences
       .set(DISCLAIMER_KEY, DISCLAIMER_ACCEPTED)

@@ -14,14 +14,12 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DataBaseService } from '../../service/data-base.service';
 import { isStorageFull } from '../../service/store-status';
 import { DateFieldComponent } from '../date-field/date-field.component';
+import { SAVED } from '../shared/dialog-role';
 import { isAfterToday } from '../shared/entry-date';
 import { EVENT_KINDS, EVENT_NOTE_LENGTH, type EventKind, type Evento } from '../shared/evento';
 import { storedDateText } from '../shared/series-point';
 import { UndoService } from '../undo/undo.service';
-import { StorageFullAlert } from '../store-notice/storage-full-alert';
-
-/** The role the dialog closes with once it has stored the event. */
-export const SAVED = 'saved';
+import { StorageFullAlert } from '../storage-full/storage-full-alert';
 
 type EventDialogProps = Pick<EventDialogComponent, 'pacienteId' | 'evento'>;
 

@@ -1,17 +1,32 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { DatePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
-import { ModalController, NavController, type ViewWillEnter } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { IonicModule, ModalController, NavController, type ViewWillEnter } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { alertCircle, informationCircleOutline, warningOutline } from 'ionicons/icons';
 import { filter, firstValueFrom, merge, of, switchMap } from 'rxjs';
 
 import { DataBaseService } from '../../service/data-base.service';
 import { PreferencesAdapter } from '../../platform/preferences';
+import { DataMenuComponent } from '../data-menu/data-menu.component';
 import { DISCLAIMER_KEY, disclaimerDialog } from '../disclaimer-modal/disclaimer-modal.page';
 import { FirstViewShell } from '../first-view/first-view-shell';
 import { yieldToBrowser } from '../first-view/yield-to-browser';
+import { LongListDirective } from '../long-list/long-list.directive';
 import { type NuevoPacienteCreado, patientDialog } from '../modal/modal.page';
-import { OpenerGuard } from '../opener-guard';
+import { OpenerGuard } from '../opener-guard/opener-guard';
+import { NumberTextPipe } from '../pipes/number-text.pipe';
+import { TextRefPipe } from '../pipes/text-ref.pipe';
 import { logFailure } from '../shared/error-name';
 import type { ResumenPaciente } from '../shared/resumen-paciente';
 import { UndoService } from '../undo/undo.service';
@@ -24,9 +39,19 @@ const ROW_HEIGHT = 64;
 /** The patient list with its search field, and the ways into the rest of the app. */
 @Component({
   selector: 'app-home',
+  imports: [
+    DatePipe,
+    IonicModule,
+    ScrollingModule,
+    LongListDirective,
+    TranslatePipe,
+    DataMenuComponent,
+    NumberTextPipe,
+    TextRefPipe,
+  ],
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   private readonly dataBase = inject(DataBaseService);
@@ -46,16 +71,17 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   ).catch(() => undefined);
 
   /** Every patient with the figures its row shows, in the order the language sorts names. */
-  pacientes: readonly PacienteRow[] = [];
-  pacientesAux: readonly PacienteRow[] = [];
+  protected readonly pacientes = signal<readonly PacienteRow[]>([]);
+  /** The patients the list shows: those the search finds. */
+  protected readonly pacientesAux = signal<readonly PacienteRow[]>([]);
   /** The last read, sorted and ready to be searched. */
   private list = new PatientList<PacienteRow>([], 'en');
-  textoDeBusqueda = '';
+  protected readonly textoDeBusqueda = signal('');
   /** The date pattern of the language in force; row dates are drawn once it is known. */
-  protected dateFormat?: string;
+  protected readonly dateFormat = signal<string | undefined>(undefined);
 
   /** False until the first list has come back from the store; screen readers hear it as busy. */
-  protected loaded = false;
+  protected readonly loaded = signal(false);
   /** Set once the list has been shown with its figures. */
   private figuresShown = false;
   protected readonly rowHeight = ROW_HEIGHT;
@@ -63,10 +89,8 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   protected readonly overdueIcon = alertCircle;
   protected readonly cautionIcon = warningOutline;
   /** False until the task after the header's: the search field, the list and the footer. */
-  protected bodyShown = false;
-  private readonly bodyDrawn = yieldToBrowser().then(() => {
-    this.bodyShown = true;
-  });
+  protected readonly bodyShown = signal(false);
+  private readonly bodyDrawn = yieldToBrowser().then(() => this.bodyShown.set(true));
 
   private readonly reloadTimer: ReturnType<typeof setTimeout>;
 
@@ -82,7 +106,7 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
         switchMap(() => this.translate.get('pipe_date_format')),
         takeUntilDestroyed(),
       )
-      .subscribe((format: string) => (this.dateFormat = format));
+      .subscribe((format: string) => this.dateFormat.set(format));
     // The order of names is the language's own, which may switch after the list was read.
     this.translate.onLangChange
       .pipe(takeUntilDestroyed())
@@ -92,13 +116,11 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   }
 
   /** A first start: no patient yet, so the screen says what to do instead of an empty list. */
-  protected get isFirstStart(): boolean {
-    return this.loaded && this.pacientes.length === 0;
-  }
+  protected readonly isFirstStart = computed(() => this.loaded() && this.pacientes().length === 0);
 
-  protected get noMatch(): boolean {
-    return this.pacientes.length > 0 && this.pacientesAux.length === 0;
-  }
+  protected readonly noMatch = computed(
+    () => this.pacientes().length > 0 && this.pacientesAux().length === 0,
+  );
 
   protected countKey(cantidad: number): string {
     return cantidad === 1 ? 'one_value' : 'values_count';
@@ -124,19 +146,19 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
     clearTimeout(this.reloadTimer);
   }
 
-  irAlPaciente(id: number): void {
+  protected irAlPaciente(id: number): void {
     this.navigate('calc/' + id);
   }
 
-  goToInfo(): void {
+  protected goToInfo(): void {
     this.navigate('info');
   }
 
-  goToDensity(): void {
+  protected goToDensity(): void {
     this.navigate('density');
   }
 
-  openModal(): Promise<void> {
+  protected openModal(): Promise<void> {
     return this.openerGuard.open('new-patient', async () => {
       const modal = await this.modalController.create(patientDialog(undefined, this.translate));
       // Acts as soon as the dialog starts to close, ahead of the wait below for it to be gone.
@@ -150,16 +172,16 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
     });
   }
 
-  buscar(texto: string | null | undefined): void {
-    this.textoDeBusqueda = texto ?? '';
-    this.pacientesAux = this.list.match(this.textoDeBusqueda);
+  protected buscar(texto: string | null | undefined): void {
+    this.textoDeBusqueda.set(texto ?? '');
+    this.pacientesAux.set(this.list.match(this.textoDeBusqueda()));
   }
 
-  cancelarBusqueda(): void {
-    this.pacientesAux = this.pacientes;
+  protected cancelarBusqueda(): void {
+    this.pacientesAux.set(this.pacientes());
   }
 
-  async presentDisclaimerModal(): Promise<void> {
+  private async presentDisclaimerModal(): Promise<void> {
     const modal = await this.modalController.create(await disclaimerDialog(this.translate));
     await modal.present();
   }
@@ -235,17 +257,17 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   /** Every load shows the whole list again, whatever the search field holds. */
   private showPacientes(pacientes: PacienteRow[]): void {
     this.list = new PatientList(pacientes, this.translate.getCurrentLang() || 'en');
-    this.pacientes = this.list.pacientes;
-    this.pacientesAux = this.pacientes;
-    this.loaded = true;
+    this.pacientes.set(this.list.pacientes);
+    this.pacientesAux.set(this.list.pacientes);
+    this.loaded.set(true);
     this.firstView.listShown(pacientes.length === 0);
   }
 
   /** The same patients in another language's order, the search applied as it stands. */
   private sortFor(lang: string): void {
     this.list = new PatientList(this.list.pacientes, lang);
-    this.pacientes = this.list.pacientes;
-    this.pacientesAux = this.list.match(this.textoDeBusqueda);
+    this.pacientes.set(this.list.pacientes);
+    this.pacientesAux.set(this.list.match(this.textoDeBusqueda()));
   }
 
   /** Settles once the notice is on screen, or known not to be needed. */

@@ -1,4 +1,4 @@
-import { nextTestOf, nextTestState, nextTestText } from '../import/next-test';
+import { nextTestOf, nextTestState, nextTestText } from '../export/next-test';
 import { fitOfSums } from '../shared/log-linear-fit';
 import { numberText } from '../shared/number-text';
 import type { Paciente } from '../shared/paciente';

@@ -11,7 +11,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { DataBaseService } from '../../service/data-base.service';
-import { SAVED } from '../event-dialog/event-dialog.component';
+import { SAVED } from '../shared/dialog-role';
 import { psaEntryText } from '../shared/decimal-text';
 import { counted, resolveText, type TextRef } from '../shared/text-ref';
 import { UndoService } from '../undo/undo.service';

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { medicionesCsv } from '../data-menu/mediciones-csv';
-import type { MedicionDePaciente } from '../shared/medicion';
 import type { ImportRead } from './import-read';
 import { readLabCsv, type LabCsvOptions, type LabCsvResult } from './lab-csv';
 
@@ -189,44 +187,6 @@ describe('readLabCsv', () => {
       ],
       refused: ['line 6: name_missing'],
     });
-  });
-
-  it('gives back what the app’s own CSV export holds', () => {
-    const mediciones: MedicionDePaciente[] = [
-      {
-        pacienteId: 7,
-        nombre: 'Juan "el Gordo"; López',
-        dateString: '2023-12-31T00:00:00',
-        psa: 3.25,
-      },
-      {
-        pacienteId: 7,
-        nombre: 'Juan "el Gordo"; López',
-        dateString: '2024-02-29T00:00:00',
-        psa: 4,
-      },
-      { pacienteId: 9, nombre: '-Ñandú, 1', dateString: '2024-01-01T00:00:00', psa: 1e-7 },
-    ];
-    const back = readLabCsv(medicionesCsv(mediciones), es);
-    if (back.kind !== 'read') throw new Error(back.kind);
-    expect(back.read.refused).toEqual([]);
-    expect(
-      back.read.grupos.flatMap(({ nombre, mediciones }) =>
-        mediciones.map(({ dateString, psa, comparador }) => ({
-          nombre,
-          dateString,
-          psa,
-          comparador,
-        })),
-      ),
-    ).toEqual(
-      mediciones.map(({ nombre, dateString, psa }) => ({
-        nombre,
-        dateString,
-        psa,
-        comparador: undefined,
-      })),
-    );
   });
 
   it.each([

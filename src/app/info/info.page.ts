@@ -1,6 +1,10 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { SystemBrowserAdapter } from '../../platform/system-browser';
+import { LogoHeaderComponent } from '../logo-header/logo-header.component';
+import { NoticeTextComponent } from '../notice/notice-text.component';
 
 /** The published sources of the doubling-time and density formulas. */
 const SOURCE_LINKS = [
@@ -53,9 +57,10 @@ const DEFINITIONS: readonly Definition[] = [
 
 @Component({
   selector: 'app-info',
+  imports: [IonicModule, TranslatePipe, LogoHeaderComponent, NoticeTextComponent],
   templateUrl: './info.page.html',
   styleUrls: ['./info.page.scss'],
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InfoPage {
   private readonly systemBrowser = inject(SystemBrowserAdapter);
@@ -67,7 +72,7 @@ export class InfoPage {
 
   protected readonly definitions = DEFINITIONS;
 
-  openLink(link: string): void {
+  protected openLink(link: string): void {
     this.systemBrowser.open(link);
   }
 }

@@ -1,9 +1,26 @@
-import { Component, Input, OnInit, ViewEncapsulation, inject } from '@angular/core';
-import { AlertController, ModalController, NavController, type ModalOptions } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  ViewEncapsulation,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonicModule,
+  ModalController,
+  NavController,
+  type ModalOptions,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { DataBaseService } from '../../service/data-base.service';
 import { isStorageFull } from '../../service/store-status';
+import { DateFieldComponent } from '../date-field/date-field.component';
 import {
   NEXT_TEST_MONTHS,
   type NextTest,
@@ -12,14 +29,14 @@ import {
   nextTestOf,
   nextTestText,
   storedNextTest,
-} from '../import/next-test';
+} from '../export/next-test';
 import { localDateText } from '../shared/entry-date';
 import { numberText } from '../shared/number-text';
 import { storedDateText } from '../shared/series-point';
 import { type TextRef, resolveText } from '../shared/text-ref';
 import { readVolume } from '../shared/volume';
 import { UndoService } from '../undo/undo.service';
-import { StorageFullAlert } from '../store-notice/storage-full-alert';
+import { StorageFullAlert } from '../storage-full/storage-full-alert';
 
 /** What the dialog hands back when it has just created a patient. */
 export interface NuevoPacienteCreado {
@@ -65,11 +82,12 @@ export function patientDialog(componentProps?: PatientDialogProps, translate?: T
 /** The small dialog in which a patient is created, renamed or deleted. */
 @Component({
   selector: 'app-modal',
+  imports: [DateFieldComponent, FormsModule, IonicModule, TranslatePipe],
   templateUrl: './modal.page.html',
   styleUrls: ['./modal.page.scss'],
   // The dialog's size is set on Ionic's modal element, which sits outside this component.
   encapsulation: ViewEncapsulation.None,
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalPage implements OnInit {
   private readonly storageFull = inject(StorageFullAlert);
@@ -80,6 +98,7 @@ export class ModalPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly undo = inject(UndoService);
 
+  // Plain inputs: the dialog's opener sets them once, before the dialog is first drawn.
   /** "true" in edit mode; absent when a new patient is to be created. */
   @Input() edit?: string;
   @Input() name?: string;
@@ -92,18 +111,18 @@ export class ModalPage implements OnInit {
   @Input() ultimaFecha?: string;
 
   protected readonly nextTestMonths = NEXT_TEST_MONTHS.map(String);
-  protected nextTestKind: NextTestKind = 'none';
+  protected readonly nextTestKind = signal<NextTestKind>('none');
   /** The chosen day of the next test, "yyyy-MM-dd", or "" until one is picked. */
-  protected nextTestDay = '';
+  protected readonly nextTestDay = signal('');
   /** Set when Update found "on a chosen date" with no date picked. */
-  protected nextTestDayMissing = false;
+  protected readonly nextTestDayMissing = signal(false);
 
-  pacienteNombre = '';
+  protected readonly pacienteNombre = signal('');
   /** The volume field as typed; empty means no volume. */
-  volumen = '';
+  protected readonly volumen = signal('');
   /** Set when Update found a volume it cannot store. */
-  protected volumeRefused = false;
-  userAlertText = '';
+  protected readonly volumeRefused = signal(false);
+  private userAlertText = '';
 
   /** Set while a write is under way, so a second tap on the same button writes nothing twice. */
   private saving = false;
@@ -117,70 +136,74 @@ export class ModalPage implements OnInit {
   }
 
   /** The choice as it stands in the dialog. */
-  private get nextTest(): NextTest {
-    if (this.nextTestKind === 'none') return { kind: 'none' };
-    if (this.nextTestKind === 'date')
-      return { kind: 'date', dateString: storedDateText(this.nextTestDay) };
-    return { kind: 'months', months: Number(this.nextTestKind) as NextTestMonths };
-  }
-
-  /** The hint in the language in force. */
-  protected get nextTestHintText(): string | undefined {
-    const hint = this.nextTestHint;
-    return (
-      hint && resolveText(hint, (key, params) => this.translate.instant(key, params) as string)
-    );
-  }
+  private readonly nextTest = computed((): NextTest => {
+    const kind = this.nextTestKind();
+    if (kind === 'none') return { kind: 'none' };
+    if (kind === 'date') return { kind: 'date', dateString: storedDateText(this.nextTestDay()) };
+    return { kind: 'months', months: Number(kind) as NextTestMonths };
+  });
 
   /**
    * Under the list, for months: what they are counted from, with the month they come to once
    * there is a value to count from ("next test 03/2027, counted from the last value").
    */
-  private get nextTestHint(): TextRef | undefined {
-    if (this.nextTestKind === 'none' || this.nextTestKind === 'date') return undefined;
-    const dateString = nextTestDate(this.nextTest, this.ultimaFecha);
+  private readonly nextTestHint = computed((): TextRef | undefined => {
+    const kind = this.nextTestKind();
+    if (kind === 'none' || kind === 'date') return undefined;
+    const dateString = nextTestDate(this.nextTest(), this.ultimaFecha);
     if (dateString === null) return { key: 'next_test_from_last' };
     return {
       key: 'next_test_counted',
       params: { next: nextTestText({ dateString, overdue: false }) },
     };
+  });
+
+  /** The hint in the language in force; a getter, so that a change of language redraws it. */
+  protected get nextTestHintText(): string | undefined {
+    const hint = this.nextTestHint();
+    return (
+      hint && resolveText(hint, (key, params) => this.translate.instant(key, params) as string)
+    );
   }
 
   ngOnInit(): void {
-    this.pacienteNombre = this.editMode ? (this.name ?? '') : '';
-    this.volumen = this.densidad === undefined ? '' : numberText(this.densidad);
+    this.pacienteNombre.set(this.editMode ? (this.name ?? '') : '');
+    this.volumen.set(this.densidad === undefined ? '' : numberText(this.densidad));
     const next = nextTestOf(this.proximoControl);
-    if (next.kind === 'months') this.nextTestKind = `${next.months}`;
+    if (next.kind === 'months') this.nextTestKind.set(`${next.months}`);
     if (next.kind === 'date') {
-      this.nextTestKind = 'date';
-      this.nextTestDay = next.dateString.slice(0, 10);
+      this.nextTestKind.set('date');
+      this.nextTestDay.set(next.dateString.slice(0, 10));
     }
     this.translate.get('alert_user_error').subscribe((text: string) => (this.userAlertText = text));
   }
 
-  async nuevoPaciente(): Promise<void> {
-    if (this.pacienteNombre.trim() === '') {
+  protected async nuevoPaciente(): Promise<void> {
+    const nombre = this.pacienteNombre();
+    if (nombre.trim() === '') {
       await this.presentAlert();
       return;
     }
     await this.writing(async () => {
       // Stored as typed: the blanks around a name are the user's.
-      const pacienteId = await this.dataBase.insertPaciente(this.pacienteNombre);
+      const pacienteId = await this.dataBase.insertPaciente(nombre);
       const creado: NuevoPacienteCreado = { pacienteId };
       await this.modalController.dismiss(creado);
     });
   }
 
-  async actualizarPaciente(): Promise<void> {
+  protected async actualizarPaciente(): Promise<void> {
     const id = this.requireId();
-    const densidad = readVolume(this.volumen);
-    this.volumeRefused = densidad === undefined;
-    this.nextTestDayMissing = this.nextTestKind === 'date' && !this.nextTestDay;
-    if (densidad === undefined || this.nextTestDayMissing) return;
-    const proximoControl = storedNextTest(this.nextTest);
+    const nombre = this.pacienteNombre();
+    const densidad = readVolume(this.volumen());
+    const dayMissing = this.nextTestKind() === 'date' && !this.nextTestDay();
+    this.volumeRefused.set(densidad === undefined);
+    this.nextTestDayMissing.set(dayMissing);
+    if (densidad === undefined || dayMissing) return;
+    const proximoControl = storedNextTest(this.nextTest());
     await this.writing(async () => {
       this.undo.end();
-      await this.dataBase.editPacienteNombre(id, this.pacienteNombre);
+      await this.dataBase.editPacienteNombre(id, nombre);
       if (densidad !== (this.densidad ?? null))
         await this.dataBase.editPacienteDensidad(id, densidad);
       if (proximoControl !== (this.proximoControl ?? null))
@@ -189,7 +212,7 @@ export class ModalPage implements OnInit {
     });
   }
 
-  async eliminarPaciente(): Promise<void> {
+  protected async eliminarPaciente(): Promise<void> {
     const id = this.requireId();
     await this.writing(async () => {
       // Read first: these are the rows the undo puts back, exactly as they are now.
@@ -212,7 +235,7 @@ export class ModalPage implements OnInit {
   }
 
   protected nextTestKindPicked(): void {
-    this.nextTestDayMissing = false;
+    this.nextTestDayMissing.set(false);
   }
 
   /**
@@ -222,21 +245,21 @@ export class ModalPage implements OnInit {
    */
   protected nextTestDayPicked(value: string): void {
     if (value < localDateText(new Date())) return;
-    this.nextTestDay = value;
-    this.nextTestDayMissing = false;
+    this.nextTestDay.set(value);
+    this.nextTestDayMissing.set(false);
   }
 
   /** Closes the new-patient dialog with nothing entered. */
-  async cancel(): Promise<void> {
+  protected async cancel(): Promise<void> {
     await this.modalController.dismiss(undefined, 'cancel');
   }
 
-  async dismiss(): Promise<void> {
+  private async dismiss(): Promise<void> {
     const editado: PacienteEditado = { dismissed: true, userId: this.id };
     await this.modalController.dismiss(editado);
   }
 
-  async presentAlert(): Promise<void> {
+  private async presentAlert(): Promise<void> {
     const alert = await this.alertController.create({
       header: 'Info',
       subHeader: this.userAlertText,

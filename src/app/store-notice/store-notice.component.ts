@@ -1,13 +1,21 @@
-import { Component, DOCUMENT, ElementRef, computed, inject, viewChild } from '@angular/core';
-import { AlertController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { AlertController, IonicModule } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { FileExportAdapter } from '../../platform/file-export';
 import { type RestoreRefusal, RestoreFailure } from '../../service/backup-restore';
 import { DataBaseService } from '../../service/data-base.service';
 import type { StoreFailure } from '../../service/store-status';
 import { readChosenBackup } from '../data-menu/chosen-backup';
-import { REFUSAL_KEYS } from '../data-menu/data-menu.component';
+import { REFUSAL_KEYS } from '../data-menu/refusal-keys';
 import { logFailure } from '../shared/error-name';
 import { datedFileName } from '../shared/file-name';
 
@@ -32,9 +40,10 @@ const FOR_GOOD: ReadonlySet<StoreFailure> = new Set(['unsupported', 'insecure', 
  */
 @Component({
   selector: 'app-store-notice',
+  imports: [IonicModule, TranslatePipe],
   templateUrl: './store-notice.component.html',
   styleUrls: ['./store-notice.component.scss'],
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StoreNoticeComponent {
   private readonly dataBase = inject(DataBaseService);

@@ -13,15 +13,15 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { DataBaseService } from '../../service/data-base.service';
 import { isStorageFull } from '../../service/store-status';
-import { dayIsFree } from '../calc/timeline';
 import { EntryRowComponent } from '../entry-row/entry-row.component';
-import { SAVED } from '../event-dialog/event-dialog.component';
+import { dayIsFree } from '../shared/day-is-free';
+import { SAVED } from '../shared/dialog-role';
 import { psaEntryText } from '../shared/decimal-text';
 import { isAfterToday } from '../shared/entry-date';
 import type { Medicion } from '../shared/medicion';
 import { storedDateText } from '../shared/series-point';
 import { UndoService } from '../undo/undo.service';
-import { StorageFullAlert } from '../store-notice/storage-full-alert';
+import { StorageFullAlert } from '../storage-full/storage-full-alert';
 
 type ValueDialogProps = Pick<ValueDialogComponent, 'medicion' | 'mediciones'>;
 

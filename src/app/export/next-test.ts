@@ -1,7 +1,7 @@
 import { calendarDay } from '../shared/calendar-day';
 import { localDateText } from '../shared/entry-date';
 import type { TextRef } from '../shared/text-ref';
-import { daysInMonth } from './lab-date';
+import { daysInMonth } from '../import/lab-date';
 
 export const NEXT_TEST_MONTHS = [3, 6, 12] as const;
 export type NextTestMonths = (typeof NEXT_TEST_MONTHS)[number];

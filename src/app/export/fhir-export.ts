@@ -1,6 +1,6 @@
 import type { Bundle, BundleEntry, Observation, Patient } from 'fhir/r4';
 import type { Medicion } from '../shared/medicion';
-import { LOINC, UCUM } from './fhir-import';
+import { LOINC, UCUM } from '../import/fhir-import';
 import { patientFileName } from './patient-file-name';
 
 const TOTAL_PSA = {

@@ -2,7 +2,7 @@ import type { Observation, Patient } from 'fhir/r4';
 import { describe, expect, it } from 'vitest';
 import type { Medicion } from '../shared/medicion';
 import { fhirBundle, fhirFileName } from './fhir-export';
-import { readFhirFile } from './fhir-import';
+import { readFhirFile } from '../import/fhir-import';
 
 const made = new Date(2025, 5, 15, 23, 59);
 const mediciones: Pick<Medicion, 'dateString' | 'psa' | 'comparador'>[] = [
