@@ -8,4 +8,5 @@ export function shellTexts(
 export function withShellTexts(html: string, texts: Record<string, Record<string, string>>): string;
 export function inlineScripts(html: string): string[];
 export function withScriptHashes(html: string): string;
+export function withShell(html: string, tables: Record<string, Record<string, string>>): string;
 export function headerPolicy(html: string): string;

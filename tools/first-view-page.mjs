@@ -93,6 +93,14 @@ export function withScriptHashes(html) {
   return html.replace(POLICY, (_, start, _policy, end) => start + policy + end);
 }
 
+/**
+ * index.html with the shell's texts from the translation tables written in, and the policy naming
+ * its script by hash: what both the build and the development server make of the page.
+ */
+export function withShell(html, tables) {
+  return withScriptHashes(withShellTexts(html, shellTexts(html, tables)));
+}
+
 /** The policy a host sends as a header: the page's own and what only a header can say. */
 export function headerPolicy(html) {
   const meta = POLICY.exec(html);

@@ -9,14 +9,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import {
-  headerPolicy,
-  shellTexts,
-  withCompileHint,
-  withPreloads,
-  withScriptHashes,
-  withShellTexts,
-} from './first-view-page.mjs';
+import { headerPolicy, withCompileHint, withPreloads, withShell } from './first-view-page.mjs';
 import {
   FIRST_VIEW_TEMPLATES,
   FirstViewError,
@@ -24,6 +17,7 @@ import {
   firstViewScripts,
   firstViewTags,
 } from './first-view-scripts.mjs';
+import { translationTables } from './translation-tables.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const read = (path) => readFileSync(path, 'utf-8');
@@ -32,19 +26,13 @@ function main(outDir) {
   const browser = join(outDir, 'browser');
   const indexPath = join(browser, 'index.html');
   const stats = JSON.parse(read(join(outDir, 'stats.json')));
-  const tables = Object.fromEntries(
-    ['en', 'es'].map((lang) => [
-      lang,
-      JSON.parse(read(join(browser, 'assets/i18n', `${lang}.json`))),
-    ]),
-  );
+  const tables = translationTables(join(browser, 'assets/i18n'));
   const tags = firstViewTags(FIRST_VIEW_TEMPLATES.map((file) => read(join(root, file))));
   // The metafile names its inputs from the workspace's root.
   const scripts = firstViewScripts(stats, tags, (input) => read(join(root, input)));
 
   let html = read(indexPath);
-  html = withShellTexts(withPreloads(html, scripts), shellTexts(html, tables));
-  html = withScriptHashes(html);
+  html = withShell(withPreloads(html, scripts), tables);
   const written = { 'index.html': html };
   for (const name of [...entryScripts(stats), ...scripts]) {
     written[name] = withCompileHint(read(join(browser, name)));
