@@ -13,6 +13,8 @@ const DIST = process.env['E2E_DIST'] ?? 'dist/norva-e2e/browser';
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.test.ts',
+  // Two hundred starts in a row: `npm run test:boot`, with playwright.boot.config.ts.
+  testIgnore: '**/boot.test.ts',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
   retries: 0,

@@ -1,6 +1,7 @@
 export const COMPILE_HINT: string;
 export function withPreloads(html: string, scripts: string[]): string;
 export function withCompileHint(source: string): string;
+export function withPolyfillsFirst(main: string, polyfills: string): string;
 export function shellTexts(
   html: string,
   tables: Record<string, Record<string, string>>,

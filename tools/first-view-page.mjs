@@ -33,6 +33,17 @@ export function withCompileHint(source) {
   return source.startsWith(COMPILE_HINT) ? source : COMPILE_HINT + source;
 }
 
+/**
+ * main with the polyfills as its first import. The page names the two as scripts of their own,
+ * which run in the page's order only when both load; as main's import, Zone.js has always set up
+ * before Angular runs, and main does not run at all without it.
+ */
+export function withPolyfillsFirst(main, polyfills) {
+  const body = main.startsWith(COMPILE_HINT) ? main.slice(COMPILE_HINT.length) : main;
+  const line = `import "./${polyfills}";\n`;
+  return body.startsWith(line) ? body : line + body;
+}
+
 /** The keys the shell names by data-text, with their texts in each language. */
 export function shellTexts(html, tables) {
   const keys = [...new Set([...html.matchAll(/data-text="([a-z_]+)"/g)].map(([, key]) => key))];

@@ -8,6 +8,7 @@ import {
   inlineScripts,
   shellTexts,
   withCompileHint,
+  withPolyfillsFirst,
   withPreloads,
   withScriptHashes,
   withShellTexts,
@@ -96,5 +97,12 @@ describe("the first view's scripts in the page", () => {
 
   it('carry the compile hint once', () => {
     expect(withCompileHint(withCompileHint('let a;'))).toBe(`${COMPILE_HINT}let a;`);
+  });
+
+  it('have main import the polyfills first, once, below the compile hint', () => {
+    const main = 'import{a}from"./chunk-A.js";a();';
+    const once = withCompileHint(withPolyfillsFirst(withCompileHint(main), 'polyfills-P.js'));
+    expect(once).toBe(`${COMPILE_HINT}import "./polyfills-P.js";\n${main}`);
+    expect(withCompileHint(withPolyfillsFirst(once, 'polyfills-P.js'))).toBe(once);
   });
 });

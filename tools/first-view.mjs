@@ -9,7 +9,13 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { headerPolicy, withCompileHint, withPreloads, withShell } from './first-view-page.mjs';
+import {
+  headerPolicy,
+  withCompileHint,
+  withPolyfillsFirst,
+  withPreloads,
+  withShell,
+} from './first-view-page.mjs';
 import {
   FIRST_VIEW_TEMPLATES,
   FirstViewError,
@@ -34,9 +40,13 @@ function main(outDir) {
   let html = read(indexPath);
   html = withShell(withPreloads(html, scripts), tables);
   const written = { 'index.html': html };
-  for (const name of [...entryScripts(stats), ...scripts]) {
+  const entries = entryScripts(stats);
+  for (const name of [...entries, ...scripts]) {
     written[name] = withCompileHint(read(join(browser, name)));
   }
+  const main = entries.find((name) => name.startsWith('main-'));
+  const polyfills = entries.find((name) => name.startsWith('polyfills-'));
+  written[main] = withCompileHint(withPolyfillsFirst(written[main], polyfills));
 
   // The service worker checks each file against the hash it was built with.
   const manifestPath = join(browser, 'ngsw.json');
