@@ -4,7 +4,8 @@ import { createHash } from 'node:crypto';
 
 import { FirstViewError } from './first-view-scripts.mjs';
 
-const HINTS_END = /(<script src="polyfills-)/;
+/** main's script, after which the hints go: the two entry scripts are asked for first. */
+const HINTS_START = /(<script src="main-[^"]+" type="module"><\/script>)/;
 
 /**
  * V8's hint that every function of a file runs as the page loads. V8 then compiles the file
@@ -18,14 +19,18 @@ const HEADER_ONLY = ["frame-ancestors 'none'"];
 
 const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/;
 
-/** index.html with exactly these module preloads, placed where the build put its own. */
+/**
+ * index.html with exactly these module preloads, after the polyfills and main. The browser asks
+ * for its files in the page's order, a few at a time: on a slow network main and the scripts it
+ * imports come first, and Angular starts while the rest of the first view is still on its way.
+ */
 export function withPreloads(html, scripts) {
   const stripped = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
   const links = scripts.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
-  if (!HINTS_END.test(stripped)) {
-    throw new FirstViewError('index.html has no polyfills script to hint before');
+  if (!HINTS_START.test(stripped)) {
+    throw new FirstViewError('index.html has no main script to hint after');
   }
-  return stripped.replace(HINTS_END, `${links}$1`);
+  return stripped.replace(HINTS_START, `$1${links}`);
 }
 
 /** A script with the compile hint at its top, once. */

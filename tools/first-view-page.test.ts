@@ -86,13 +86,14 @@ describe("the shell's texts", () => {
 });
 
 describe("the first view's scripts in the page", () => {
-  it('are preloaded in order before the polyfills, in place of what was hinted before', () => {
+  it('are preloaded in order after the polyfills and main, in place of what was hinted before', () => {
     const html = withPreloads(page(), ['chunk-A.js', 'home.module-H.js']);
     expect(
       [...html.matchAll(/<(?:link rel="modulepreload" href|script src)="([^"]+)"/g)].map(
         ([, name]) => name,
       ),
-    ).toEqual(['chunk-A.js', 'home.module-H.js', 'polyfills-P.js', 'main-M.js']);
+    ).toEqual(['polyfills-P.js', 'main-M.js', 'chunk-A.js', 'home.module-H.js']);
+    expect(withPreloads(html, ['chunk-A.js', 'home.module-H.js'])).toBe(html);
   });
 
   it('carry the compile hint once', () => {
