@@ -73,8 +73,14 @@ module.exports = tseslint.config(
     ],
     languageOptions: {
       parserOptions: {
-        // The two tool configurations at the top belong to no project of their own.
-        projectService: { allowDefaultProject: ['capacitor.config.ts', 'playwright.config.ts'] },
+        // The tool configurations at the top belong to no project of their own.
+        projectService: {
+          allowDefaultProject: [
+            'capacitor.config.ts',
+            'playwright.config.ts',
+            'playwright.boot.config.ts',
+          ],
+        },
         tsconfigRootDir: __dirname,
       },
     },

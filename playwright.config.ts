@@ -1,27 +1,20 @@
-import { execFileSync } from 'node:child_process';
-
 import { defineConfig, devices } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium.mjs';
-
-/** A port no one listens on now, asked of the system by a short-lived Node process. */
-function freePort(): string {
-  const script =
-    "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => " +
-    '{ process.stdout.write(String(s.address().port)); s.close(); });';
-  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' });
-}
+import { freePort } from './e2e/free-port';
 
 // The port is chosen once, by the run's first process; its workers load this file again and
 // find it in their environment. A separate build folder and a port of its own let several
 // checkouts' browser tests run side by side.
-process.env['E2E_PORT'] ??= freePort();
+process.env['E2E_PORT'] ??= String(freePort());
 const PORT = Number(process.env['E2E_PORT']);
 const DIST = process.env['E2E_DIST'] ?? 'dist/norva-e2e/browser';
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.test.ts',
+  // Two hundred starts in a row: `npm run test:boot`, with playwright.boot.config.ts.
+  testIgnore: '**/boot.test.ts',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
   retries: 0,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { acceptDisclaimer, expect, test } from './fixtures';
+import { acceptDisclaimer, expect, openApp, test } from './fixtures';
 import { addPacientes, listLoaded, reloadHome } from './home-screen';
 import { type Table, en, es } from './texts';
 
@@ -338,8 +338,25 @@ test.describe("the first view's scripts", () => {
     const imported = new Set(entries.flatMap((entry) => [...startImports(entry)]));
     expect([...imported].some((name) => name.startsWith('app.module-'))).toBe(true);
     expect(imported.size).toBeGreaterThan(10);
-    const hints = hinted();
-    expect([...imported].filter((name) => !hints.has(name))).toEqual([]);
+    // main imports the polyfills, which the page names by their own script.
+    const named = new Set([...hinted(), ...entries]);
+    expect([...imported].filter((name) => !named.has(name))).toEqual([]);
+  });
+
+  test('the app starts where the page runs main before the polyfills', async ({ page }) => {
+    const entryTags =
+      /(<script src="polyfills-[^"]+" type="module"><\/script>)(<script src="main-[^"]+" type="module"><\/script>)/;
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const response = await route.fetch();
+        const html = await response.text();
+        expect(html).toMatch(entryTags);
+        await route.fulfill({ response, body: html.replace(entryTags, '$2$1') });
+      },
+    );
+    // On a console error (Angular's NG0908, without Zone.js) the fixture fails the test.
+    await openApp(page);
   });
 
   test('every first-view script is marked for V8 to compile whole, with hashes to match', () => {

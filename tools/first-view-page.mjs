@@ -4,7 +4,8 @@ import { createHash } from 'node:crypto';
 
 import { FirstViewError } from './first-view-scripts.mjs';
 
-const HINTS_END = /(<script src="polyfills-)/;
+/** main's script, after which the hints go: the two entry scripts are asked for first. */
+const HINTS_START = /(<script src="main-[^"]+" type="module"><\/script>)/;
 
 /**
  * V8's hint that every function of a file runs as the page loads. V8 then compiles the file
@@ -18,19 +19,34 @@ const HEADER_ONLY = ["frame-ancestors 'none'"];
 
 const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/;
 
-/** index.html with exactly these module preloads, placed where the build put its own. */
+/**
+ * index.html with exactly these module preloads, after the polyfills and main. The browser asks
+ * for its files in the page's order, a few at a time: on a slow network main and the scripts it
+ * imports come first, and Angular starts while the rest of the first view is still on its way.
+ */
 export function withPreloads(html, scripts) {
   const stripped = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
   const links = scripts.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
-  if (!HINTS_END.test(stripped)) {
-    throw new FirstViewError('index.html has no polyfills script to hint before');
+  if (!HINTS_START.test(stripped)) {
+    throw new FirstViewError('index.html has no main script to hint after');
   }
-  return stripped.replace(HINTS_END, `${links}$1`);
+  return stripped.replace(HINTS_START, `$1${links}`);
 }
 
 /** A script with the compile hint at its top, once. */
 export function withCompileHint(source) {
   return source.startsWith(COMPILE_HINT) ? source : COMPILE_HINT + source;
+}
+
+/**
+ * main with the polyfills as its first import. The page names the two as scripts of their own,
+ * which run in the page's order only when both load; as main's import, Zone.js has always set up
+ * before Angular runs, and main does not run at all without it.
+ */
+export function withPolyfillsFirst(main, polyfills) {
+  const body = main.startsWith(COMPILE_HINT) ? main.slice(COMPILE_HINT.length) : main;
+  const line = `import "./${polyfills}";\n`;
+  return body.startsWith(line) ? body : line + body;
 }
 
 /** The keys the shell names by data-text, with their texts in each language. */
@@ -91,6 +107,14 @@ export function withScriptHashes(html) {
     .join('; ');
   if (!found) throw new FirstViewError("index.html's policy has no script-src");
   return html.replace(POLICY, (_, start, _policy, end) => start + policy + end);
+}
+
+/**
+ * index.html with the shell's texts from the translation tables written in, and the policy naming
+ * its script by hash: what both the build and the development server make of the page.
+ */
+export function withShell(html, tables) {
+  return withScriptHashes(withShellTexts(html, shellTexts(html, tables)));
 }
 
 /** The policy a host sends as a header: the page's own and what only a header can say. */

@@ -8,6 +8,7 @@ import {
   inlineScripts,
   shellTexts,
   withCompileHint,
+  withPolyfillsFirst,
   withPreloads,
   withScriptHashes,
   withShellTexts,
@@ -85,16 +86,24 @@ describe("the shell's texts", () => {
 });
 
 describe("the first view's scripts in the page", () => {
-  it('are preloaded in order before the polyfills, in place of what was hinted before', () => {
+  it('are preloaded in order after the polyfills and main, in place of what was hinted before', () => {
     const html = withPreloads(page(), ['chunk-A.js', 'home.page-H.js']);
     expect(
       [...html.matchAll(/<(?:link rel="modulepreload" href|script src)="([^"]+)"/g)].map(
         ([, name]) => name,
       ),
-    ).toEqual(['chunk-A.js', 'home.page-H.js', 'polyfills-P.js', 'main-M.js']);
+    ).toEqual(['polyfills-P.js', 'main-M.js', 'chunk-A.js', 'home.page-H.js']);
+    expect(withPreloads(html, ['chunk-A.js', 'home.page-H.js'])).toBe(html);
   });
 
   it('carry the compile hint once', () => {
     expect(withCompileHint(withCompileHint('let a;'))).toBe(`${COMPILE_HINT}let a;`);
+  });
+
+  it('have main import the polyfills first, once, below the compile hint', () => {
+    const main = 'import{a}from"./chunk-A.js";a();';
+    const once = withCompileHint(withPolyfillsFirst(withCompileHint(main), 'polyfills-P.js'));
+    expect(once).toBe(`${COMPILE_HINT}import "./polyfills-P.js";\n${main}`);
+    expect(withCompileHint(withPolyfillsFirst(once, 'polyfills-P.js'))).toBe(once);
   });
 });

@@ -11,11 +11,10 @@ import { fileURLToPath } from 'node:url';
 
 import {
   headerPolicy,
-  shellTexts,
   withCompileHint,
+  withPolyfillsFirst,
   withPreloads,
-  withScriptHashes,
-  withShellTexts,
+  withShell,
 } from './first-view-page.mjs';
 import {
   FIRST_VIEW_TEMPLATES,
@@ -24,6 +23,7 @@ import {
   firstViewScripts,
   firstViewTags,
 } from './first-view-scripts.mjs';
+import { translationTables } from './translation-tables.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const read = (path) => readFileSync(path, 'utf-8');
@@ -32,23 +32,21 @@ function main(outDir) {
   const browser = join(outDir, 'browser');
   const indexPath = join(browser, 'index.html');
   const stats = JSON.parse(read(join(outDir, 'stats.json')));
-  const tables = Object.fromEntries(
-    ['en', 'es'].map((lang) => [
-      lang,
-      JSON.parse(read(join(browser, 'assets/i18n', `${lang}.json`))),
-    ]),
-  );
+  const tables = translationTables(join(browser, 'assets/i18n'));
   const tags = firstViewTags(FIRST_VIEW_TEMPLATES.map((file) => read(join(root, file))));
   // The metafile names its inputs from the workspace's root.
   const scripts = firstViewScripts(stats, tags, (input) => read(join(root, input)));
 
   let html = read(indexPath);
-  html = withShellTexts(withPreloads(html, scripts), shellTexts(html, tables));
-  html = withScriptHashes(html);
+  html = withShell(withPreloads(html, scripts), tables);
   const written = { 'index.html': html };
-  for (const name of [...entryScripts(stats), ...scripts]) {
+  const entries = entryScripts(stats);
+  for (const name of [...entries, ...scripts]) {
     written[name] = withCompileHint(read(join(browser, name)));
   }
+  const main = entries.find((name) => name.startsWith('main-'));
+  const polyfills = entries.find((name) => name.startsWith('polyfills-'));
+  written[main] = withCompileHint(withPolyfillsFirst(written[main], polyfills));
 
   // The service worker checks each file against the hash it was built with.
   const manifestPath = join(browser, 'ngsw.json');

@@ -44,8 +44,16 @@ export class FirstViewShell {
   /** Settles once nothing of the shell is left: the first screen is the app's own. */
   readonly handedOver: Promise<void>;
 
+  /**
+   * The shell pictures the notice over home, as on a first start: the notice covers the list,
+   * so home's first view need not wait for the store, whose engine a first visit on a slow
+   * network takes seconds to fetch. The list is drawn beneath the notice once it is read.
+   */
+  readonly noticeOverList: boolean;
+
   constructor() {
     const shell = this.document.getElementById(SHELL_ID);
+    this.noticeOverList = !!shell && !shell.classList.contains('shell-accepted');
     // Without a shell (another first screen, or a page built without one) there is nothing to
     // wait for but the texts.
     this.handedOver = shell

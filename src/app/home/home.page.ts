@@ -131,7 +131,9 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
     const dialogShown = this.checkDisclaimer();
     // Home's first view is the whole screen with the list (or the store's word that it cannot give
     // it now) and, on a first start, the notice over it.
-    const listShown = Promise.race([listRead, this.storeHeldUp]);
+    const listShown = this.firstView.noticeOverList
+      ? undefined
+      : Promise.race([listRead, this.storeHeldUp]);
     this.firstView.homeDrawing(
       this.host.nativeElement,
       Promise.all([this.bodyDrawn, listShown, dialogShown]),
