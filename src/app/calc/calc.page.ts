@@ -588,7 +588,14 @@ export class CalcPage implements OnInit {
         return {
           name: fhirFileName(nombre, made),
           type: 'application/fhir+json',
-          content: JSON.stringify(fhirBundle(nombre, this.mediciones, made), null, 2),
+          content: JSON.stringify(
+            fhirBundle(nombre, this.mediciones, made, {
+              eventos: this.eventos,
+              densidad: this.paciente.densidad ?? undefined,
+            }),
+            null,
+            2,
+          ),
         };
       }),
     );
