@@ -71,10 +71,11 @@ describe('fhirBundle', () => {
       kind: 'read',
       read: {
         placeKind: 'entry',
-        grupos: [
+        groups: [
           {
             nombre: 'Ana "la Tana" Ruiz, hija',
             mediciones: mediciones.map((m, index) => ({ ...m, place: index + 2 })),
+            eventos: [],
           },
         ],
         refused: [],

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { GrupoImportado, ImportRead, MedicionImportada } from './import-read';
+import type { ImportedGroup, ImportRead, MedicionImportada } from './import-read';
 import {
   acceptedImport,
   reviewImport,
   reviewImportFor,
   type ImportReview,
   type MedicionGuardada,
-  type PacienteGuardado,
+  type StoredPatient,
 } from './import-review';
 
 /** "4.5" or "<0.1", as the review's lines show a value. */
@@ -21,7 +21,7 @@ function incoming(text: string): MedicionImportada {
   return { ...entry(value), dateString: `${day}T00:00:00`, place: Number(place) };
 }
 
-function stored(id: number, nombre: string, ...values: string[]): PacienteGuardado {
+function stored(id: number, nombre: string, ...values: string[]): StoredPatient {
   const mediciones: MedicionGuardada[] = values.map((text) => {
     const [day, value] = text.split(' ');
     return { ...entry(value), dateString: `${day}T00:00:00` };
@@ -30,14 +30,15 @@ function stored(id: number, nombre: string, ...values: string[]): PacienteGuarda
 }
 
 function file(
-  grupos: [string | undefined, ...string[]][],
+  groups: [string | undefined, ...string[]][],
   refused: ImportRead['refused'] = [],
 ): ImportRead {
   return {
     placeKind: 'line',
-    grupos: grupos.map(([nombre, ...values]): GrupoImportado => ({
+    groups: groups.map(([nombre, ...values]): ImportedGroup => ({
       ...(nombre === undefined ? {} : { nombre }),
       mediciones: values.map(incoming),
+      eventos: [],
     })),
     refused,
     notPsa: 0,
@@ -242,8 +243,8 @@ describe('what "Import N values" hands the store', () => {
       [stored(7, 'Ana', '2021-01-10 2'), stored(9, 'Carla', '2020-01-01 3')],
     );
     expect(acceptedImport(review)).toEqual([
-      { pacienteId: 7, mediciones: [incoming('3: 2021-05-10 <0.1')] },
-      { nombre: 'Bruno', mediciones: [incoming('4: 2022-01-01 1')] },
+      { pacienteId: 7, mediciones: [incoming('3: 2021-05-10 <0.1')], eventos: [] },
+      { nombre: 'Bruno', mediciones: [incoming('4: 2022-01-01 1')], eventos: [] },
     ]);
   });
 
@@ -251,7 +252,7 @@ describe('what "Import N values" hands the store', () => {
     const review = reviewImport(file([[undefined, '2: 2021-01-10 2']]), []);
     expect([acceptedImport(review), acceptedImport(review, '  ')]).toEqual([undefined, undefined]);
     expect(acceptedImport(review, 'Dora')).toEqual([
-      { nombre: 'Dora', mediciones: [incoming('2: 2021-01-10 2')] },
+      { nombre: 'Dora', mediciones: [incoming('2: 2021-01-10 2')], eventos: [] },
     ]);
   });
 });
