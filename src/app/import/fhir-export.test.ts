@@ -136,10 +136,9 @@ describe('the events and the volume in FHIR', () => {
   });
 
   it('writes the volume as an Observation in cm3', () => {
-    const volume = resources.find(
-      (r): r is Observation =>
-        r.resourceType === 'Observation' && r.code.coding?.[0]?.code === '15315-5',
-    );
+    const volume = resources
+      .filter((r): r is Observation => r.resourceType === 'Observation')
+      .find((r) => r.code.coding?.[0]?.code === '15315-5');
     expect(volume?.valueQuantity).toEqual({
       value: 42.5,
       unit: 'cm3',
@@ -160,7 +159,7 @@ describe('the events and the volume in FHIR', () => {
         .sort((a, b) => `${a.dateString}${a.tipo}`.localeCompare(`${b.dateString}${b.tipo}`))
         .map(({ dateString, tipo, nota }) => ({ dateString, tipo, nota })),
     );
-    expect(group.mediciones.map(({ place, ...m }) => m)).toEqual(mediciones);
+    expect(group.mediciones).toEqual(mediciones.map((m, index) => ({ ...m, place: index + 2 })));
     expect([group.densidad, result.read.refused, result.read.notPsa]).toEqual([42.5, [], 0]);
   });
 

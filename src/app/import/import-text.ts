@@ -25,6 +25,7 @@ function bomEncoding(bytes: Uint8Array): 'utf-16le' | 'utf-16be' | undefined {
 
 // Text files hold no control characters but tabs and line breaks; a picture or a PDF holds
 // them within its first bytes.
+// eslint-disable-next-line no-control-regex -- the control characters are what is looked for
 const BINARY = /[\u0000-\u0008\u000B\u000E-\u001F\u007F]/;
 
 /**
