@@ -2,10 +2,10 @@ import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  Input,
   OnInit,
   computed,
   inject,
-  input,
   signal,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
@@ -103,9 +103,10 @@ export class ImportReviewComponent implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly undo = inject(UndoService);
 
-  readonly file = input.required<File>();
-  readonly pacienteId = input<number>();
-  readonly titleKey = input.required<ImportReviewProps['titleKey']>();
+  // Plain inputs: the modal hands its props over by assignment, before the first check.
+  @Input({ required: true }) file!: File;
+  @Input() pacienteId?: number;
+  @Input({ required: true }) titleKey!: ImportReviewProps['titleKey'];
 
   protected readonly step = signal<Step>({ kind: 'reading' });
   protected readonly fileKind = signal<'csv' | 'fhir' | null>(null);
@@ -126,7 +127,7 @@ export class ImportReviewComponent implements OnInit {
   /** "Import CSV" or "Import FHIR" once the file says which it is. */
   protected readonly title = computed(() => {
     const kind = this.fileKind();
-    return kind === null ? this.titleKey() : kind === 'csv' ? 'import_csv' : 'import_fhir';
+    return kind === null ? this.titleKey : kind === 'csv' ? 'import_csv' : 'import_fhir';
   });
 
   /** The file's values against the store's, once the file has been read. */
@@ -135,7 +136,7 @@ export class ImportReviewComponent implements OnInit {
     if (step.kind !== 'review') return undefined;
     const read = this.named(step.read);
     const review =
-      this.pacienteId() === undefined
+      this.pacienteId === undefined
         ? reviewImport(read, step.stored)
         : reviewImportFor(read, step.stored[0]);
     return 'pacientes' in review ? review : undefined;
@@ -154,7 +155,7 @@ export class ImportReviewComponent implements OnInit {
   protected readonly otherPatient = computed(() => {
     const step = this.step();
     const file = this.filePatient().nombre;
-    if (this.pacienteId() === undefined || step.kind !== 'review' || file === undefined) {
+    if (this.pacienteId === undefined || step.kind !== 'review' || file === undefined) {
       return undefined;
     }
     const open = step.stored[0].nombre;
@@ -165,7 +166,7 @@ export class ImportReviewComponent implements OnInit {
   protected readonly needsName = computed(() => {
     const step = this.step();
     return (
-      this.pacienteId() === undefined &&
+      this.pacienteId === undefined &&
       step.kind === 'review' &&
       step.read.groups.some((group) => group.nombre === undefined)
     );
@@ -217,7 +218,7 @@ export class ImportReviewComponent implements OnInit {
   }
 
   private async start(): Promise<void> {
-    const file = this.file();
+    const file = this.file;
     if (file.size > IMPORT_MAX_BYTES) return this.refuse({ key: 'import_file_too_large' });
     let bytes: Uint8Array;
     try {
@@ -262,7 +263,7 @@ export class ImportReviewComponent implements OnInit {
       // Logged by the store.
       return this.refuse({ key: 'import_store_unreadable' });
     }
-    if (this.pacienteId() !== undefined) {
+    if (this.pacienteId !== undefined) {
       const review = reviewImportFor(read, stored[0]);
       if (!('pacientes' in review)) return this.refuse(fileRefusalText(review.refused));
     }
@@ -275,7 +276,7 @@ export class ImportReviewComponent implements OnInit {
    */
   private async storedPacientes(read: ImportRead): Promise<StoredPatient[]> {
     const withEvents = read.groups.some((group) => group.eventos.length > 0);
-    const pacienteId = this.pacienteId();
+    const { pacienteId } = this;
     if (pacienteId !== undefined) {
       const [paciente, mediciones, eventos] = await Promise.all([
         this.dataBase.getPacienteById(pacienteId),
