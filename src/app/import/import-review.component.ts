@@ -43,7 +43,7 @@ import {
 } from './import-review';
 import { storeImport } from './import-store';
 import { decodeImportFile, importFileKind, type ImportEncoding } from './import-text';
-import type { CsvColumns } from './lab-csv';
+import { columnChoices, type CsvColumns } from './lab-csv';
 import type { DateOrder } from './lab-date';
 import { samePatientName } from './patient-name';
 
@@ -244,7 +244,13 @@ export class ImportReviewComponent implements OnInit {
       case 'refused':
         return this.refuse(fileRefusalText(result.reason));
       case 'columns':
-        this.step.set({ kind: 'columns', choices: columnChoices(result, this.translate) });
+        this.step.set({
+          kind: 'columns',
+          choices: columnChoices(
+            result,
+            (number) => this.translate.instant('import_column', { number }) as string,
+          ),
+        });
         return;
       case 'date_order':
         this.dateOrder.set(result.suggested);
@@ -392,17 +398,4 @@ export class ImportReviewComponent implements OnInit {
   async cancel(): Promise<void> {
     await this.modalController.dismiss(undefined, 'cancel');
   }
-}
-
-/** Each column named by its heading, or by its number, with the file's first value in it. */
-function columnChoices(
-  { width, headings, sample }: { width: number; headings: string[] | null; sample: string[][] },
-  translate: TranslateService,
-): { column: number; label: string }[] {
-  return Array.from({ length: width }, (_, column) => {
-    const heading =
-      headings?.[column] || (translate.instant('import_column', { number: column + 1 }) as string);
-    const first = sample[0]?.[column]?.trim();
-    return { column, label: first ? `${heading}: ${first}` : heading };
-  });
 }

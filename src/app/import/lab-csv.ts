@@ -229,3 +229,18 @@ function isDataRow(row: Row): boolean {
 function withoutFormulaGuard(nombre: string): string {
   return nombre.replace(/(^|[,;\r\n])'(?=[" ]*[=+\-@\t\r])/g, '$1');
 }
+
+/**
+ * The choices of the column question: each column by its heading, or by the name `unnamed`
+ * gives its number (from 1), with the file's first value in it.
+ */
+export function columnChoices(
+  { width, headings, sample }: { width: number; headings: string[] | null; sample: string[][] },
+  unnamed: (number: number) => string,
+): { column: number; label: string }[] {
+  return Array.from({ length: width }, (_, column) => {
+    const heading = headings?.[column] || unnamed(column + 1);
+    const first = sample[0]?.[column]?.trim();
+    return { column, label: first ? `${heading}: ${first}` : heading };
+  });
+}
