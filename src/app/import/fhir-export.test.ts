@@ -1,6 +1,6 @@
 import type { MedicationStatement, Observation, Patient, Procedure } from 'fhir/r4';
 import { describe, expect, it } from 'vitest';
-import type { Evento } from '../shared/evento';
+import { EVENT_KINDS, type Evento } from '../shared/evento';
 import type { Medicion } from '../shared/medicion';
 import { fhirBundle, fhirFileName } from './fhir-export';
 import { readFhirFile } from './fhir-import';
@@ -161,6 +161,17 @@ describe('the events and the volume in FHIR', () => {
     );
     expect(group.mediciones).toEqual(mediciones.map((m, index) => ({ ...m, place: index + 2 })));
     expect([group.densidad, result.read.refused, result.read.notPsa]).toEqual([42.5, [], 0]);
+  });
+
+  it.each(EVENT_KINDS)('writes an event of kind %s and reads it back', (tipo) => {
+    const alone = [{ dateString: '2022-05-05T00:00:00', tipo, nota: 'n' }];
+    const result = readFhirFile(
+      JSON.stringify(fhirBundle('Ana', [], made, { eventos: alone })),
+      made,
+    );
+    expect(result.kind === 'read' && result.read.groups[0].eventos).toEqual([
+      { ...alone[0], place: 2 },
+    ]);
   });
 
   it('refuses a procedure not done and leaves out one this app does not keep', () => {

@@ -150,7 +150,7 @@ function review(read: ImportRead, buckets: readonly Bucket[]): ImportReview {
       already: [],
       conflicts: [],
       eventos: reviewEvents(eventos, paciente?.eventos ?? []),
-      ...(densidad === undefined ? {} : { volume: reviewVolume(densidad, paciente?.densidad) }),
+      ...volumeOf(densidad, paciente?.densidad),
     };
     for (const sameDay of byDay(mediciones)) {
       const stored = storedByDay.get(dayOf(sameDay[0]));
@@ -202,13 +202,15 @@ function reviewEvents(
   return { added, already };
 }
 
-function reviewVolume(
-  incoming: number,
+/** A volume the patient has already is nothing to say; another one stored is kept. */
+function volumeOf(
+  incoming: number | undefined,
   stored: number | null | undefined,
-): PacienteRevisado['volume'] {
+): Pick<PacienteRevisado, 'volume'> {
+  if (incoming === undefined || stored === incoming) return {};
   return stored === null || stored === undefined
-    ? { incoming, set: true }
-    : { incoming, stored, set: false };
+    ? { volume: { incoming, set: true } }
+    : { volume: { incoming, stored, set: false } };
 }
 
 /** The file's values day by day, in date order, each day's in file order. */

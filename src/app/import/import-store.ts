@@ -17,15 +17,14 @@ export async function storeImport(
   const before = accepted.some((a) => 'nombre' in a && hasRecord(a))
     ? new Set((await store.getPacientes()).map((p) => p.id))
     : undefined;
-  const added = await store.importMediciones(
-    accepted
-      .filter((a) => 'nombre' in a || a.mediciones.length > 0)
-      .map((a) =>
-        'nombre' in a
-          ? { nombre: a.nombre, mediciones: a.mediciones }
-          : { pacienteId: a.pacienteId, mediciones: a.mediciones },
-      ),
-  );
+  const values = accepted
+    .filter((a) => 'nombre' in a || a.mediciones.length > 0)
+    .map((a) =>
+      'nombre' in a
+        ? { nombre: a.nombre, mediciones: a.mediciones }
+        : { pacienteId: a.pacienteId, mediciones: a.mediciones },
+    );
+  const added = values.length ? await store.importMediciones(values) : 0;
   const created = before ? (await store.getPacientes()).filter((p) => !before.has(p.id)) : [];
   for (const paciente of accepted.filter(hasRecord)) {
     const id =
