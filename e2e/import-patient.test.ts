@@ -147,6 +147,7 @@ for (const { lang, locale, t } of LANGUAGES) {
       await importOnPatient(page, t, 'foto.png', fixture('picture.png'));
       await expect(review(page).getByRole('alert')).toContainText(t['import_file_not_csv_or_fhir']);
       await expect(review(page)).not.toContainText(t['import_pick_columns']);
+      await expect(review(page)).toContainText(filled(t['import_file_read'], { name: 'foto.png' }));
     });
   });
 }
