@@ -174,6 +174,25 @@ describe('the events and the volume in FHIR', () => {
     ]);
   });
 
+  it.each([
+    ['a volume not final', { status: 'preliminary' }, {}, 'not_final'],
+    ['a volume of 0', {}, { value: 0 }, 'volume_invalid'],
+    ['a volume in litres', {}, { unit: 'L', code: 'L' }, 'unit_unknown'],
+  ])('refuses %s', (_name, changes, quantity, reason) => {
+    const volume = resources.find(
+      (r) => r.resourceType === 'Observation' && JSON.stringify(r).includes('15315-5'),
+    ) as Observation;
+    const file = {
+      ...volume,
+      ...changes,
+      valueQuantity: { ...volume.valueQuantity, ...quantity },
+    };
+    const result = readFhirFile(JSON.stringify(file), made);
+    expect(
+      result.kind === 'read' && [result.read.refused[0].reason, result.read.groups[0].densidad],
+    ).toEqual([reason, undefined]);
+  });
+
   it('refuses a procedure not done and leaves out one this app does not keep', () => {
     const file = {
       resourceType: 'Bundle',

@@ -187,6 +187,9 @@ function readVolume(observation: Json): number | Refusal {
   const quantity = field<Observation>(observation, 'valueQuantity');
   const value = isJson(quantity) ? field<Quantity>(quantity, 'value') : undefined;
   const shown = typeof value === 'number' ? { value: String(value) } : {};
+  if (!FINAL_STATUSES.includes(field<Observation>(observation, 'status') as string | undefined)) {
+    return { reason: 'not_final', ...shown };
+  }
   if (!isJson(quantity) || typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
     return { reason: 'volume_invalid', ...shown };
   }
