@@ -167,7 +167,8 @@ module.exports = tseslint.config(
   {
     // What a lab's file holds, read and checked without the framework, so that Node tests it.
     files: ['src/app/import/**/*.ts'],
-    ignores: ['src/app/import/**/*.component.ts'],
+    // Storing an import is tested on the real store, which needs the framework's injector.
+    ignores: ['src/app/import/**/*.component.ts', 'src/app/import/import-store.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -164,8 +164,9 @@ for (const { lang, locale, t } of LANGUAGES) {
       await storedEvento(page, id, '2020-09-01T00:00:00', 'prostatectomy', 'Dr. Pérez');
       await page.reload();
       const { eventRows, fitLine, toast } = screen(page);
-      const before = await page.evaluate((id) => window.norvaTest!.dataBase.getEventos(id), id);
+      // The reloaded app hands out its store once it has started, which the fit line shows.
       await expect(fitLine).toBeVisible();
+      const before = await page.evaluate((id) => window.norvaTest!.dataBase.getEventos(id), id);
 
       const row = calc(page).rows.filter({ has: page.locator('ion-item.evento') });
       await (await openRowActions(page, row, t)).click();

@@ -149,7 +149,11 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(bruno).toContainText(t['import_new']);
       await expect(bruno).toContainText(`${shown(lang, '2020-02-01')} - <0.1 ng/mL`);
       await expect(review(page)).toContainText(
-        say(t, 'import_refused_line', { number: 7, reason: t['import_reason_date_future'] }),
+        say(t, 'import_refused_line_detail', {
+          number: 7,
+          detail: `${nextYear}-01-01, 1`,
+          reason: t['import_reason_date_future'],
+        }),
       );
       expect(await seriousViolations(page)).toEqual([]);
 
@@ -189,7 +193,11 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(ana).toContainText(`${shown(lang, '2024-03-15')} - 4.1 ng/mL`);
       await expect(ana).toContainText(`${shown(lang, '2024-09-20')} - 5.35 ng/mL`);
       await expect(review(page)).toContainText(
-        say(t, 'import_refused_line', { number: 4, reason: t['import_reason_unit_unknown'] }),
+        say(t, 'import_refused_line_detail', {
+          number: 4,
+          detail: '2024-10-01, 7',
+          reason: t['import_reason_unit_unknown'],
+        }),
       );
       await importButton(page, t, 2).click();
       await expect(calc(page).rows).toHaveCount(3);

@@ -142,13 +142,15 @@ for (const { lang, locale, t } of LANGUAGES) {
           'BEGIN:VCALENDAR',
           'BEGIN:VEVENT',
           `DTSTART;VALUE=DATE:${day.replaceAll('-', '')}`,
-          `SUMMARY:${filled(t['next_test_summary'], { name: 'Ana María' })}`,
+          `SUMMARY:${filled(t['next_test_summary'], { name: 'A. M.' })}`,
           'BEGIN:VALARM',
           'TRIGGER:-PT15H',
           'END:VCALENDAR',
         ]),
       );
       expect(lines.filter((line) => line === 'BEGIN:VEVENT')).toHaveLength(1);
+      // A calendar is often synced to the cloud: the name stays on the device.
+      expect(ics.text).not.toContain('Ana');
 
       await goHome(page, t);
       await expect(homeRow(page, 'Ana María').locator('.next-test')).toHaveText(

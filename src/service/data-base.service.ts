@@ -481,6 +481,40 @@ export class DataBaseService {
   }
 
   /**
+   * Stores the events of an accepted import for a patient, and the prostate volume when it has
+   * none, in one transaction: when a statement fails nothing is stored. Hands back how many
+   * events were stored.
+   */
+  importEvents(
+    pacienteId: number,
+    eventos: readonly Omit<Evento, 'id' | 'pacienteId'>[],
+    densidad?: number,
+  ): Promise<number> {
+    return this.whenOpen((db) =>
+      this.reported(async () => {
+        if (densidad !== undefined && !(Number.isFinite(densidad) && densidad > 0))
+          throw new RangeError('not a volume');
+        await db.batch([
+          ...eventos.map((evento) => ({
+            sql: 'INSERT INTO eventos (dateString, tipo, nota, pacienteId) VALUES (?, ?, ?, ?)',
+            bind: storedEvento({ ...evento, pacienteId }),
+          })),
+          ...(densidad === undefined
+            ? []
+            : [
+                {
+                  sql: 'UPDATE pacientes SET densidad = ? WHERE id = ? AND densidad IS NULL',
+                  bind: [densidad, pacienteId],
+                },
+              ]),
+        ]);
+        console.log('Events Imported!', JSON.stringify({ added: eventos.length }));
+        return eventos.length;
+      }),
+    );
+  }
+
+  /**
    * A value with a corrected date, PSA or marker. The series is numbered again as its new place
    * needs, in the same transaction. Fails, changing nothing, when the new day already holds
    * another value (`SameDayError`) or there is no such value.

@@ -65,7 +65,7 @@ export class PatientExports {
   }
 
   /** The patient and every value as a FHIR Bundle, for a clinic's record. */
-  shareFhir({ paciente, mediciones }: PatientRecord, above: HTMLElement): void {
+  shareFhir({ paciente, mediciones, eventos }: PatientRecord, above: HTMLElement): void {
     void this.openerGuard.open('fhir', () =>
       this.handOver('FHIR export', above, () => {
         const nombre = paciente.nombre ?? '';
@@ -73,7 +73,14 @@ export class PatientExports {
         return {
           name: fhirFileName(nombre, made),
           type: 'application/fhir+json',
-          content: JSON.stringify(fhirBundle(nombre, mediciones, made), null, 2),
+          content: JSON.stringify(
+            fhirBundle(nombre, mediciones, made, {
+              eventos,
+              densidad: paciente.densidad ?? undefined,
+            }),
+            null,
+            2,
+          ),
         };
       }),
     );

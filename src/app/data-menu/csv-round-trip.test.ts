@@ -141,7 +141,7 @@ describe("the app's own CSV", () => {
     if (back.kind !== 'read') throw new Error(back.kind);
     expect(back.read.refused).toEqual([]);
     expect(
-      back.read.grupos.flatMap(({ nombre, mediciones }) =>
+      back.read.groups.flatMap(({ nombre, mediciones }) =>
         mediciones.map(({ dateString, psa, comparador }) => ({
           nombre,
           dateString,

@@ -1,6 +1,8 @@
-import type { Bundle, BundleEntry, Observation, Patient } from 'fhir/r4';
+import type { Bundle, BundleEntry, FhirResource, Observation, Patient } from 'fhir/r4';
+import type { Evento } from '../shared/evento';
 import type { Medicion } from '../shared/medicion';
-import { LOINC, UCUM } from '../import/fhir-import';
+import { eventResources } from './fhir-event-export';
+import { LOINC, PROSTATE_VOLUME, UCUM } from '../shared/fhir-codes';
 import { patientFileName } from './patient-file-name';
 
 const TOTAL_PSA = {
@@ -14,15 +16,25 @@ const LABORATORY = {
   display: 'Laboratory',
 };
 
+/** What a patient's record holds besides the values: its events and its prostate volume. */
+export interface FhirRecord {
+  eventos?: readonly Pick<Evento, 'dateString' | 'tipo' | 'nota'>[];
+  /** In cm³. */
+  densidad?: number;
+}
+
 /**
- * A patient's values as a FHIR R4 Bundle of type collection: the Patient with the name alone,
- * nothing else that could identify them, and one final laboratory Observation per value.
- * Resources are named by fresh UUIDs, so two exports of one patient never claim to be one record.
+ * A patient's record as a FHIR R4 Bundle of type collection: the Patient with the name alone,
+ * nothing else that could identify them, one final laboratory Observation per value, one for
+ * the prostate volume (LOINC 15315-5, in cm3), and the events as Procedures and
+ * MedicationStatements. Resources are named by fresh UUIDs, so two exports of one patient never
+ * claim to be one record.
  */
 export function fhirBundle(
   nombre: string,
   mediciones: readonly Pick<Medicion, 'dateString' | 'psa' | 'comparador'>[],
   made: Date,
+  { eventos = [], densidad }: FhirRecord = {},
 ): Bundle {
   const patientId = crypto.randomUUID();
   const patient: Patient = { resourceType: 'Patient', id: patientId, name: [{ text: nombre }] };
@@ -42,7 +54,27 @@ export function fhirBundle(
       code: 'ng/mL',
     },
   }));
-  const entry: BundleEntry[] = [patient, ...observations].map((resource) => ({
+  const subject = { reference: `urn:uuid:${patientId}` };
+  const volume: Observation[] =
+    densidad === undefined
+      ? []
+      : [
+          {
+            resourceType: 'Observation',
+            id: crypto.randomUUID(),
+            status: 'final',
+            code: { coding: [PROSTATE_VOLUME], text: 'Prostate volume' },
+            subject,
+            valueQuantity: { value: densidad, unit: 'cm3', system: UCUM, code: 'cm3' },
+          },
+        ];
+  const resources: FhirResource[] = [
+    patient,
+    ...observations,
+    ...volume,
+    ...eventResources(eventos, subject),
+  ];
+  const entry: BundleEntry[] = resources.map((resource) => ({
     fullUrl: `urn:uuid:${resource.id}`,
     resource,
   }));

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   nextTestOf,
   nextTestState,
+  nextTestSummary,
   nextTestText,
   storedNextTest,
   type NextTest,
@@ -47,6 +48,17 @@ describe('stored next test', () => {
       expect(nextTestOf(stored)).toEqual({ kind: 'none' });
     },
   );
+});
+
+describe('nextTestSummary', () => {
+  it.each([
+    ['Ana Ortiz', 'A. O.'],
+    ['  josé   maría  de la Peña ', 'J. M. D. L. P.'],
+    ['Ñandú (Pepe) 2', 'Ñ. P.'],
+    ['Ángel 👴🏽', 'Á.'],
+  ])('names %j by its initials, %j', (nombre, name) => {
+    expect(nextTestSummary(nombre)).toEqual({ key: 'next_test_summary', params: { name } });
+  });
 });
 
 describe('nextTestText', () => {

@@ -90,7 +90,19 @@ export function nextTestText(state: NextTestState): TextRef {
   return { key: state.overdue ? 'next_test_overdue' : 'next_test_on', params: { date } };
 }
 
-/** The calendar event's summary, "PSA test: <name>". */
+/**
+ * The calendar event's summary, "PSA test: A. O.": a calendar is often synced to an account in
+ * the cloud, so it names the patient by the initials of the name's words alone.
+ */
 export function nextTestSummary(nombre: string): TextRef {
-  return { key: 'next_test_summary', params: { name: nombre } };
+  return { key: 'next_test_summary', params: { name: initials(nombre) } };
+}
+
+/** "A. O." of "Ana Ortiz": the first letter of each word that has one, in capitals. */
+export function initials(nombre: string): string {
+  return nombre
+    .split(/\s+/)
+    .flatMap((word) => /\p{L}/u.exec(word) ?? [])
+    .map((letter) => `${letter.toLocaleUpperCase()}.`)
+    .join(' ');
 }

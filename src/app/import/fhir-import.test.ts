@@ -40,7 +40,7 @@ function readOne(resource: Json): string {
   if (result.kind === 'refused') return `file: ${result.reason}`;
   const [refusal] = result.read.refused;
   if (refusal) return `entry ${refusal.number}: ${refusal.reason}`;
-  const [m] = result.read.grupos[0].mediciones;
+  const [m] = result.read.groups[0].mediciones;
   return `${m.dateString} ${m.comparador ?? ''}${m.psa}`;
 }
 
@@ -171,16 +171,25 @@ describe('readFhirFile', () => {
       kind: 'read',
       read: {
         placeKind: 'entry',
-        grupos: [
+        groups: [
           {
             nombre: 'Juan José Pérez',
             mediciones: [
               { dateString: '2024-01-10T00:00:00', psa: 3.1, place: 2 },
               { dateString: '2024-07-10T00:00:00', psa: 4.2, place: 7 },
             ],
+            eventos: [],
           },
         ],
-        refused: [{ placeKind: 'entry', number: 6, reason: 'unit_unknown' }],
+        refused: [
+          {
+            placeKind: 'entry',
+            number: 6,
+            reason: 'unit_unknown',
+            date: '2024-05-10',
+            value: '3.6',
+          },
+        ],
         notPsa: 3,
       },
     });

@@ -2,19 +2,19 @@ import type { BundleEntry, HumanName, Observation, Patient, Quantity } from 'fhi
 import type { PsaEntry } from '../shared/decimal-text';
 import { isAfterToday } from '../shared/entry-date';
 import { isPsaValue } from '../shared/series-point';
-import type {
-  FileRefusal,
-  GrupoImportado,
-  ImportRead,
-  ImportRefusal,
-  MedicionImportada,
-  RefusalReason,
+import { LOINC, PROSTATE_VOLUME, UCUM } from '../shared/fhir-codes';
+import { readFhirEvents } from './fhir-events';
+import { field, fhirDay, isJson, type Json } from './fhir-json';
+import {
+  type FileRefusal,
+  type ImportedEvent,
+  type ImportedGroup,
+  type ImportRead,
+  type ImportRefusal,
+  type MedicionImportada,
+  type RefusalReason,
 } from './import-read';
-import { daysInMonth } from './lab-date';
 import { isPsaUnit } from './psa-unit';
-
-export const LOINC = 'http://loinc.org';
-export const UCUM = 'http://unitsofmeasure.org';
 
 /** Total PSA in serum or plasma: the usual assay, the ultrasensitive one, and the newer code. */
 const PSA_CODES: readonly string[] = ['2857-1', '35741-8', '83112-3'];
@@ -33,18 +33,22 @@ const FINAL_STATUSES: readonly (string | undefined)[] = [
 // range has no place in a series, which has no upper limit to store.
 const BELOW_LIMIT: readonly string[] = ['<', '<='];
 
-const FHIR_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2}))?$/;
+const FHIR_DATE = /^\d{4}(-(0[1-9]|1[0-2])(-(0[1-9]|[12]\d|3[01]))?)?$/;
+
+// A volume in cm³ (a millilitre is one) as UCUM codes it, or as a report writes it.
+const VOLUME_UCUM_CODES: readonly string[] = ['cm3', 'mL'];
+const VOLUME_UNITS: readonly string[] = ['cm3', 'cm³', 'ml', 'cc'];
 
 export type FhirResult =
   { kind: 'read'; read: ImportRead } | { kind: 'refused'; reason: FileRefusal };
 
-type Json = Record<string, unknown>;
-
 /**
- * Reads a FHIR R4 file, a Bundle of any type or a single Observation, into one patient's PSA
- * values: Observations with a total-PSA LOINC code and a value in ng/mL or µg/L. Every other
- * resource is counted as not PSA. Nothing in the file is trusted: each field read is checked,
- * and an Observation that fails a check is refused with its entry number and reason.
+ * Reads a FHIR R4 file, a Bundle of any type or a single resource, into one patient's record:
+ * PSA values (Observations with a total-PSA LOINC code and a value in ng/mL or µg/L), the
+ * prostate volume, and the events this app keeps (the Procedures and MedicationStatements of
+ * its export). Every other resource is counted as left out. Nothing in the file is trusted: each
+ * field read is checked, and a resource that fails a check is refused with its entry number,
+ * date, value and reason.
  */
 export function readFhirFile(text: string, today: Date): FhirResult {
   let file: unknown;
@@ -57,29 +61,54 @@ export function readFhirFile(text: string, today: Date): FhirResult {
   const resources = fileResources(file);
   if (!resources) return { kind: 'refused', reason: 'not_fhir' };
 
-  const nombres = new Set(
-    resources.flatMap((r) => (r?.['resourceType'] === 'Patient' ? (patientName(r) ?? []) : [])),
-  );
+  const patients = resources.filter((r) => r?.['resourceType'] === 'Patient') as Json[];
+  const nombres = new Set(patients.flatMap((patient) => patientName(patient) ?? []));
   if (nombres.size > 1) return { kind: 'refused', reason: 'several_patients' };
 
   const mediciones: MedicionImportada[] = [];
+  const eventos: ImportedEvent[] = [];
   const refused: ImportRefusal[] = [];
+  let densidad: number | undefined;
   let notPsa = 0;
   resources.forEach((resource, index) => {
+    const place = index + 1;
+    const refuse = (refusal: Omit<ImportRefusal, 'placeKind' | 'number'>) =>
+      refused.push({ placeKind: 'entry', number: place, ...refusal });
     // A Patient is read for its name, so it is no resource the file leaves out.
     if (resource?.['resourceType'] === 'Patient') return;
-    if (!resource || !isPsaObservation(resource)) {
+    if (resource && isObservationOf(resource, [PROSTATE_VOLUME.code!])) {
+      const volume = readVolume(resource);
+      if (typeof volume === 'number') densidad = volume;
+      else refuse(volume);
+      return;
+    }
+    const events = resource && readFhirEvents(resource, place, today);
+    if (events) {
+      if ('reason' in events) refuse(events);
+      else eventos.push(...events);
+      return;
+    }
+    if (!resource || !isObservationOf(resource, PSA_CODES)) {
       notPsa++;
       return;
     }
-    const read = readObservation(resource, index + 1, today);
-    if ('reason' in read) refused.push({ placeKind: 'entry', number: index + 1, ...read });
+    const read = readObservation(resource, place, today);
+    if ('reason' in read) refuse(read);
     else mediciones.push(read);
   });
-  if (mediciones.length + refused.length === 0) return { kind: 'refused', reason: 'no_psa' };
+  if (mediciones.length + eventos.length + refused.length === 0 && densidad === undefined) {
+    return { kind: 'refused', reason: 'no_psa' };
+  }
   const [nombre] = nombres;
-  const grupo: GrupoImportado = nombre === undefined ? { mediciones } : { nombre, mediciones };
-  return { kind: 'read', read: { placeKind: 'entry', grupos: [grupo], refused, notPsa } };
+  const birthDate = patients.map(patientBirthDate).find((date) => date !== undefined);
+  const group: ImportedGroup = {
+    ...(nombre === undefined ? {} : { nombre }),
+    ...(birthDate === undefined ? {} : { birthDate }),
+    mediciones,
+    eventos,
+    ...(densidad === undefined ? {} : { densidad }),
+  };
+  return { kind: 'read', read: { placeKind: 'entry', groups: [group], refused, notPsa } };
 }
 
 /** The file's resources in entry order (null for an entry without one), or null if not FHIR. */
@@ -94,7 +123,7 @@ function fileResources(file: unknown): (Json | null)[] | null {
   });
 }
 
-function isPsaObservation(resource: Json): boolean {
+function isObservationOf(resource: Json, codes: readonly string[]): boolean {
   if (resource['resourceType'] !== 'Observation') return false;
   const code = field<Observation>(resource, 'code');
   const codings = isJson(code) ? code['coding'] : undefined;
@@ -105,49 +134,75 @@ function isPsaObservation(resource: Json): boolean {
         isJson(coding) &&
         coding['system'] === LOINC &&
         typeof coding['code'] === 'string' &&
-        PSA_CODES.includes(coding['code']),
+        codes.includes(coding['code']),
     )
   );
 }
+
+type Refusal = Omit<ImportRefusal, 'placeKind' | 'number'>;
 
 function readObservation(
   observation: Json,
   place: number,
   today: Date,
-): MedicionImportada | { reason: RefusalReason } {
-  const status = field<Observation>(observation, 'status');
-  if (typeof status !== 'string' && status !== undefined) return { reason: 'not_final' };
-  if (!FINAL_STATUSES.includes(status)) return { reason: 'not_final' };
-
-  const date = observationDate(observation);
-  if (typeof date !== 'string') return date;
-  if (isAfterToday(date, today)) return { reason: 'date_future' };
-
+): MedicionImportada | Refusal {
+  const when = effectiveDay(observation);
   const quantity = field<Observation>(observation, 'valueQuantity');
-  if (quantity === undefined) return { reason: 'psa_missing' };
-  if (!isJson(quantity)) return { reason: 'psa_invalid' };
+  const value = isJson(quantity) ? field<Quantity>(quantity, 'value') : undefined;
+  // A refused entry names its date and value as far as it has them, to be found in the file.
+  const refuse = (reason: RefusalReason): Refusal => {
+    const shownValue = typeof value === 'number' ? String(value) : undefined;
+    return {
+      reason,
+      ...(typeof when === 'string' ? { date: when } : {}),
+      ...(shownValue === undefined ? {} : { value: shownValue }),
+    };
+  };
+  const status = field<Observation>(observation, 'status');
+  if (typeof status !== 'string' && status !== undefined) return refuse('not_final');
+  if (!FINAL_STATUSES.includes(status)) return refuse('not_final');
+
+  if (typeof when !== 'string') return refuse(when.reason);
+  if (isAfterToday(when, today)) return refuse('date_future');
+
+  if (quantity === undefined) return refuse('psa_missing');
+  if (!isJson(quantity)) return refuse('psa_invalid');
   const entry = quantityEntry(quantity);
-  if ('reason' in entry) return entry;
-  return { ...entry, dateString: `${date}T00:00:00`, place };
+  if ('reason' in entry) return refuse(entry.reason);
+  return { ...entry, dateString: `${when}T00:00:00`, place };
 }
 
 /** "yyyy-MM-dd" of when the sample was taken, as the lab wrote it, whatever its zone. */
-function observationDate(observation: Json): string | { reason: RefusalReason } {
+function effectiveDay(observation: Json): string | { reason: RefusalReason } {
   let when = field<Observation>(observation, 'effectiveDateTime');
   if (when === undefined) {
     const period = field<Observation>(observation, 'effectivePeriod');
     when = isJson(period) ? period['start'] : undefined;
   }
-  if (when === undefined) return { reason: 'date_missing' };
-  if (typeof when !== 'string') return { reason: 'date_invalid' };
-  // A year or a month alone is a valid FHIR date but names no day to place the value on.
-  const parts = FHIR_DATE_TIME.exec(when);
-  if (!parts) return { reason: 'date_invalid' };
-  const [year, month, day] = parts.slice(1, 4).map(Number);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
-    return { reason: 'date_invalid' };
+  return fhirDay(when);
+}
+
+/** The volume in cm³ of a prostate-volume Observation, or why it is refused. */
+function readVolume(observation: Json): number | Refusal {
+  const quantity = field<Observation>(observation, 'valueQuantity');
+  const value = isJson(quantity) ? field<Quantity>(quantity, 'value') : undefined;
+  const shown = typeof value === 'number' ? { value: String(value) } : {};
+  if (!FINAL_STATUSES.includes(field<Observation>(observation, 'status') as string | undefined)) {
+    return { reason: 'not_final', ...shown };
   }
-  return when.slice(0, 10);
+  if (!isJson(quantity) || typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
+    return { reason: 'volume_invalid', ...shown };
+  }
+  const system = field<Quantity>(quantity, 'system');
+  const code = field<Quantity>(quantity, 'code');
+  const unit = field<Quantity>(quantity, 'unit');
+  const inCm3 =
+    system === UCUM && code !== undefined
+      ? typeof code === 'string' && VOLUME_UCUM_CODES.includes(code)
+      : [code, unit].some(
+          (text) => typeof text === 'string' && VOLUME_UNITS.includes(text.trim().toLowerCase()),
+        );
+  return inCm3 ? value : { reason: 'unit_unknown', ...shown };
 }
 
 function quantityEntry(quantity: Json): PsaEntry | { reason: RefusalReason } {
@@ -194,6 +249,12 @@ function patientName(patient: Json): string | null {
   return chosen?.text ?? null;
 }
 
+/** The birth date as the file writes it, when it is a FHIR date. */
+function patientBirthDate(patient: Json): string | undefined {
+  const date = field<Patient>(patient, 'birthDate');
+  return typeof date === 'string' && FHIR_DATE.test(date) ? date : undefined;
+}
+
 function nameText(name: Json): string {
   const text = field<HumanName>(name, 'text');
   if (typeof text === 'string' && text.trim() !== '') return text.trim().replace(/\s+/g, ' ');
@@ -205,13 +266,4 @@ function nameText(name: Json): string {
     .join(' ')
     .trim()
     .replace(/\s+/g, ' ');
-}
-
-/** A field of outside input, named as the FHIR type names it, and not yet checked. */
-function field<T>(json: Json, name: keyof T & string): unknown {
-  return json[name];
-}
-
-function isJson(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

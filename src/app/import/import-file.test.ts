@@ -30,7 +30,7 @@ describe('readImportFile', () => {
     ['a FHIR file', `\uFEFF\n ${JSON.stringify(fhirFile)}`],
   ])('reads %s by what it holds', (_name, text) => {
     const result = readImportFile(text, options);
-    expect(result.kind === 'read' && result.read.grupos[0].mediciones).toMatchObject([
+    expect(result.kind === 'read' && result.read.groups[0].mediciones).toMatchObject([
       { dateString: '2024-03-12T00:00:00', psa: 4.5 },
     ]);
   });

@@ -35,6 +35,22 @@ describe.each(['en', 'es'])('the refusals’ texts in %s', (lang) => {
     expect(resolveText(refusalText(refusal), texts)).toMatch(/^\S+ 14: [^{}]+$/);
   });
 
+  it.each(['line', 'entry'] as const)('names a refused %s’s date and value', (placeKind) => {
+    const refusal: ImportRefusal = {
+      placeKind,
+      number: 5,
+      reason: 'not_final',
+      date: '2023-02-01',
+      value: '0.4',
+    };
+    expect(resolveText(refusalText(refusal), texts)).toMatch(
+      /^\S+ 5 \(2023-02-01, 0\.4\): [^{}]+$/,
+    );
+    expect(resolveText(refusalText({ ...refusal, value: undefined }), texts)).toMatch(
+      /^\S+ 5 \(2023-02-01\): [^{}]+$/,
+    );
+  });
+
   it.each(FILE_REFUSALS)('words a file refused as %s', (reason) => {
     expect(resolveText(fileRefusalText(reason), texts)).toMatch(/^[^{}]+$/);
   });

@@ -1,4 +1,5 @@
 import type { PsaEntry } from '../shared/decimal-text';
+import type { Evento } from '../shared/evento';
 import type { TextRef } from '../shared/text-ref';
 
 /** A value read from a file, as the store takes it, with the place in the file it came from. */
@@ -9,10 +10,19 @@ export interface MedicionImportada extends PsaEntry {
   place: number;
 }
 
+/** An event read from a file, as the store takes it, with the place in the file it came from. */
+export type ImportedEvent = Pick<Evento, 'dateString' | 'tipo' | 'nota'> & { place: number };
+
 /** The values of one patient in a file; `nombre` is absent when the file does not name one. */
-export interface GrupoImportado {
+export interface ImportedGroup {
   nombre?: string;
+  /** The birth date as the file writes it ("1950-03-02", or a year alone in FHIR). */
+  birthDate?: string;
   mediciones: MedicionImportada[];
+  /** The patient's events (FHIR only; a CSV file has none). */
+  eventos: ImportedEvent[];
+  /** The prostate volume in cm³ (FHIR only). */
+  densidad?: number;
 }
 
 /** Why one row of a CSV file, or one Observation of a FHIR file, is not taken. */
@@ -29,6 +39,8 @@ export const REFUSAL_REASONS = [
   'not_final',
   'same_day_other_value',
   'same_day_repeated',
+  'volume_invalid',
+  'not_done',
 ] as const;
 export type RefusalReason = (typeof REFUSAL_REASONS)[number];
 
@@ -37,15 +49,18 @@ export interface ImportRefusal {
   placeKind: 'line' | 'entry';
   number: number;
   reason: RefusalReason;
+  /** The entry's date ("yyyy-MM-dd", or as written when it is no date) and value, where it has them. */
+  date?: string;
+  value?: string;
 }
 
 /** What a file gives once read: the values per patient, the rows refused, the resources ignored. */
 export interface ImportRead {
   /** What a value's `place` counts. */
   placeKind: ImportRefusal['placeKind'];
-  grupos: GrupoImportado[];
+  groups: ImportedGroup[];
   refused: ImportRefusal[];
-  /** FHIR resources that are not a PSA Observation; 0 for a CSV file. */
+  /** FHIR resources, or rows of a CSV file's test column, that are not a PSA result. */
   notPsa: number;
 }
 
@@ -56,18 +71,34 @@ export const FILE_REFUSALS = [
   'not_fhir',
   'no_psa',
   'several_patients',
+  'not_csv_or_fhir',
 ] as const;
 export type FileRefusal = (typeof FILE_REFUSALS)[number];
 
-/** "Line 4: the date is after today", in the language in force. */
+/** The longest piece of a refused cell that its line repeats: enough to find it in the file. */
+const SHOWN_CELL_LENGTH = 24;
+
+/** A cell of the file as a refusal shows it: trimmed, and cut when long. */
+export function shownCell(text: string): string | undefined {
+  const trimmed = text.trim().replace(/\s+/g, ' ');
+  if (trimmed === '') return undefined;
+  const chars = [...trimmed];
+  return chars.length > SHOWN_CELL_LENGTH
+    ? `${chars.slice(0, SHOWN_CELL_LENGTH).join('')}…`
+    : trimmed;
+}
+
+/** "Line 4: the date is after today", or "Entry 5 (2023-02-01, 0.4): …", in the language in force. */
 export function refusalText(refusal: ImportRefusal): TextRef {
-  return {
-    key: `import_refused_${refusal.placeKind}`,
-    params: {
-      number: String(refusal.number),
-      reason: { key: `import_reason_${refusal.reason}` },
-    },
-  };
+  const details = [refusal.date, refusal.value].filter((part) => part !== undefined);
+  const reason = { key: `import_reason_${refusal.reason}` };
+  const number = String(refusal.number);
+  return details.length
+    ? {
+        key: `import_refused_${refusal.placeKind}_detail`,
+        params: { number, detail: details.join(', '), reason },
+      }
+    : { key: `import_refused_${refusal.placeKind}`, params: { number, reason } };
 }
 
 export function fileRefusalText(reason: FileRefusal): TextRef {

@@ -1,5 +1,13 @@
 import { DatePipe } from '@angular/common';
-import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -25,13 +33,19 @@ import {
 } from './import-read';
 import {
   acceptedImport,
+  filePatient,
   reviewImport,
+  reviewImportAsNew,
   reviewImportFor,
+  type ImportAceptado,
   type ImportReview,
-  type PacienteGuardado,
+  type StoredPatient,
 } from './import-review';
-import type { CsvColumns } from './lab-csv';
+import { storeImport } from './import-store';
+import { decodeImportFile, importFileKind, type ImportEncoding } from './import-text';
+import { columnChoices, type CsvColumns } from './lab-csv';
 import type { DateOrder } from './lab-date';
+import { samePatientName } from './patient-name';
 
 /**
  * The largest file read: a lab's or a clinic's history of PSA results is far smaller, and a file
@@ -39,7 +53,13 @@ import type { DateOrder } from './lab-date';
  */
 export const IMPORT_MAX_BYTES = 5 * 1024 * 1024;
 
-type ImportReviewProps = Pick<ImportReviewComponent, 'file' | 'pacienteId' | 'titleKey'>;
+interface ImportReviewProps {
+  file: File;
+  /** The patient whose screen the import started from; absent on home. */
+  pacienteId?: number;
+  /** The title until the file has been read and names its kind. */
+  titleKey: 'import_csv' | 'import_values';
+}
 
 /**
  * The options that open the review of a file to import: on home (every patient of the file), or
@@ -60,18 +80,20 @@ type Step =
   | { kind: 'refused'; cause: TextRef }
   | { kind: 'columns'; choices: { column: number; label: string }[] }
   | { kind: 'date_order' }
-  | { kind: 'review'; read: ImportRead; stored: readonly PacienteGuardado[] };
+  | { kind: 'review'; read: ImportRead; stored: readonly StoredPatient[] };
 
 /**
  * The import's review: reads the file, asks what the file leaves open (which columns, which date
  * order), then lists per patient what the import adds, skips and keeps, and what it refuses.
- * Nothing is stored until "Import N values"; Cancel stores nothing.
+ * A file of another patient than the open one says so and offers the two ways on. Nothing is
+ * stored until one of the import buttons; Cancel stores nothing.
  */
 @Component({
   selector: 'app-import-review',
   imports: [DatePipe, FormsModule, IonicModule, TranslatePipe],
   templateUrl: './import-review.component.html',
   styleUrls: ['./import-review.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ImportReviewComponent implements OnInit {
   private readonly dataBase = inject(DataBaseService);
@@ -81,36 +103,63 @@ export class ImportReviewComponent implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly undo = inject(UndoService);
 
+  // Plain inputs: the modal hands its props over by assignment, before the first check.
   @Input({ required: true }) file!: File;
-  /** The patient whose screen the import started from; absent on home. */
   @Input() pacienteId?: number;
-  @Input({ required: true }) titleKey!: 'import_csv' | 'import_values';
+  @Input({ required: true }) titleKey!: ImportReviewProps['titleKey'];
 
   protected readonly step = signal<Step>({ kind: 'reading' });
+  protected readonly fileKind = signal<'csv' | 'fhir' | null>(null);
+  protected readonly encoding = signal<ImportEncoding>('utf-8');
   /** The name typed for the patient of a file that names none, on home. */
   protected readonly nombre = signal('');
+  protected readonly dateColumn = signal<number | undefined>(undefined);
+  protected readonly psaColumn = signal<number | undefined>(undefined);
+  protected readonly dateOrder = signal<DateOrder>('dmy');
   protected readonly dateFormat: string = this.translate.instant('pipe_date_format');
   protected readonly psaText = psaEntryText;
-  protected dateColumn?: number;
-  protected psaColumn?: number;
-  protected dateOrder: DateOrder = 'dmy';
 
   private text = '';
   private columns?: CsvColumns;
   private chosenOrder?: DateOrder;
   private saving = false;
 
+  /** "Import CSV" or "Import FHIR" once the file says which it is. */
+  protected readonly title = computed(() => {
+    const kind = this.fileKind();
+    return kind === null ? this.titleKey : kind === 'csv' ? 'import_csv' : 'import_fhir';
+  });
+
   /** The file's values against the store's, once the file has been read. */
   protected readonly review = computed<ImportReview | undefined>(() => {
     const step = this.step();
     if (step.kind !== 'review') return undefined;
     const read = this.named(step.read);
-    const [paciente] = step.stored;
     const review =
       this.pacienteId === undefined
         ? reviewImport(read, step.stored)
-        : reviewImportFor(read, paciente);
+        : reviewImportFor(read, step.stored[0]);
     return 'pacientes' in review ? review : undefined;
+  });
+
+  /** The patient the file names and its birth date, as the file writes them. */
+  protected readonly filePatient = computed(() => {
+    const step = this.step();
+    return step.kind === 'review' ? filePatient(step.read) : {};
+  });
+
+  /**
+   * On a patient's screen, the file's patient when it is someone else: the values are not
+   * stored until the user says where they go.
+   */
+  protected readonly otherPatient = computed(() => {
+    const step = this.step();
+    const file = this.filePatient().nombre;
+    if (this.pacienteId === undefined || step.kind !== 'review' || file === undefined) {
+      return undefined;
+    }
+    const open = step.stored[0].nombre;
+    return samePatientName(file, open) ? undefined : { file, open };
   });
 
   /** The file names no patient, and on home the values need one. */
@@ -119,7 +168,7 @@ export class ImportReviewComponent implements OnInit {
     return (
       this.pacienteId === undefined &&
       step.kind === 'review' &&
-      step.read.grupos.some((grupo) => grupo.nombre === undefined)
+      step.read.groups.some((group) => group.nombre === undefined)
     );
   });
 
@@ -134,26 +183,53 @@ export class ImportReviewComponent implements OnInit {
     return step.kind === 'columns' ? step.choices : [];
   });
 
+  protected readonly canPickColumns = computed(() => {
+    const date = this.dateColumn();
+    const psa = this.psaColumn();
+    return date !== undefined && psa !== undefined && date !== psa;
+  });
+
   protected readonly accepted = computed(() => {
     const review = this.review();
     return review && acceptedImport(review);
   });
 
-  protected readonly importText = computed(() =>
-    this.say(counted('import_count', String(this.review()?.toAdd ?? 0))),
-  );
+  /** Whether "Import N values" has anything to store. */
+  protected readonly canImport = computed(() => {
+    const accepted = this.accepted();
+    return accepted !== undefined && accepted.length > 0;
+  });
+
+  protected readonly importText = computed(() => {
+    const review = this.review();
+    const values = String(review?.toAdd ?? 0);
+    if (!review?.eventsToAdd) return this.say(counted('import_count', values));
+    return this.say({
+      key: 'import_record_count',
+      params: {
+        values: counted('count_values', values),
+        events: counted('count_events', String(review.eventsToAdd)),
+      },
+    });
+  });
 
   ngOnInit(): void {
     void this.start();
   }
 
   private async start(): Promise<void> {
-    if (this.file.size > IMPORT_MAX_BYTES) return this.refuse({ key: 'import_file_too_large' });
+    const file = this.file;
+    if (file.size > IMPORT_MAX_BYTES) return this.refuse({ key: 'import_file_too_large' });
+    let bytes: Uint8Array;
     try {
-      this.text = await this.file.text();
+      bytes = new Uint8Array(await file.arrayBuffer());
     } catch {
       return this.refuse({ key: 'import_file_unreadable' });
     }
+    const { text, encoding } = decodeImportFile(bytes);
+    this.text = text;
+    this.encoding.set(encoding);
+    this.fileKind.set(importFileKind(text));
     await this.readFile();
   }
 
@@ -168,10 +244,16 @@ export class ImportReviewComponent implements OnInit {
       case 'refused':
         return this.refuse(fileRefusalText(result.reason));
       case 'columns':
-        this.step.set({ kind: 'columns', choices: columnChoices(result, this.translate) });
+        this.step.set({
+          kind: 'columns',
+          choices: columnChoices(
+            result,
+            (number) => this.translate.instant('import_column', { number }) as string,
+          ),
+        });
         return;
       case 'date_order':
-        this.dateOrder = result.suggested;
+        this.dateOrder.set(result.suggested);
         this.step.set({ kind: 'date_order' });
         return;
       case 'read':
@@ -180,9 +262,9 @@ export class ImportReviewComponent implements OnInit {
   }
 
   private async showReview(read: ImportRead): Promise<void> {
-    let stored: PacienteGuardado[];
+    let stored: StoredPatient[];
     try {
-      stored = await this.storedPacientes();
+      stored = await this.storedPacientes(read);
     } catch {
       // Logged by the store.
       return this.refuse({ key: 'import_store_unreadable' });
@@ -194,25 +276,40 @@ export class ImportReviewComponent implements OnInit {
     this.step.set({ kind: 'review', read, stored });
   }
 
-  /** The patient the import goes to, or every stored patient on home, with their values. */
-  private async storedPacientes(): Promise<PacienteGuardado[]> {
-    if (this.pacienteId !== undefined) {
-      const [paciente, mediciones] = await Promise.all([
-        this.dataBase.getPacienteById(this.pacienteId),
-        this.dataBase.getPointsById(this.pacienteId),
+  /**
+   * The patient the import goes to, or every stored patient on home, with their values; and
+   * with their events when the file holds events, on home for the patients the file names.
+   */
+  private async storedPacientes(read: ImportRead): Promise<StoredPatient[]> {
+    const withEvents = read.groups.some((group) => group.eventos.length > 0);
+    const { pacienteId } = this;
+    if (pacienteId !== undefined) {
+      const [paciente, mediciones, eventos] = await Promise.all([
+        this.dataBase.getPacienteById(pacienteId),
+        this.dataBase.getPointsById(pacienteId),
+        withEvents ? this.dataBase.getEventos(pacienteId) : [],
       ]);
       if (!paciente) throw new RangeError('no such patient');
-      return [{ id: paciente.id, nombre: paciente.nombre, mediciones }];
+      const { id, nombre, densidad } = paciente;
+      return [{ id, nombre, densidad, mediciones, eventos }];
     }
     const [pacientes, mediciones] = await Promise.all([
       this.dataBase.getPacientes(),
       this.dataBase.getAllMediciones(),
     ]);
-    return pacientes.map(({ id, nombre }) => ({
-      id,
-      nombre,
-      mediciones: mediciones.filter((medicion) => medicion.pacienteId === id),
-    }));
+    const named = new Set(read.groups.flatMap((group) => group.nombre?.trim().toLowerCase() ?? []));
+    return Promise.all(
+      pacientes.map(async ({ id, nombre, densidad }) => ({
+        id,
+        nombre,
+        densidad,
+        mediciones: mediciones.filter((medicion) => medicion.pacienteId === id),
+        eventos:
+          withEvents && named.has(nombre.trim().toLowerCase())
+            ? await this.dataBase.getEventos(id)
+            : [],
+      })),
+    );
   }
 
   private refuse(cause: TextRef): void {
@@ -225,28 +322,19 @@ export class ImportReviewComponent implements OnInit {
     if (!this.needsName() || nombre === '') return read;
     return {
       ...read,
-      grupos: read.grupos.map((grupo) =>
-        grupo.nombre === undefined ? { ...grupo, nombre } : grupo,
+      groups: read.groups.map((group) =>
+        group.nombre === undefined ? { ...group, nombre } : group,
       ),
     };
   }
 
-  protected get canContinue(): boolean {
-    const step = this.step().kind;
-    if (step === 'columns')
-      return (
-        this.dateColumn !== undefined &&
-        this.psaColumn !== undefined &&
-        this.dateColumn !== this.psaColumn
-      );
-    return step === 'date_order';
-  }
-
   protected async continue(): Promise<void> {
     const step = this.step().kind;
-    if (!this.canContinue) return;
-    if (step === 'columns') this.columns = { date: this.dateColumn!, psa: this.psaColumn! };
-    if (step === 'date_order') this.chosenOrder = this.dateOrder;
+    if (step === 'columns') {
+      if (!this.canPickColumns()) return;
+      this.columns = { date: this.dateColumn()!, psa: this.psaColumn()! };
+    }
+    if (step === 'date_order') this.chosenOrder = this.dateOrder();
     await this.readFile();
   }
 
@@ -259,31 +347,45 @@ export class ImportReviewComponent implements OnInit {
   }
 
   protected notPsaText(count: number): string {
-    return this.say(counted('import_not_psa', String(count)));
+    const key = this.fileKind() === 'csv' ? 'import_not_psa_rows' : 'import_not_psa';
+    return this.say(counted(key, String(count)));
   }
 
   protected day(medicion: Pick<MedicionImportada, 'dateString'>): string {
     return medicion.dateString.slice(0, 10);
   }
 
+  /** "Import N values", or on another patient's file "Import into <open patient> anyway". */
   async importValues(): Promise<void> {
     const accepted = this.accepted();
-    if (!accepted || this.saving || this.review()?.toAdd === 0) return;
+    if (!accepted?.length) return;
+    await this.store(accepted, this.say(counted('import_done', String(this.review()!.toAdd))));
+  }
+
+  /** Another patient's file, as a new patient under the file's name. */
+  async importAsNew(): Promise<void> {
+    const step = this.step();
+    const nombre = this.filePatient().nombre;
+    if (step.kind !== 'review' || nombre === undefined) return;
+    const accepted = acceptedImport(reviewImportAsNew(step.read, nombre));
+    if (!accepted?.length) return;
+    await this.store(accepted, this.say({ key: 'import_done_new', params: { name: nombre } }));
+  }
+
+  private async store(accepted: ImportAceptado[], done: string): Promise<void> {
+    if (this.saving) return;
     this.saving = true;
     try {
       // A delete undone after the import would land behind values stored since.
       this.undo.end();
-      const added = await this.dataBase.importMediciones(accepted);
+      const added = await storeImport(this.dataBase, accepted);
       await this.modalController.dismiss(added, SAVED);
-      const toast = await this.toastController.create({
-        message: this.say(counted('import_done', String(added))),
-        duration: 2000,
-      });
+      const toast = await this.toastController.create({ message: done, duration: 2000 });
       await toast.present();
     } catch {
       // Logged by the store; the review stays, and the tap can be made again.
       const alert = await this.alertController.create({
-        header: this.translate.instant(this.titleKey),
+        header: this.translate.instant(this.title()),
         subHeader: this.translate.instant('import_failed'),
         buttons: ['OK'],
       });
@@ -296,17 +398,4 @@ export class ImportReviewComponent implements OnInit {
   async cancel(): Promise<void> {
     await this.modalController.dismiss(undefined, 'cancel');
   }
-}
-
-/** Each column named by its heading, or by its number, with the file's first value in it. */
-function columnChoices(
-  { width, headings, sample }: { width: number; headings: string[] | null; sample: string[][] },
-  translate: TranslateService,
-): { column: number; label: string }[] {
-  return Array.from({ length: width }, (_, column) => {
-    const heading =
-      headings?.[column] || (translate.instant('import_column', { number: column + 1 }) as string);
-    const first = sample[0]?.[column]?.trim();
-    return { column, label: first ? `${heading}: ${first}` : heading };
-  });
 }

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { GrupoImportado, ImportRead, MedicionImportada } from './import-read';
+import type { ImportedGroup, ImportRead, MedicionImportada } from './import-read';
 import {
   acceptedImport,
+  filePatient,
   reviewImport,
+  reviewImportAsNew,
   reviewImportFor,
   type ImportReview,
   type MedicionGuardada,
-  type PacienteGuardado,
+  type StoredPatient,
 } from './import-review';
 
 /** "4.5" or "<0.1", as the review's lines show a value. */
@@ -21,7 +23,7 @@ function incoming(text: string): MedicionImportada {
   return { ...entry(value), dateString: `${day}T00:00:00`, place: Number(place) };
 }
 
-function stored(id: number, nombre: string, ...values: string[]): PacienteGuardado {
+function stored(id: number, nombre: string, ...values: string[]): StoredPatient {
   const mediciones: MedicionGuardada[] = values.map((text) => {
     const [day, value] = text.split(' ');
     return { ...entry(value), dateString: `${day}T00:00:00` };
@@ -30,14 +32,15 @@ function stored(id: number, nombre: string, ...values: string[]): PacienteGuarda
 }
 
 function file(
-  grupos: [string | undefined, ...string[]][],
+  groups: [string | undefined, ...string[]][],
   refused: ImportRead['refused'] = [],
 ): ImportRead {
   return {
     placeKind: 'line',
-    grupos: grupos.map(([nombre, ...values]): GrupoImportado => ({
+    groups: groups.map(([nombre, ...values]): ImportedGroup => ({
       ...(nombre === undefined ? {} : { nombre }),
       mediciones: values.map(incoming),
+      eventos: [],
     })),
     refused,
     notPsa: 0,
@@ -242,8 +245,8 @@ describe('what "Import N values" hands the store', () => {
       [stored(7, 'Ana', '2021-01-10 2'), stored(9, 'Carla', '2020-01-01 3')],
     );
     expect(acceptedImport(review)).toEqual([
-      { pacienteId: 7, mediciones: [incoming('3: 2021-05-10 <0.1')] },
-      { nombre: 'Bruno', mediciones: [incoming('4: 2022-01-01 1')] },
+      { pacienteId: 7, mediciones: [incoming('3: 2021-05-10 <0.1')], eventos: [] },
+      { nombre: 'Bruno', mediciones: [incoming('4: 2022-01-01 1')], eventos: [] },
     ]);
   });
 
@@ -251,7 +254,72 @@ describe('what "Import N values" hands the store', () => {
     const review = reviewImport(file([[undefined, '2: 2021-01-10 2']]), []);
     expect([acceptedImport(review), acceptedImport(review, '  ')]).toEqual([undefined, undefined]);
     expect(acceptedImport(review, 'Dora')).toEqual([
-      { nombre: 'Dora', mediciones: [incoming('2: 2021-01-10 2')] },
+      { nombre: 'Dora', mediciones: [incoming('2: 2021-01-10 2')], eventos: [] },
     ]);
+  });
+});
+
+describe('the events and the volume of a file', () => {
+  const withRecord = (densidad?: number): ImportRead => ({
+    placeKind: 'entry',
+    groups: [
+      {
+        nombre: 'Carlos Fernández',
+        birthDate: '1948-11-05',
+        mediciones: [incoming('2: 2024-07-01 6')],
+        eventos: [
+          { dateString: '2021-01-15T00:00:00', tipo: 'radiotherapy', place: 4 },
+          { dateString: '2020-03-01T00:00:00', tipo: 'prostatectomy', nota: 'pT2', place: 3 },
+          { dateString: '2021-01-15T00:00:00', tipo: 'radiotherapy', place: 5 },
+        ],
+        ...(densidad === undefined ? {} : { densidad }),
+      },
+    ],
+    refused: [],
+    notPsa: 0,
+  });
+  const withEvents = {
+    ...juan,
+    eventos: [{ dateString: '2021-01-15T00:00:00', tipo: 'radiotherapy' as const }],
+  };
+  const events = (review: ImportReview) =>
+    review.pacientes.map((p) => ({
+      added: p.eventos.added.map((e) => `${e.place} ${e.tipo}`),
+      already: p.eventos.already.map((e) => `${e.place} ${e.tipo}`),
+      volume: p.volume,
+    }));
+
+  it.each([
+    [undefined, 30, undefined],
+    [45, null, { incoming: 45, set: true }],
+    [45, 45, undefined],
+    [45, 30, { incoming: 45, stored: 30, set: false }],
+  ])(
+    'adds the events the patient lacks; a volume of %s over %s is %j',
+    (incoming, held, volume) => {
+      const review = reviewImportFor(withRecord(incoming), { ...withEvents, densidad: held });
+      expect('pacientes' in review && events(review)).toEqual([
+        { added: ['3 prostatectomy'], already: ['4 radiotherapy', '5 radiotherapy'], volume },
+      ]);
+      expect('pacientes' in review && review.eventsToAdd).toBe(1);
+    },
+  );
+
+  it('takes another patient’s file whole as a new patient under its name', () => {
+    const review = reviewImportAsNew(withRecord(45), 'Carlos Fernández');
+    expect(acceptedImport(review)).toEqual([
+      {
+        nombre: 'Carlos Fernández',
+        mediciones: [incoming('2: 2024-07-01 6')],
+        eventos: withRecord()
+          .groups[0].eventos.filter((e) => e.place !== 5)
+          .reverse(),
+        densidad: 45,
+      },
+    ]);
+    expect(filePatient(withRecord())).toEqual({
+      nombre: 'Carlos Fernández',
+      birthDate: '1948-11-05',
+    });
   });
 });

@@ -1,13 +1,25 @@
+import type { Evento } from '../shared/evento';
 import type { Medicion } from '../shared/medicion';
-import type { ImportRead, ImportRefusal, MedicionImportada, RefusalReason } from './import-read';
+import type {
+  ImportedEvent,
+  ImportedGroup,
+  ImportRead,
+  ImportRefusal,
+  MedicionImportada,
+  RefusalReason,
+} from './import-read';
 
 export type MedicionGuardada = Pick<Medicion, 'dateString' | 'psa' | 'comparador'>;
 
 /** A stored patient with its values, as the review compares a file with it. */
-export interface PacienteGuardado {
+export interface StoredPatient {
   id: number;
   nombre: string;
+  /** The stored prostate volume, in cm³. */
+  densidad?: number | null;
   mediciones: readonly MedicionGuardada[];
+  /** Read only for a file that holds events. */
+  eventos?: readonly Pick<Evento, 'dateString' | 'tipo'>[];
 }
 
 /** A value of the file on a day that already holds another: the stored one is kept. */
@@ -27,6 +39,10 @@ export interface PacienteRevisado {
   /** Values the patient already has (same day, same value): skipped. */
   already: MedicionImportada[];
   conflicts: Conflicto[];
+  /** The file's events: those to add, and those the patient has already (same day and kind). */
+  eventos: { added: ImportedEvent[]; already: ImportedEvent[] };
+  /** The file's prostate volume, set when the patient has none; a stored one is kept. */
+  volume?: { incoming: number; stored?: number; set: boolean };
 }
 
 export interface ImportReview {
@@ -36,6 +52,31 @@ export interface ImportReview {
   notPsa: number;
   /** How many values "Import N values" stores. */
   toAdd: number;
+  /** How many events it stores. */
+  eventsToAdd: number;
+}
+
+interface Bucket {
+  nombre?: string;
+  paciente?: StoredPatient;
+  mediciones: MedicionImportada[];
+  eventos: ImportedEvent[];
+  densidad?: number;
+}
+
+function bucketOf(
+  nombre: string | undefined,
+  paciente: StoredPatient | undefined,
+  groups: readonly ImportedGroup[],
+): Bucket {
+  const densidad = groups.map((group) => group.densidad).find((volume) => volume !== undefined);
+  return {
+    ...(nombre === undefined ? {} : { nombre }),
+    ...(paciente ? { paciente } : {}),
+    mediciones: groups.flatMap((group) => group.mediciones),
+    eventos: groups.flatMap((group) => group.eventos),
+    ...(densidad === undefined ? {} : { densidad }),
+  };
 }
 
 /**
@@ -44,21 +85,20 @@ export interface ImportReview {
  * are worse than a patient entered twice), or to a new patient. Of several stored patients of
  * one name, the first listed takes the values.
  */
-export function reviewImport(read: ImportRead, stored: readonly PacienteGuardado[]): ImportReview {
-  const buckets: {
-    nombre?: string;
-    paciente?: PacienteGuardado;
-    mediciones: MedicionImportada[];
-  }[] = [];
-  for (const { nombre, mediciones } of read.grupos) {
-    const bucket = buckets.find((b) => sameName(b.nombre, nombre));
-    if (bucket) bucket.mediciones.push(...mediciones);
+export function reviewImport(read: ImportRead, stored: readonly StoredPatient[]): ImportReview {
+  const buckets: { nombre?: string; paciente?: StoredPatient; groups: ImportedGroup[] }[] = [];
+  for (const group of read.groups) {
+    const bucket = buckets.find((b) => sameName(b.nombre, group.nombre));
+    if (bucket) bucket.groups.push(group);
     else {
-      const paciente = stored.find((p) => sameName(p.nombre, nombre));
-      buckets.push({ nombre: paciente?.nombre ?? nombre, paciente, mediciones: [...mediciones] });
+      const paciente = stored.find((p) => sameName(p.nombre, group.nombre));
+      buckets.push({ nombre: paciente?.nombre ?? group.nombre, paciente, groups: [group] });
     }
   }
-  return review(read, buckets);
+  return review(
+    read,
+    buckets.map(({ nombre, paciente, groups }) => bucketOf(nombre, paciente, groups)),
+  );
 }
 
 /**
@@ -67,27 +107,37 @@ export function reviewImport(read: ImportRead, stored: readonly PacienteGuardado
  */
 export function reviewImportFor(
   read: ImportRead,
-  paciente: PacienteGuardado,
+  paciente: StoredPatient,
 ): ImportReview | { refused: 'several_patients' } {
-  const nombres = new Set(read.grupos.map((grupo) => grupo.nombre));
+  const nombres = new Set(read.groups.map((group) => group.nombre));
   if (nombres.size > 1) return { refused: 'several_patients' };
-  const mediciones = read.grupos.flatMap((grupo) => grupo.mediciones);
-  return review(read, [{ nombre: paciente.nombre, paciente, mediciones }]);
+  return review(read, [bucketOf(paciente.nombre, paciente, read.groups)]);
 }
 
-function review(
-  read: ImportRead,
-  buckets: readonly {
-    nombre?: string;
-    paciente?: PacienteGuardado;
-    mediciones: readonly MedicionImportada[];
-  }[],
-): ImportReview {
+/**
+ * The patient screen's import of another patient's file, taken as a new patient under the name
+ * the file gives (a file of several patients is refused before this is offered).
+ */
+export function reviewImportAsNew(read: ImportRead, nombre: string): ImportReview {
+  return review(read, [bucketOf(nombre, undefined, read.groups)]);
+}
+
+/** The one patient a file names, when it names one; `reviewImportFor` refuses several. */
+export function filePatient(read: ImportRead): Pick<ImportedGroup, 'nombre' | 'birthDate'> {
+  const named = read.groups.find((group) => group.nombre !== undefined);
+  const birthDate = read.groups.find((group) => group.birthDate !== undefined)?.birthDate;
+  return {
+    ...(named?.nombre === undefined ? {} : { nombre: named.nombre }),
+    ...(birthDate === undefined ? {} : { birthDate }),
+  };
+}
+
+function review(read: ImportRead, buckets: readonly Bucket[]): ImportReview {
   const refused = [...read.refused];
   const refuse = (medicion: MedicionImportada, reason: RefusalReason) =>
     refused.push({ placeKind: read.placeKind, number: medicion.place, reason });
   const pacientes: PacienteRevisado[] = [];
-  for (const { nombre, paciente, mediciones } of buckets) {
+  for (const { nombre, paciente, mediciones, eventos, densidad } of buckets) {
     const storedByDay = new Map<string, MedicionGuardada>();
     for (const medicion of paciente?.mediciones ?? []) {
       if (!storedByDay.has(dayOf(medicion))) storedByDay.set(dayOf(medicion), medicion);
@@ -99,6 +149,8 @@ function review(
       added: [],
       already: [],
       conflicts: [],
+      eventos: reviewEvents(eventos, paciente?.eventos ?? []),
+      ...volumeOf(densidad, paciente?.densidad),
     };
     for (const sameDay of byDay(mediciones)) {
       const stored = storedByDay.get(dayOf(sameDay[0]));
@@ -117,14 +169,48 @@ function review(
       }
     }
     const { added, already, conflicts } = revisado;
-    if (added.length + already.length + conflicts.length > 0) pacientes.push(revisado);
+    const events = revisado.eventos.added.length + revisado.eventos.already.length;
+    if (added.length + already.length + conflicts.length + events > 0 || revisado.volume) {
+      pacientes.push(revisado);
+    }
   }
   return {
     pacientes,
     refused: refused.sort((a, b) => a.number - b.number),
     notPsa: read.notPsa,
     toAdd: pacientes.reduce((sum, p) => sum + p.added.length, 0),
+    eventsToAdd: pacientes.reduce((sum, p) => sum + p.eventos.added.length, 0),
   };
+}
+
+/** An event of a day and kind the patient has, or the file gave before, adds nothing. */
+function reviewEvents(
+  eventos: readonly ImportedEvent[],
+  stored: readonly Pick<Evento, 'dateString' | 'tipo'>[],
+): PacienteRevisado['eventos'] {
+  const key = (evento: Pick<Evento, 'dateString' | 'tipo'>) => `${dayOf(evento)} ${evento.tipo}`;
+  const seen = new Set(stored.map(key));
+  const added: ImportedEvent[] = [];
+  const already: ImportedEvent[] = [];
+  const ordered = [...eventos].sort(
+    (a, b) => Number(dayOf(a) > dayOf(b)) - Number(dayOf(a) < dayOf(b)) || a.place - b.place,
+  );
+  for (const evento of ordered) {
+    (seen.has(key(evento)) ? already : added).push(evento);
+    seen.add(key(evento));
+  }
+  return { added, already };
+}
+
+/** A volume the patient has already is nothing to say; another one stored is kept. */
+function volumeOf(
+  incoming: number | undefined,
+  stored: number | null | undefined,
+): Pick<PacienteRevisado, 'volume'> {
+  if (incoming === undefined || stored === incoming) return {};
+  return stored === null || stored === undefined
+    ? { volume: { incoming, set: true } }
+    : { volume: { incoming, stored, set: false } };
 }
 
 /** The file's values day by day, in date order, each day's in file order. */
@@ -158,11 +244,15 @@ function sameName(a: string | undefined, b: string | undefined): boolean {
 /** One patient's values as the store takes an accepted import: to a stored patient or a new one. */
 export type ImportAceptado = ({ pacienteId: number } | { nombre: string }) & {
   mediciones: MedicionImportada[];
+  eventos: ImportedEvent[];
+  /** The volume to set, when the patient has none. */
+  densidad?: number;
 };
 
 /**
- * What "Import N values" hands the store: each patient's values to add, a new patient under its
- * name, or under `nombre` when the file names none. Undefined while a new patient has no name.
+ * What "Import N values" hands the store: each patient's values and events to add, a new
+ * patient under its name, or under `nombre` when the file names none. Undefined while a new
+ * patient has no name.
  */
 export function acceptedImport(
   review: ImportReview,
@@ -170,15 +260,22 @@ export function acceptedImport(
 ): ImportAceptado[] | undefined {
   const aceptados: ImportAceptado[] = [];
   for (const paciente of review.pacientes) {
-    if (paciente.added.length === 0) continue;
-    const mediciones = paciente.added;
+    const densidad = paciente.volume?.set ? paciente.volume.incoming : undefined;
+    if (paciente.added.length + paciente.eventos.added.length === 0 && densidad === undefined) {
+      continue;
+    }
+    const record = {
+      mediciones: paciente.added,
+      eventos: paciente.eventos.added,
+      ...(densidad === undefined ? {} : { densidad }),
+    };
     if (paciente.pacienteId !== undefined) {
-      aceptados.push({ pacienteId: paciente.pacienteId, mediciones });
+      aceptados.push({ pacienteId: paciente.pacienteId, ...record });
       continue;
     }
     const named = paciente.nombre ?? nombre;
     if (named === undefined || named.trim() === '') return undefined;
-    aceptados.push({ nombre: named, mediciones });
+    aceptados.push({ nombre: named, ...record });
   }
   return aceptados;
 }

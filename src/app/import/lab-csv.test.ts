@@ -9,7 +9,7 @@ const es: LabCsvOptions = { language: 'es', today };
 /** A read file as a reader checks it: each patient's values, and each refusal, one line each. */
 function brief(read: ImportRead) {
   return {
-    grupos: read.grupos.map(({ nombre, mediciones }) => ({
+    groups: read.groups.map(({ nombre, mediciones }) => ({
       nombre,
       values: mediciones.map(
         (m) => `${m.place}: ${m.dateString.slice(0, 10)} ${m.comparador ?? ''}${m.psa}`,
@@ -124,8 +124,8 @@ describe('readLabCsv', () => {
       { ...en, dateOrder: 'dmy' },
       lab('2: 2024-04-03 4.5'),
     ],
-  ] as const)('reads %s', (_name, text, options, grupos) => {
-    expect(read(readLabCsv(text, options))).toEqual({ grupos, refused: [] });
+  ] as const)('reads %s', (_name, text, options, groups) => {
+    expect(read(readLabCsv(text, options))).toEqual({ groups, refused: [] });
   });
 
   it('refuses each row it cannot take, with its line and reason, and keeps the others', () => {
@@ -147,7 +147,7 @@ describe('readLabCsv', () => {
       '2024-01-14,3,,',
     ].join('\n');
     expect(read(readLabCsv(text, en))).toEqual({
-      grupos: lab('2: 2024-01-01 1.5'),
+      groups: lab('2: 2024-01-01 1.5'),
       refused: [
         'line 3: date_future',
         'line 4: date_invalid',
@@ -180,7 +180,7 @@ describe('readLabCsv', () => {
       '5,,2024-01-04,1,',
     ].join('\r\n');
     expect(read(readLabCsv(text, en))).toEqual({
-      grupos: [
+      groups: [
         { nombre: 'Pérez, Juan; hijo', values: ['2: 2024-01-01 4.5'] },
         { nombre: 'Ana', values: ['3: 2024-01-02 <0.1', '4: 2024-03-02 0.2'] },
         { nombre: '=SUM(A1)', values: ['5: 2024-01-03 1'] },

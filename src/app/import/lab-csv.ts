@@ -2,12 +2,14 @@ import Papa from 'papaparse';
 import { readPsaEntry, type PsaEntry } from '../shared/decimal-text';
 import { isAfterToday } from '../shared/entry-date';
 import { isPsaValue } from '../shared/series-point';
-import type {
-  GrupoImportado,
-  ImportRead,
-  ImportRefusal,
-  MedicionImportada,
-  RefusalReason,
+import { isPsaTest, namedColumns, type CsvHeading } from './csv-headings';
+import {
+  shownCell,
+  type ImportedGroup,
+  type ImportRead,
+  type ImportRefusal,
+  type MedicionImportada,
+  type RefusalReason,
 } from './import-read';
 import {
   cellDate,
@@ -47,17 +49,13 @@ export type LabCsvResult =
 
 const SAMPLE_ROWS = 3;
 
-// Headings are matched without case, accents or the difference between a space and "_".
-const HEADINGS = {
-  date: ['date', 'fecha', 'fecha de toma'],
-  psa: ['psa', 'psa ng ml', 'value', 'valor', 'result', 'resultado'],
-  unit: ['unit', 'unidad'],
-  comparator: ['psa comparator'],
-  name: ['patient name'],
-} as const;
+/**
+ * How far down the header is looked for: a lab's export puts a title, the patient and the
+ * report's date above it, a few lines at most.
+ */
+const HEADER_SEARCH_LINES = 10;
 
-type Heading = keyof typeof HEADINGS;
-type FoundColumns = Partial<Record<Heading, number>>;
+type FoundColumns = Partial<Record<CsvHeading, number>>;
 
 interface Row {
   line: number;
@@ -72,7 +70,9 @@ interface Row {
  * date order) comes back as a question, to be asked and passed back in `options`.
  */
 export function readLabCsv(text: string, options: LabCsvOptions): LabCsvResult {
-  const rows = csvRows(text);
+  const { rows: all, header } = csvRows(text);
+  // Lines above the header are the report's title and the like: neither values nor refusals.
+  const rows = header === undefined ? all : all.filter((row) => row.line >= header);
   if (rows.length === 0) return { kind: 'refused', reason: 'empty' };
   const named = namedColumns(rows[0].cells);
   const hasHeader = named.date !== undefined || named.psa !== undefined || !isDataRow(rows[0]);
@@ -88,8 +88,12 @@ export function readLabCsv(text: string, options: LabCsvOptions): LabCsvResult {
     };
   }
   const columns = found as FoundColumns & CsvColumns;
+  // A lab's file of several tests names each row's: only the PSA rows are values.
+  const psaRows = body.filter(
+    (row) => columns.test === undefined || isPsaTest(row.cells[columns.test] ?? ''),
+  );
 
-  const cells = body.flatMap((row) => {
+  const cells = psaRows.flatMap((row) => {
     const cell = readDateCell(row.cells[columns.date] ?? '');
     return cell ? [cell] : [];
   });
@@ -98,68 +102,103 @@ export function readLabCsv(text: string, options: LabCsvOptions): LabCsvResult {
     return { kind: 'date_order', suggested: languageDateOrder(options.language) };
   }
 
-  const grupos = new Map<string | undefined, GrupoImportado>();
+  const groups = new Map<string | undefined, ImportedGroup>();
   const refused: ImportRefusal[] = [];
-  for (const row of body) {
+  for (const row of psaRows) {
     const read = readRow(row, columns, order, options.today);
     if ('reason' in read) {
-      refused.push({ placeKind: 'line', number: row.line, reason: read.reason });
+      refused.push({ placeKind: 'line', number: row.line, ...read });
       continue;
     }
-    const grupo = grupos.get(read.nombre) ?? { nombre: read.nombre, mediciones: [] };
-    grupo.mediciones.push(read.medicion);
-    grupos.set(read.nombre, grupo);
+    const group = groups.get(read.nombre) ?? {
+      ...(read.nombre === undefined ? {} : { nombre: read.nombre }),
+      mediciones: [],
+      eventos: [],
+    };
+    group.mediciones.push(read.medicion);
+    if (group.birthDate === undefined && read.birthDate) group.birthDate = read.birthDate;
+    groups.set(read.nombre, group);
   }
   return {
     kind: 'read',
-    read: { placeKind: 'line', grupos: [...grupos.values()], refused, notPsa: 0 },
+    read: {
+      placeKind: 'line',
+      groups: [...groups.values()],
+      refused,
+      notPsa: body.length - psaRows.length,
+    },
   };
 }
+
+type RowRefusal = Omit<ImportRefusal, 'placeKind' | 'number'>;
 
 function readRow(
   row: Row,
   columns: FoundColumns & CsvColumns,
   order: DateOrder,
   today: Date,
-): { medicion: MedicionImportada; nombre?: string } | { reason: RefusalReason } {
-  if (row.unreadable) return { reason: 'row_unreadable' };
+): { medicion: MedicionImportada; nombre?: string; birthDate?: string } | RowRefusal {
   const cell = (column: number | undefined) =>
     column === undefined ? '' : (row.cells[column] ?? '').trim();
-
   const dateText = cell(columns.date);
-  if (dateText === '') return { reason: 'date_missing' };
   const dateCell = readDateCell(dateText);
   const date = dateCell && cellDate(dateCell, order);
-  if (!date) return { reason: 'date_invalid' };
-  if (isAfterToday(date, today)) return { reason: 'date_future' };
-
   const psaText = cell(columns.psa);
-  if (psaText === '') return { reason: 'psa_missing' };
+  // A refused row names its date and value as far as it has them, to be found in the file.
+  const refuse = (reason: RefusalReason): RowRefusal => {
+    const shownDate = date ?? shownCell(dateText);
+    const shownValue = shownCell(psaText);
+    return {
+      reason,
+      ...(shownDate === undefined ? {} : { date: shownDate }),
+      ...(shownValue === undefined ? {} : { value: shownValue }),
+    };
+  };
+  if (row.unreadable) return refuse('row_unreadable');
+
+  if (dateText === '') return refuse('date_missing');
+  if (!date) return refuse('date_invalid');
+  if (isAfterToday(date, today)) return refuse('date_future');
+
+  if (psaText === '') return refuse('psa_missing');
   const entry = readPsaEntry(psaText);
-  if (!entry || !isPsaValue(entry.psa)) return { reason: 'psa_invalid' };
+  if (!entry || !isPsaValue(entry.psa)) return refuse('psa_invalid');
   const comparator = cell(columns.comparator);
-  if (comparator !== '' && comparator !== '<') return { reason: 'comparator_unknown' };
+  if (comparator !== '' && comparator !== '<') return refuse('comparator_unknown');
   const unit = cell(columns.unit);
-  if (unit !== '' && !isPsaUnit(unit)) return { reason: 'unit_unknown' };
+  if (unit !== '' && !isPsaUnit(unit)) return refuse('unit_unknown');
 
   let nombre: string | undefined;
   if (columns.name !== undefined) {
     nombre = withoutFormulaGuard(cell(columns.name));
-    if (nombre === '') return { reason: 'name_missing' };
+    if (nombre === '') return refuse('name_missing');
   }
+  const birthCell = readDateCell(cell(columns.birthDate));
+  const birthDate = (birthCell && cellDate(birthCell, order)) ?? undefined;
   const below: PsaEntry = comparator === '<' ? { psa: entry.psa, comparador: '<' } : entry;
-  return { medicion: { ...below, dateString: `${date}T00:00:00`, place: row.line }, nombre };
+  return {
+    medicion: { ...below, dateString: `${date}T00:00:00`, place: row.line },
+    nombre,
+    birthDate,
+  };
 }
 
 /**
- * The rows of the file with the line each starts on. The separator is the one the first line
- * uses: a file split on ';' is one whose numbers have decimal commas, so every row of it would
- * also split evenly on ',' and the parser's own guess can take the wrong one.
+ * The rows of the file with the line each starts on, and the line of its header when one of the
+ * first lines names a date and a result. The separator is the one the header uses, else the
+ * first line: a file split on ';' is one whose numbers have decimal commas, so every row of it
+ * would also split evenly on ',' and the parser's own guess can take the wrong one.
  */
-function csvRows(text: string): Row[] {
+function csvRows(text: string): { rows: Row[]; header?: number } {
   const withoutBom = text.startsWith('\uFEFF') ? text.slice(1) : text;
-  const firstLine = withoutBom.split(/\r\n|\n|\r/, 1)[0].replace(/"[^"]*("|$)/g, '');
-  const delimiter = firstLine.includes(';') ? ';' : ',';
+  const lines = withoutBom.split(/\r\n|\n|\r/, HEADER_SEARCH_LINES);
+  const header = lines.findIndex((line) => {
+    const named = namedColumns(
+      Papa.parse<string[]>(line, { delimiter: delimiterOf(line) }).data[0] ?? [],
+    );
+    return named.date !== undefined && named.psa !== undefined;
+  });
+  const delimiter = delimiterOf(lines[Math.max(header, 0)]);
   const parsed = Papa.parse<string[]>(withoutBom, { delimiter });
   const unreadable = new Set(parsed.errors.map((error) => error.row));
   const rows: Row[] = [];
@@ -171,27 +210,11 @@ function csvRows(text: string): Row[] {
     line +=
       1 + cells.reduce((breaks, cell) => breaks + (cell.match(/\r\n|\n|\r/g)?.length ?? 0), 0);
   });
-  return rows;
+  return header < 0 ? { rows } : { rows, header: header + 1 };
 }
 
-function namedColumns(cells: readonly string[]): FoundColumns {
-  const found: FoundColumns = {};
-  cells.forEach((cell, index) => {
-    const heading = headingKey(cell);
-    for (const [name, headings] of Object.entries(HEADINGS) as [Heading, readonly string[]][]) {
-      if (found[name] === undefined && headings.includes(heading)) found[name] = index;
-    }
-  });
-  return found;
-}
-
-function headingKey(cell: string): string {
-  return cell
-    .normalize('NFD')
-    .replace(/\p{Mn}/gu, '')
-    .toLowerCase()
-    .replace(/[\s_]+/g, ' ')
-    .trim();
+function delimiterOf(line: string): ';' | ',' {
+  return line.replace(/"[^"]*("|$)/g, '').includes(';') ? ';' : ',';
 }
 
 /** A first row holding a date is data: the file has no header. */
@@ -205,4 +228,19 @@ function isDataRow(row: Row): boolean {
  */
 function withoutFormulaGuard(nombre: string): string {
   return nombre.replace(/(^|[,;\r\n])'(?=[" ]*[=+\-@\t\r])/g, '$1');
+}
+
+/**
+ * The choices of the column question: each column by its heading, or by the name `unnamed`
+ * gives its number (from 1), with the file's first value in it.
+ */
+export function columnChoices(
+  { width, headings, sample }: { width: number; headings: string[] | null; sample: string[][] },
+  unnamed: (number: number) => string,
+): { column: number; label: string }[] {
+  return Array.from({ length: width }, (_, column) => {
+    const heading = headings?.[column] || unnamed(column + 1);
+    const first = sample[0]?.[column]?.trim();
+    return { column, label: first ? `${heading}: ${first}` : heading };
+  });
 }
