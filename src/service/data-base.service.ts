@@ -2,13 +2,13 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { Evento } from '../app/shared/evento';
 import type { Medicion, MedicionDePaciente } from '../app/shared/medicion';
 import type { Paciente } from '../app/shared/paciente';
-import type { PointClass } from '../app/shared/point.class';
 import type { ResumenPaciente } from '../app/shared/resumen-paciente';
 import type { MedicionEntry } from '../app/shared/series-numbering';
 import type { BackupCheck } from './backup-check';
 import * as damaged from './damaged-file';
 import * as events from './events';
 import * as homeList from './home-list';
+import { flagUnflagged } from './fit-flags';
 import { OpenStore } from './open-store';
 import * as patients from './patients';
 import type { SqlRunner } from './sql-runner';
@@ -66,7 +66,10 @@ export class DataBaseService {
     }
     console.log('Base de datos creada!');
     try {
-      await this.store.reported(() => createTables(this.engine));
+      await this.store.reported(async () => {
+        await createTables(this.engine);
+        await flagUnflagged(this.engine);
+      });
     } catch (error) {
       // Already logged. Without its tables every write would fail, so the open has failed.
       this.store.fail(error, { logged: true });
@@ -133,14 +136,17 @@ export class DataBaseService {
     return this.store.call((db) => values.getPointsById(db, pacienteId));
   }
 
-  /** A value after the last of the series, with the terms the screen worked out for it. */
-  insertPoint(point: PointClass, pacienteId: number, comparador?: '<'): Promise<number> {
-    return this.store.call((db) => values.insertPoint(db, point, pacienteId, comparador));
+  /** A typed value, after the last of the series; fails on a day that holds one (`SameDayError`). */
+  insertPoint(pacienteId: number, entry: MedicionEntry): Promise<number> {
+    return this.store.call((db) => values.insertMedicion(db, pacienteId, entry));
   }
 
-  /** A value in its place in date order; fails on a day that holds one (`SameDayError`). */
+  /**
+   * A value in its place in date order, the series numbered again when it goes first; fails on a
+   * day that holds one (`SameDayError`).
+   */
   insertEarlierMedicion(pacienteId: number, entry: MedicionEntry): Promise<number> {
-    return this.store.call((db) => values.insertEarlierMedicion(db, pacienteId, entry));
+    return this.store.call((db) => values.insertMedicion(db, pacienteId, entry));
   }
 
   /** Stores an accepted import in one transaction; hands back how many values were stored. */
@@ -213,6 +219,8 @@ export class DataBaseService {
   restoreBackup(bytes: Uint8Array): Promise<void> {
     return this.store.call(async (db) => {
       await backup.restoreBackup(db, bytes);
+      // The copied rows come without the fit's flags.
+      await flagUnflagged(db);
       // Patients that came back from a backup are as worth keeping as ones typed in.
       this.askPersistenceIfKept();
     });

@@ -1,6 +1,7 @@
 import { calendarDay } from '../app/shared/calendar-day';
 import { EVENT_KINDS, EVENT_NOTE_LENGTH, type Evento } from '../app/shared/evento';
-import type { SqlRunner } from './sql-runner';
+import { type FitInputs, readFitInputs, refitting } from './fit-flags';
+import type { SqlRunner, SqlStatement } from './sql-runner';
 import { insertRows, insertSummary, record } from './store-rows';
 
 export const EVENTO_COLUMNS = ['id', 'dateString', 'tipo', 'nota', 'pacienteId'] as const;
@@ -15,11 +16,16 @@ export async function getEventos(db: SqlRunner, pacienteId: number): Promise<Eve
   return rows.map(record<Evento>);
 }
 
+/**
+ * Every write of an event sets, in its transaction, what the patient's fit takes from then on:
+ * a treatment moves the fit's start.
+ */
 export async function insertEvento(db: SqlRunner, evento: Omit<Evento, 'id'>): Promise<number> {
-  const result = await db.run(
-    'INSERT INTO eventos (dateString, tipo, nota, pacienteId) VALUES (?, ?, ?, ?)',
-    storedEvento(evento),
-  );
+  const bind = storedEvento(evento);
+  const [result] = await changing(db, evento.pacienteId, (eventos) => [...eventos, evento], {
+    sql: 'INSERT INTO eventos (dateString, tipo, nota, pacienteId) VALUES (?, ?, ?, ?)',
+    bind,
+  });
   console.log('Row Inserted!', JSON.stringify(insertSummary(result)));
   return result.lastInsertRowId;
 }
@@ -27,23 +33,55 @@ export async function insertEvento(db: SqlRunner, evento: Omit<Evento, 'id'>): P
 /** A corrected date, kind or note; the event stays the patient's. */
 export async function updateEvento(db: SqlRunner, evento: Evento): Promise<void> {
   const [dateString, tipo, nota] = storedEvento(evento);
-  await db.run('UPDATE eventos SET dateString = ?, tipo = ?, nota = ? WHERE id = ?', [
-    dateString,
-    tipo,
-    nota,
-    evento.id,
-  ]);
+  const corrected = { id: evento.id, dateString, tipo: evento.tipo };
+  await changing(
+    db,
+    await pacienteOf(db, evento.id),
+    (eventos) => eventos.map((e) => (e.id === evento.id ? corrected : e)),
+    {
+      sql: 'UPDATE eventos SET dateString = ?, tipo = ?, nota = ? WHERE id = ?',
+      bind: [dateString, tipo, nota, evento.id],
+    },
+  );
 }
 
 export async function deleteEvento(db: SqlRunner, id: number): Promise<void> {
-  await db.run('DELETE FROM eventos WHERE id = ?', [id]);
+  await changing(db, await pacienteOf(db, id), (eventos) => eventos.filter((e) => e.id !== id), {
+    sql: 'DELETE FROM eventos WHERE id = ?',
+    bind: [id],
+  });
 }
 
 /** Puts a deleted event back with its id. */
 export async function restoreEvento(db: SqlRunner, evento: Evento): Promise<void> {
-  const { sql, bind } = insertRows('eventos', EVENTO_COLUMNS, [evento], 'INSERT');
-  await db.run(sql, bind);
+  await changing(
+    db,
+    evento.pacienteId,
+    (eventos) => [...eventos, evento],
+    insertRows('eventos', EVENTO_COLUMNS, [evento], 'INSERT'),
+  );
   console.log('Row Inserted!', JSON.stringify({ rowsAffected: 1 }));
+}
+
+/**
+ * Writes an event and the fit flags of its patient's values as the events after the write give
+ * them, in one transaction; an event of no patient (none stored under that id) changes no fit.
+ * The events' order only decides between two on one day, which moves no start.
+ */
+async function changing(
+  db: SqlRunner,
+  pacienteId: number | undefined,
+  after: (eventos: FitInputs['eventos']) => FitInputs['eventos'],
+  write: SqlStatement,
+) {
+  if (pacienteId === undefined) return [await db.run(write.sql, write.bind)];
+  const inputs = await readFitInputs(db, pacienteId);
+  return db.batch([write, ...refitting({ ...inputs, eventos: after(inputs.eventos) })]);
+}
+
+async function pacienteOf(db: SqlRunner, id: number): Promise<number | undefined> {
+  const { rows } = await db.run('SELECT pacienteId FROM eventos WHERE id = ?', [id]);
+  return rows[0]?.['pacienteId'] as number | undefined;
 }
 
 /**

@@ -8,6 +8,7 @@ import type { Medicion } from '../app/shared/medicion';
 import { PointClass } from '../app/shared/point.class';
 import { fitExtent } from '../app/shared/trend-reading';
 import { date, entry, evento, store, pacienteConValores, useStore } from './testing/store-fixture';
+import { typed } from './testing/typed-entry';
 
 useStore();
 
@@ -92,10 +93,10 @@ describe('the home list in one statement', () => {
       const point = new PointClass(
         String((1 + next(400)) / 10),
         `${date}T00:00:00`,
-        firsts.get(id)?.timeValue,
+        firsts.get(id)?.dateString,
       );
       if (!firsts.has(id)) firsts.set(id, point);
-      await store.insertPoint(point, id);
+      await store.insertPoint(id, typed(point));
     }
     for (const fila of await store.getResumenPacientes()) {
       const mediciones = await store.getPointsById(fila.id);

@@ -21,6 +21,7 @@ import {
   FaultySqlRunner,
   useStore,
 } from './testing/store-fixture';
+import { typed } from './testing/typed-entry';
 
 useStore();
 
@@ -107,7 +108,7 @@ describe('a statement that fails', () => {
     ['getResumenPacientes', (db) => db.getResumenPacientes()],
     ['getAllMediciones', (db) => db.getAllMediciones()],
     ['insertPaciente', (db) => db.insertPaciente('Bruno')],
-    ['insertPoint', (db) => db.insertPoint(new PointClass('5', '2020-02-01T00:00:00'), 1)],
+    ['insertPoint', (db) => db.insertPoint(1, typed(new PointClass('5', '2020-02-01T00:00:00')))],
     [
       'restorePaciente',
       (db, medicion) => db.restorePaciente({ id: 2, nombre: 'Bruno' }, [medicion], []),
@@ -115,7 +116,7 @@ describe('a statement that fails', () => {
     ['restoreMedicion', (db, medicion) => db.restoreMedicion({ ...medicion, id: 99 })],
     [
       'insertPoint below the limit',
-      (db) => db.insertPoint(new PointClass('0.1', '2020-02-01T00:00:00'), 1, '<'),
+      (db) => db.insertPoint(1, typed(new PointClass('0.1', '2020-02-01T00:00:00'), '<')),
     ],
     ['insertEarlierMedicion', (db) => db.insertEarlierMedicion(1, entry('2019-06-01', 3))],
     ['updateMedicion', (db, medicion) => db.updateMedicion(medicion.id, entry('2019-06-01', 3))],

@@ -12,6 +12,7 @@ import {
   pacienteConValores,
   useStore,
 } from './testing/store-fixture';
+import { typed } from './testing/typed-entry';
 
 useStore();
 
@@ -46,7 +47,7 @@ describe('patients', () => {
 
   it('never gives a deleted id to a new patient', async () => {
     const first = await store.insertPaciente('Ana');
-    await store.insertPoint(new PointClass('4', '2020-01-01T00:00:00'), first);
+    await store.insertPoint(first, typed(new PointClass('4', '2020-01-01T00:00:00')));
     const second = await store.insertPaciente('Bruno');
     await store.deletePaciente(second);
     await store.deletePaciente(first);
@@ -75,7 +76,7 @@ describe('the next test', () => {
     'of %s is stored, read back with the patient and its home row, and cleared',
     async (next) => {
       const id = await store.insertPaciente('Ana');
-      await store.insertPoint(new PointClass('4', '2020-01-01T00:00:00'), id);
+      await store.insertPoint(id, typed(new PointClass('4', '2020-01-01T00:00:00')));
       await store.setProximoControl(id, next);
       expect(await store.getPacienteById(id)).toEqual({ id, nombre: 'Ana', proximoControl: next });
       expect(await store.getPacientes()).toEqual([{ id, nombre: 'Ana', proximoControl: next }]);

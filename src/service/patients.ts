@@ -2,9 +2,10 @@ import type { Evento } from '../app/shared/evento';
 import type { Medicion } from '../app/shared/medicion';
 import type { Paciente } from '../app/shared/paciente';
 import { EVENTO_COLUMNS } from './events';
+import { byDate, fitTakes, readFitInputs, refitting } from './fit-flags';
 import type { SqlRunner } from './sql-runner';
 import { chunks, insertRows, insertSummary, record } from './store-rows';
-import { MEDICION_COLUMNS } from './values';
+import { insertStored } from './value-placement';
 
 export const PACIENTE_FIELDS = 'id, nombre, densidad, inicioAjuste, proximoControl';
 
@@ -53,7 +54,11 @@ export async function setInicioAjuste(
   pacienteId: number,
   inicioAjuste: string | null,
 ): Promise<void> {
-  await db.run('UPDATE pacientes SET inicioAjuste = ? WHERE id = ?', [inicioAjuste, pacienteId]);
+  const inputs = await readFitInputs(db, pacienteId);
+  await db.batch([
+    { sql: 'UPDATE pacientes SET inicioAjuste = ? WHERE id = ?', bind: [inicioAjuste, pacienteId] },
+    ...refitting({ ...inputs, inicioAjuste }),
+  ]);
 }
 
 /**
@@ -84,6 +89,10 @@ export async function restorePaciente(
   mediciones: readonly Medicion[],
   eventos: readonly Evento[],
 ): Promise<void> {
+  const taken = fitTakes([...mediciones].sort(byDate), {
+    eventos,
+    inicioAjuste: paciente.inicioAjuste ?? null,
+  });
   await db.batch([
     {
       sql: `INSERT INTO pacientes (${PACIENTE_FIELDS}) VALUES (?, ?, ?, ?, ?)`,
@@ -95,9 +104,7 @@ export async function restorePaciente(
         paciente.proximoControl ?? null,
       ],
     },
-    ...chunks(mediciones).map((chunk) =>
-      insertRows('mediciones', MEDICION_COLUMNS, chunk, 'INSERT OR REPLACE'),
-    ),
+    ...chunks(mediciones).map((chunk) => insertStored(chunk, taken, 'INSERT OR REPLACE')),
     ...chunks(eventos).map((chunk) =>
       insertRows('eventos', EVENTO_COLUMNS, chunk, 'INSERT OR REPLACE'),
     ),

@@ -15,6 +15,7 @@ import {
   VALUE_INDEX,
   useStore,
 } from './testing/store-fixture';
+import { typed } from './testing/typed-entry';
 
 useStore();
 
@@ -26,11 +27,14 @@ describe('backup and restore', () => {
     await store.createDB();
     const ana = await store.insertPaciente('Ana');
     const first = new PointClass('2', '2020-01-01T00:00:00');
-    await store.insertPoint(first, ana);
-    await store.insertPoint(new PointClass('4', '2020-07-01T00:00:00', first.timeValue), ana);
+    await store.insertPoint(ana, typed(first));
     await store.insertPoint(
-      new PointClass('7.5', '2021-03-10T00:00:00'),
+      ana,
+      typed(new PointClass('4', '2020-07-01T00:00:00', first.dateString)),
+    );
+    await store.insertPoint(
       await store.insertPaciente('Bruno'),
+      typed(new PointClass('7.5', '2021-03-10T00:00:00')),
     );
     return { engine, store };
   }
@@ -103,10 +107,10 @@ describe('backup and restore', () => {
   it('lists every value by patient in list order, then by date, with its marker', async () => {
     const { store: filled } = await filledStore();
     const carla = await filled.insertPaciente('carla');
-    await filled.insertPoint(new PointClass('1.25', '2019-05-01T00:00:00'), carla);
+    await filled.insertPoint(carla, typed(new PointClass('1.25', '2019-05-01T00:00:00')));
     await filled.insertEarlierMedicion(carla, entry('2019-01-01', 0.1, '<'));
     const ana = await filled.insertPaciente('ana');
-    await filled.insertPoint(new PointClass('3', '2022-01-01T00:00:00'), ana);
+    await filled.insertPoint(ana, typed(new PointClass('3', '2022-01-01T00:00:00')));
     const rows = await filled.getAllMediciones();
     expect(
       rows.map((r) => [r.nombre, r.dateString.slice(0, 10), r.psa, r.comparador ?? '']),

@@ -14,6 +14,7 @@ import {
   OLDER_FILE,
   useStore,
 } from './testing/store-fixture';
+import { typed } from './testing/typed-entry';
 
 useStore();
 
@@ -49,6 +50,7 @@ describe('opening the store', () => {
       ['xy', 'FLOAT', 1, 0],
       ['pacienteId', 'INTEGER', 1, 0],
       ['comparador', 'varchar(1)', 0, 0],
+      ['inFit', 'INTEGER', 0, 0],
     ]);
     expect(await columns('eventos')).toEqual([
       ['id', 'INTEGER', 0, 1],
@@ -81,7 +83,7 @@ describe('opening the store', () => {
 
   it('gives a file from before the index on the values that index, and nothing else', async () => {
     const id = await store.insertPaciente('Ana');
-    await store.insertPoint(new PointClass('4', '2020-01-01T00:00:00'), id);
+    await store.insertPoint(id, typed(new PointClass('4', '2020-01-01T00:00:00')));
     await engine.run('DROP INDEX mediciones_pacienteId');
     expect(await valueIndexes(engine)).toEqual([]);
     const reopened = storeOn(engine);
@@ -103,7 +105,10 @@ describe('opening the store', () => {
     expect(await rowsOf('pacientes')).toEqual(
       pacientes.map((p) => ({ ...p, inicioAjuste: null, proximoControl: null })),
     );
-    expect(await rowsOf('mediciones')).toEqual(mediciones.map((m) => ({ ...m, comparador: null })));
+    // The fit's flags are worked out at the open: both values are in it.
+    expect(await rowsOf('mediciones')).toEqual(
+      mediciones.map((m) => ({ ...m, comparador: null, inFit: 1 })),
+    );
     expect(await rowsOf('eventos')).toEqual([]);
     expect(await valueIndexes(older)).toEqual([VALUE_INDEX]);
     // Read as before: no marker, no chosen start, every value in the fit.
@@ -114,11 +119,13 @@ describe('opening the store', () => {
     ]);
     expect(await opened.getResumenPacientes()).toMatchObject([{ cantidad: 2, ajustados: 2 }]);
     expect(await opened.insertEvento(evento('2020-03-01', 'prostatectomy', 1))).toBe(1);
+    // From then on the fit starts at the nadir after the treatment.
+    expect(await opened.getResumenPacientes()).toMatchObject([{ cantidad: 2, ajustados: 1 }]);
   });
 
   it('changes nothing when opened again', async () => {
     const id = await store.insertPaciente('Ana');
-    await store.insertPoint(new PointClass('4', '2020-01-01T00:00:00'), id);
+    await store.insertPoint(id, typed(new PointClass('4', '2020-01-01T00:00:00')));
     await storeOn(engine).createDB();
     expect(await store.getPacientes()).toEqual([{ id, nombre: 'Ana' }]);
     expect(await store.getPointsById(id)).toHaveLength(1);

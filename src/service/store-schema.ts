@@ -27,7 +27,7 @@ const CREATE_MEDICIONES = `CREATE TABLE IF NOT EXISTS mediciones (
  * order), gains it at its next open.
  */
 export const MEDICIONES_INDEX = 'mediciones_pacienteId';
-const MEDICIONES_INDEX_COLUMNS = ['pacienteId', 'dateString', 'id', 'comparador', 'x', 'y'];
+const MEDICIONES_INDEX_COLUMNS = ['pacienteId', 'dateString', 'id', 'inFit', 'x', 'y'];
 const CREATE_MEDICIONES_INDEX = `CREATE INDEX IF NOT EXISTS ${MEDICIONES_INDEX} ON mediciones (${MEDICIONES_INDEX_COLUMNS.join(', ')})`;
 
 const CREATE_EVENTOS = `CREATE TABLE IF NOT EXISTS eventos (
@@ -53,6 +53,8 @@ const ADDED_COLUMNS = [
   { table: 'pacientes', column: 'inicioAjuste', type: 'varchar(200)' },
   // When the patient's next test is due: months after the last value, or a chosen day.
   { table: 'pacientes', column: 'proximoControl', type: 'varchar(200)' },
+  // Whether the patient's fit takes the value (1 or 0); NULL until worked out (see fit-flags).
+  { table: 'mediciones', column: 'inFit', type: 'INTEGER' },
 ] as const;
 
 /**

@@ -1,7 +1,14 @@
 import { calendarDay } from '../app/shared/calendar-day';
 import type { Medicion } from '../app/shared/medicion';
-import { type MedicionEntry, placeMedicion } from '../app/shared/series-numbering';
+import {
+  type MedicionEntry,
+  type SeriesTerms,
+  placeMedicion,
+  placeMediciones,
+} from '../app/shared/series-numbering';
+import { type FitInputs, byDate, fitTakes, flagging } from './fit-flags';
 import type { SqlStatement } from './sql-runner';
+import { chunks } from './store-rows';
 
 /**
  * A value's PSA and terms as they are stored. SQLite would keep an infinity as a real and NaN as
@@ -36,68 +43,139 @@ export function renumbering(renumbered: readonly Pick<Medicion, 'id' | 'x' | 'x2
 }
 
 /** A new value with its terms, as it is to be stored. */
-export type PlacedEntry = MedicionEntry & Pick<Medicion, 'x' | 'y' | 'x2' | 'xy'>;
+type PlacedEntry = MedicionEntry & SeriesTerms;
 
 /**
- * The values an import adds to a series, in date order, with their terms as entry in turn gives
- * them, and the stored values whose terms that changes. A value on a day the series already holds
- * is left out.
+ * The one road into the store for new values: a typed value, an earlier one, an import. The
+ * values are numbered in their places in the patient's series, their terms computed, and what the
+ * fit takes of the series worked out, as statements for one transaction: the inserts first (one
+ * for a single value, whose id is then the first result's), then the stored values renumbered
+ * and flagged again. `pacienteId` is the patient's id, or SQL that finds a patient created in the
+ * same transaction.
  */
-export function placeImported(
-  stored: readonly Medicion[],
+export function placing(
+  inputs: FitInputs,
   entries: readonly MedicionEntry[],
-): { added: PlacedEntry[]; renumbered: Pick<Medicion, 'id' | 'x' | 'x2' | 'xy'>[] } {
-  let series = [...stored];
-  // The values added so far take ids no stored value has, to be told apart at the end.
-  let nextId = -1;
-  const ordered = [...entries].sort(
-    (a, b) => calendarDay(a.dateString) - calendarDay(b.dateString),
-  );
-  for (const entry of ordered) {
-    const day = calendarDay(entry.dateString);
-    if (series.some((medicion) => calendarDay(medicion.dateString) === day)) continue;
-    const { medicion, renumbered } = placeMedicion(series, entry);
-    const moved = new Map(renumbered.map((terms) => [terms.id, terms]));
-    series = series.map((m) => ({ ...m, ...moved.get(m.id) }));
-    const placed: Medicion = { ...medicion, id: nextId--, pacienteId: 0 };
-    const at = series.findIndex((m) => calendarDay(m.dateString) > day);
-    series.splice(at < 0 ? series.length : at, 0, placed);
-  }
-  const before = new Map(stored.map((medicion) => [medicion.id, medicion.x]));
+  heldDay: 'skip' | 'refuse',
+  pacienteId: number | string,
+): { statements: SqlStatement[]; added: number; renumbered: number } {
+  const { added, renumbered } = placeMediciones(inputs.series, entries, heldDay);
+  const taken = fitTakes(mergeByDate(inputs.series, added), inputs);
   return {
-    added: series
-      .filter((medicion) => medicion.id < 0)
-      .map(({ dateString, psa, comparador, x, y, x2, xy }) => ({
-        dateString,
-        psa,
-        ...(comparador && { comparador }),
+    statements: [
+      ...chunks(added).map((chunk) => insertValues(chunk, pacienteId, taken)),
+      ...renumbering(renumbered),
+      ...flagging(inputs.series, taken),
+    ],
+    added: added.length,
+    renumbered: renumbered.length,
+  };
+}
+
+/**
+ * A stored value with a corrected date, PSA or marker, numbered again in its new place, with the
+ * series renumbered and flagged as that needs. Fails on a day another value holds (`SameDayError`).
+ */
+export function correcting(
+  inputs: FitInputs,
+  id: number,
+  entry: MedicionEntry,
+): { statements: SqlStatement[]; renumbered: number } {
+  const { medicion, renumbered } = placeMedicion(inputs.series, entry, id);
+  const others = inputs.series.filter((m) => m.id !== id);
+  const corrected = { ...medicion, id };
+  const taken = fitTakes([...others, corrected].sort(byDate), inputs);
+  const [x, y, x2, xy] = storedTerms(medicion).slice(1);
+  const statements = [
+    {
+      sql: `UPDATE mediciones SET dateString = ?, psa = ?, x = ?, y = ?, x2 = ?, xy = ?,
+              comparador = ?, inFit = ? WHERE id = ?`,
+      bind: [
+        medicion.dateString,
+        medicion.psa,
         x,
         y,
         x2,
         xy,
-      })),
-    renumbered: series.filter((m) => m.id > 0 && before.get(m.id) !== m.x),
+        comparadorOf(entry),
+        taken.has(corrected) ? 1 : 0,
+        id,
+      ],
+    },
+    ...renumbering(renumbered),
+    ...flagging(others, taken),
+  ];
+  return { statements, renumbered: renumbered.length };
+}
+
+/** A deleted value put back with its id and stored terms, and the series flagged again. */
+export function restoring(inputs: FitInputs, medicion: Medicion): SqlStatement[] {
+  const taken = fitTakes([...inputs.series, medicion].sort(byDate), inputs);
+  return [insertStored([medicion], taken, 'INSERT'), ...flagging(inputs.series, taken)];
+}
+
+/** The columns a value is put back with, as it was read. */
+const STORED_COLUMNS = [
+  'id',
+  'dateString',
+  'psa',
+  'x',
+  'y',
+  'x2',
+  'xy',
+  'pacienteId',
+  'comparador',
+] as const;
+
+/** Values written back exactly as they were read, ids included, with their flags. */
+export function insertStored(
+  mediciones: readonly Medicion[],
+  taken: ReadonlySet<unknown>,
+  insert: 'INSERT' | 'INSERT OR REPLACE',
+): SqlStatement {
+  const row = `(${STORED_COLUMNS.map(() => '?').join(', ')}, ?)`;
+  return {
+    sql: `${insert} INTO mediciones (${STORED_COLUMNS.join(', ')}, inFit)
+      VALUES ${mediciones.map(() => row).join(', ')}`,
+    bind: mediciones.flatMap((medicion) => [
+      ...STORED_COLUMNS.map((column) => medicion[column] ?? null),
+      taken.has(medicion) ? 1 : 0,
+    ]),
   };
 }
 
+/** The series with the new values in their places: both are in date order, on different days. */
+function mergeByDate<S extends { dateString: string }, A extends { dateString: string }>(
+  stored: readonly S[],
+  added: readonly A[],
+): (S | A)[] {
+  const merged: (S | A)[] = [];
+  let i = 0;
+  for (const value of added) {
+    const day = calendarDay(value.dateString);
+    while (i < stored.length && calendarDay(stored[i].dateString) < day) merged.push(stored[i++]);
+    merged.push(value);
+  }
+  return [...merged, ...stored.slice(i)];
+}
+
 /** New values of one patient in one statement; `pacienteId` is its id or SQL that finds it. */
-export function insertPlaced(
+function insertValues(
   added: readonly PlacedEntry[],
   pacienteId: number | string,
+  taken: ReadonlySet<unknown>,
 ): SqlStatement {
   const patient = typeof pacienteId === 'number' ? '?' : pacienteId;
-  const row = `(?, ?, ?, ?, ?, ?, ${patient}, ?)`;
+  const row = `(?, ?, ?, ?, ?, ?, ${patient}, ?, ?)`;
   return {
-    sql: `INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId, comparador)
+    sql: `INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId, comparador, inFit)
       VALUES ${added.map(() => row).join(', ')}`,
-    bind: added.flatMap((medicion) => {
-      if (!Number.isFinite(calendarDay(medicion.dateString))) throw new RangeError('not a date');
-      return [
-        medicion.dateString,
-        ...storedTerms(medicion),
-        ...(typeof pacienteId === 'number' ? [pacienteId] : []),
-        comparadorOf(medicion),
-      ];
-    }),
+    bind: added.flatMap((medicion) => [
+      medicion.dateString,
+      ...storedTerms(medicion),
+      ...(typeof pacienteId === 'number' ? [pacienteId] : []),
+      comparadorOf(medicion),
+      taken.has(medicion) ? 1 : 0,
+    ]),
   };
 }

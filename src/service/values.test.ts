@@ -19,6 +19,7 @@ import {
   FailingSqlRunner,
   useStore,
 } from './testing/store-fixture';
+import { typed } from './testing/typed-entry';
 
 useStore();
 
@@ -26,8 +27,11 @@ describe('measurements', () => {
   it('stores the point with its terms and reads them back in entry order', async () => {
     const id = await store.insertPaciente('Ana');
     const first = new PointClass('2', '2020-01-01T00:00:00');
-    await store.insertPoint(first, id);
-    await store.insertPoint(new PointClass(' 4.5 ', '2020-07-01T00:00:00', first.timeValue), id);
+    await store.insertPoint(id, typed(first));
+    await store.insertPoint(
+      id,
+      typed(new PointClass(' 4.5 ', '2020-07-01T00:00:00', first.dateString)),
+    );
     const points = await store.getPointsById(id);
     expect(points.map(({ dateString, psa, x }) => [dateString, psa, x])).toEqual([
       ['2020-01-01T00:00:00', 2, 1],
@@ -46,7 +50,7 @@ describe('measurements', () => {
     async (psa) => {
       const id = await store.insertPaciente('Ana');
       const point = new PointClass(psa, '2020-01-01T00:00:00');
-      await expect(store.insertPoint(point, id)).rejects.toBeTruthy();
+      await expect(store.insertPoint(id, typed(point))).rejects.toBeTruthy();
       expect(await store.getPointsById(id)).toEqual([]);
       expect(errorLines()).toEqual([
         expect.stringMatching(/^Store call failed: RangeError not a finite number: /),
@@ -56,7 +60,9 @@ describe('measurements', () => {
 
   it('refuses a point without a date', async () => {
     const id = await store.insertPaciente('Ana');
-    await expect(store.insertPoint(new PointClass('4', 'T00:00:00'), id)).rejects.toBeTruthy();
+    await expect(
+      store.insertPoint(id, typed(new PointClass('4', 'T00:00:00'))),
+    ).rejects.toBeTruthy();
     expect(await store.getPointsById(id)).toEqual([]);
   });
 
@@ -65,10 +71,10 @@ describe('measurements', () => {
     const first = new PointClass('2', '2020-06-01T00:00:00');
     for (const point of [
       first,
-      new PointClass('3', '2020-09-01T00:00:00', first.timeValue),
-      new PointClass('4', '2020-12-01T00:00:00', first.timeValue),
+      new PointClass('3', '2020-09-01T00:00:00', first.dateString),
+      new PointClass('4', '2020-12-01T00:00:00', first.dateString),
     ])
-      await store.insertPoint(point, id);
+      await store.insertPoint(id, typed(point));
     const [a, b, c] = await store.getPointsById(id);
     await store.deleteMedicion(b.id);
     expect(await store.getPointsById(id)).toEqual([a, c]);
@@ -79,9 +85,9 @@ describe('measurements', () => {
 
   it('never writes a patient name or PSA value to the log', async () => {
     const id = await store.insertPaciente('Zacarías');
-    await store.insertPoint(new PointClass('12.34', '2020-01-01T00:00:00'), id);
+    await store.insertPoint(id, typed(new PointClass('12.34', '2020-01-01T00:00:00')));
     await store
-      .insertPoint(new PointClass('56,78', '2020-02-01T00:00:00'), id)
+      .insertPoint(id, typed(new PointClass('56,78', '2020-02-01T00:00:00')))
       .catch(() => undefined);
     const text = [...logLines(), ...errorLines()].join('\n');
     expect(errorLines()).toHaveLength(1);
@@ -342,7 +348,7 @@ describe('a write that fails inside its transaction', () => {
     ['the new patient', /^INSERT INTO pacientes \(nombre\)/],
     [
       'the values',
-      /^INSERT INTO mediciones \(dateString, psa, x, y, x2, xy, pacienteId, comparador\)\s+VALUES \(\?, \?, \?, \?, \?, \?, \(SELECT/,
+      /^INSERT INTO mediciones \(dateString, psa, x, y, x2, xy, pacienteId, comparador, inFit\)\s+VALUES \(\?, \?, \?, \?, \?, \?, \(SELECT/,
     ],
     ['the renumbering', /^UPDATE mediciones SET x = /],
   ])('stores nothing of an import when the write of %s fails', async (_, failing) => {

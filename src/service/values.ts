@@ -1,30 +1,9 @@
 import type { Medicion, MedicionDePaciente } from '../app/shared/medicion';
-import { PointClass, readPsa } from '../app/shared/point.class';
-import { type MedicionEntry, placeMedicion } from '../app/shared/series-numbering';
+import type { MedicionEntry } from '../app/shared/series-numbering';
+import { type FitInputs, readFitInputs, refitting } from './fit-flags';
 import type { SqlRunner, SqlStatement } from './sql-runner';
-import { chunks, insertRows, insertSummary, record } from './store-rows';
-import {
-  comparadorOf,
-  insertPlaced,
-  placeImported,
-  renumbering,
-  storedTerms,
-} from './value-placement';
-
-export const MEDICION_COLUMNS = [
-  'id',
-  'dateString',
-  'psa',
-  'x',
-  'y',
-  'x2',
-  'xy',
-  'pacienteId',
-  'comparador',
-] as const;
-
-const INSERT_POINT = `INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId, comparador)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+import { insertSummary, record } from './store-rows';
+import { correcting, placing, restoring } from './value-placement';
 
 /**
  * A patient's values in date order; of two on one day (which the app never stores), the one
@@ -41,53 +20,32 @@ export type PacienteImportado = ({ pacienteId: number } | { nombre: string }) & 
   mediciones: readonly MedicionEntry[];
 };
 
+/** A patient created in the same transaction: the latest row of its table. */
+const NEW_PACIENTE = '(SELECT max(id) FROM pacientes)';
+
+const NO_INPUTS: FitInputs = { series: [], eventos: [], inicioAjuste: null };
+
 /** The patient's values in date order. */
 export async function getPointsById(db: SqlRunner, pacienteId: number): Promise<Medicion[]> {
   const { rows } = await db.run(SERIE, [pacienteId]);
   return rows.map(record<Medicion>);
 }
 
-/** A value after the last of the series, with the terms the screen worked out for it. */
-export async function insertPoint(
-  db: SqlRunner,
-  point: PointClass,
-  pacienteId: number,
-  comparador?: '<',
-): Promise<number> {
-  const values = storedTerms({ ...point, psa: readPsa(point.psa), comparador });
-  console.log(INSERT_POINT);
-  const result = await db.run(INSERT_POINT, [
-    point.dateString,
-    ...values,
-    pacienteId,
-    comparador ?? null,
-  ]);
-  console.log('Row Inserted!', JSON.stringify(insertSummary(result)));
-  return result.lastInsertRowId;
-}
-
 /**
- * A value in its place in date order, wherever that is. When it goes before the first value,
- * every value of the series is numbered again from it, in the same transaction. Fails, storing
- * nothing, when its day already holds a value (`SameDayError`).
+ * A value in its place in date order, wherever that is: after the last, as the entry row gives
+ * one, or earlier. When it goes before the first value, every value of the series is numbered
+ * again from it, in the same transaction. Fails, storing nothing, when its day already holds a
+ * value (`SameDayError`), its date names no day or its PSA is no measurement (RangeError).
  */
-export async function insertEarlierMedicion(
+export async function insertMedicion(
   db: SqlRunner,
   pacienteId: number,
   entry: MedicionEntry,
 ): Promise<number> {
-  const { medicion, renumbered } = placeMedicion(await getPointsById(db, pacienteId), entry);
-  const [inserted] = await db.batch([
-    {
-      sql: INSERT_POINT,
-      bind: [medicion.dateString, ...storedTerms(medicion), pacienteId, comparadorOf(entry)],
-    },
-    ...renumbering(renumbered),
-  ]);
-  console.log(
-    'Row Inserted!',
-    JSON.stringify({ ...insertSummary(inserted), renumbered: renumbered.length }),
-  );
+  const inputs = await readFitInputs(db, pacienteId);
+  const { statements, renumbered } = placing(inputs, [entry], 'refuse', pacienteId);
+  const [inserted] = await db.batch(statements);
+  console.log('Row Inserted!', JSON.stringify({ ...insertSummary(inserted), renumbered }));
   return inserted.lastInsertRowId;
 }
 
@@ -105,20 +63,18 @@ export async function importMediciones(
   const statements: SqlStatement[] = [];
   let count = 0;
   for (const paciente of pacientes) {
-    const series = 'pacienteId' in paciente ? await getPointsById(db, paciente.pacienteId) : [];
-    const { added, renumbered } = placeImported(series, paciente.mediciones);
-    // A new patient is the latest row of its table when its values go in.
-    const pacienteId =
-      'pacienteId' in paciente ? paciente.pacienteId : '(SELECT max(id) FROM pacientes)';
-    if (!('pacienteId' in paciente)) {
+    const stored = 'pacienteId' in paciente;
+    const inputs = stored ? await readFitInputs(db, paciente.pacienteId) : NO_INPUTS;
+    if (!stored) {
       statements.push({
         sql: 'INSERT INTO pacientes (nombre) VALUES (?)',
         bind: [storedNombre(paciente.nombre)],
       });
     }
-    statements.push(...chunks(added).map((chunk) => insertPlaced(chunk, pacienteId)));
-    statements.push(...renumbering(renumbered));
-    count += added.length;
+    const pacienteId = stored ? paciente.pacienteId : NEW_PACIENTE;
+    const placed = placing(inputs, paciente.mediciones, 'skip', pacienteId);
+    statements.push(...placed.statements);
+    count += placed.added;
   }
   await db.batch(statements);
   console.log('Rows Imported!', JSON.stringify({ pacientes: pacientes.length, added: count }));
@@ -135,35 +91,30 @@ export async function updateMedicion(
   id: number,
   entry: MedicionEntry,
 ): Promise<void> {
-  const { rows } = await db.run(
-    `SELECT s.id, s.dateString, s.psa, s.x, s.y, s.x2, s.xy, s.pacienteId, s.comparador
-       FROM mediciones m JOIN mediciones s ON s.pacienteId = m.pacienteId
-      WHERE m.id = ? ORDER BY s.dateString ASC, s.id ASC`,
-    [id],
-  );
-  const series = rows.map(record<Medicion>);
-  if (!series.some((m) => m.id === id)) throw new RangeError('no such value');
-  const { medicion, renumbered } = placeMedicion(series, entry, id);
-  const [x, y, x2, xy] = storedTerms(medicion).slice(1);
-  await db.batch([
-    {
-      sql: `UPDATE mediciones SET dateString = ?, psa = ?, x = ?, y = ?, x2 = ?, xy = ?,
-              comparador = ? WHERE id = ?`,
-      bind: [medicion.dateString, medicion.psa, x, y, x2, xy, comparadorOf(entry), id],
-    },
-    ...renumbering(renumbered),
-  ]);
-  console.log('Row Updated!', JSON.stringify({ renumbered: renumbered.length }));
+  const pacienteId = await pacienteOf(db, id);
+  if (pacienteId === undefined) throw new RangeError('no such value');
+  const { statements, renumbered } = correcting(await readFitInputs(db, pacienteId), id, entry);
+  await db.batch(statements);
+  console.log('Row Updated!', JSON.stringify({ renumbered }));
 }
 
 export async function deleteMedicion(db: SqlRunner, id: number): Promise<void> {
-  await db.run('DELETE FROM mediciones WHERE id = ?', [id]);
+  const pacienteId = await pacienteOf(db, id);
+  const deleted = { sql: 'DELETE FROM mediciones WHERE id = ?', bind: [id] };
+  if (pacienteId === undefined) {
+    await db.run(deleted.sql, deleted.bind);
+    return;
+  }
+  const inputs = await readFitInputs(db, pacienteId);
+  await db.batch([
+    deleted,
+    ...refitting({ ...inputs, series: inputs.series.filter((m) => m.id !== id) }),
+  ]);
 }
 
 /** Puts a deleted value back with its id and stored terms. */
 export async function restoreMedicion(db: SqlRunner, medicion: Medicion): Promise<void> {
-  const { sql, bind } = insertRows('mediciones', MEDICION_COLUMNS, [medicion], 'INSERT');
-  await db.run(sql, bind);
+  await db.batch(restoring(await readFitInputs(db, medicion.pacienteId), medicion));
   console.log('Row Inserted!', JSON.stringify({ rowsAffected: 1 }));
 }
 
@@ -175,6 +126,11 @@ export async function getAllMediciones(db: SqlRunner): Promise<MedicionDePacient
       ORDER BY LOWER(p.nombre) ASC, p.id ASC, m.dateString ASC, m.id ASC`,
   );
   return rows.map((row) => record<MedicionDePaciente>(row));
+}
+
+async function pacienteOf(db: SqlRunner, id: number): Promise<number | undefined> {
+  const { rows } = await db.run('SELECT pacienteId FROM mediciones WHERE id = ?', [id]);
+  return rows[0]?.['pacienteId'] as number | undefined;
 }
 
 /** A new patient's name, stored as given, as the patient dialog stores one: never blank. */

@@ -50,7 +50,7 @@ import type { Medicion } from '../shared/medicion';
 import type { Paciente } from '../shared/paciente';
 import { calculatePsa, type PsaResults } from '../shared/psa-kinetics';
 import { reportFileName } from '../shared/file-name';
-import { isDatedAfter, isPsaValue, seriesPoint, storedDateText } from '../shared/series-point';
+import { isDatedAfter, isPsaValue, storedDateText } from '../shared/series-point';
 import { resolveText, type TextRef } from '../shared/text-ref';
 import { UndoService } from '../undo/undo.service';
 import { valueDialog } from '../value-dialog/value-dialog.component';
@@ -316,7 +316,6 @@ export class CalcPage implements OnInit {
       return;
     }
     const timeValue = storedDateText(this.data.date);
-    const first = this.mediciones[0];
     const last = this.mediciones.at(-1);
     if (isAfterToday(timeValue, new Date())) {
       void this.presentAlert();
@@ -333,8 +332,8 @@ export class CalcPage implements OnInit {
     }
     const entry = readPsaEntry(this.data.psa);
     // What cannot be read goes on as not-a-number, which the store refuses as before.
-    const point = seriesPoint(entry?.psa ?? NaN, timeValue, first);
-    this.storeEntry(entry, () => this.dataBase.insertPoint(point, pacienteId, entry?.comparador));
+    const medicion = { psa: NaN, ...entry, dateString: timeValue };
+    this.storeEntry(entry, () => this.dataBase.insertPoint(pacienteId, medicion));
   }
 
   /** "Insert as an earlier value": the store puts it in its place and renumbers as needed. */

@@ -8,6 +8,7 @@ import type { MedicionEntry } from '../../app/shared/series-numbering';
 import { DataBaseService, SQL_RUNNER, STORAGE_PERSISTENCE } from '../data-base.service';
 import type { SqlResult, SqlRunner, SqlValue } from '../sql-runner';
 import { MemorySqlRunner } from './memory-sql-runner';
+import { typed } from './typed-entry';
 
 /** The browser's answer to the request to keep the file; each test may change it. */
 export let persist: Mock<() => Promise<boolean>>;
@@ -70,7 +71,7 @@ export async function valueIndexes(on: MemorySqlRunner) {
 
 export const VALUE_INDEX = {
   name: 'mediciones_pacienteId',
-  columns: 'pacienteId, dateString, id, comparador, x, y',
+  columns: 'pacienteId, dateString, id, inFit, x, y',
 };
 
 /** The schema as this app made it before events, markers and chosen starts, with Ana's rows. */
@@ -123,9 +124,9 @@ export async function pacienteConValores(nombre: string, psas: string[]): Promis
   let first: PointClass | undefined;
   for (const [i, psa] of psas.entries()) {
     const date = `2020-${String(i + 1).padStart(2, '0')}-01T00:00:00`;
-    const point = new PointClass(psa, date, first?.timeValue);
+    const point = new PointClass(psa, date, first?.dateString);
     first ??= point;
-    await store.insertPoint(point, id);
+    await store.insertPoint(id, typed(point));
   }
   return id;
 }
