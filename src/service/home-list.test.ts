@@ -7,7 +7,16 @@ import type { EventKind } from '../app/shared/evento';
 import type { Medicion } from '../app/shared/medicion';
 import { PointClass } from '../app/shared/point.class';
 import { fitExtent } from '../app/shared/trend-reading';
-import { date, entry, evento, store, pacienteConValores, useStore } from './testing/store-fixture';
+import {
+  date,
+  engine,
+  entry,
+  evento,
+  pacienteConValores,
+  store,
+  storeOn,
+  useStore,
+} from './testing/store-fixture';
 import { typed } from './testing/typed-entry';
 
 useStore();
@@ -319,5 +328,81 @@ describe('the home list with treatments, values below the limit and chosen start
         ...fitOf((await store.getPointsById(id)).slice(0, 1)),
       },
     ]);
+  });
+});
+
+describe('the home list after each change to what the fit takes', () => {
+  it('gives the patient screen’s fit, bit for bit, after every kind of write', async () => {
+    const id = await storeHistoria('Ana', { valores: AFTER_RP });
+    const nadir = async () => (await store.getPointsById(id)).find((m) => m.psa === 0.1)!;
+    const steps: [string, () => Promise<unknown>][] = [
+      ['a treatment', () => store.insertEvento(evento('2020-04-02', 'prostatectomy', id))],
+      [
+        'its date corrected',
+        async () => {
+          const [treatment] = await store.getEventos(id);
+          await store.updateEvento({ ...treatment, dateString: date('2021-01-01') });
+        },
+      ],
+      ['its delete', async () => store.deleteEvento((await store.getEventos(id))[0].id)],
+      [
+        'its undo',
+        () => store.restoreEvento({ ...evento('2020-04-02', 'prostatectomy', id), id: 1 }),
+      ],
+      ['a chosen start', () => store.setInicioAjuste(id, date('2021-06-15'))],
+      ['the default start again', () => store.setInicioAjuste(id, null)],
+      ['an earlier value', () => store.insertEarlierMedicion(id, entry('2020-05-01', 0.05))],
+      ['a typed value', () => store.insertPoint(id, entry('2023-01-01', 3))],
+      [
+        'a correction below the limit',
+        async () => store.updateMedicion((await nadir()).id, entry('2020-06-01', 0.1, '<')),
+      ],
+      [
+        'a delete and its undo',
+        async () => {
+          const lowest = (await store.getPointsById(id)).find((m) => m.psa === 0.05)!;
+          await store.deleteMedicion(lowest.id);
+          await store.restoreMedicion(lowest);
+        },
+      ],
+      [
+        'an import',
+        () =>
+          store.importMediciones([
+            { pacienteId: id, mediciones: [entry('2020-07-01', 0.02), entry('2023-06-01', 4)] },
+          ]),
+      ],
+      [
+        "the patient's delete and its undo",
+        async () => {
+          const [paciente, mediciones, eventos] = [
+            (await store.getPacienteById(id))!,
+            await store.getPointsById(id),
+            await store.getEventos(id),
+          ];
+          await store.deletePaciente(id);
+          await store.restorePaciente(paciente, mediciones, eventos);
+        },
+      ],
+      ['a restored backup', async () => store.restoreBackup(await store.exportBackup())],
+    ];
+    for (const [what, step] of steps) {
+      await step();
+      const [fila] = await store.getResumenPacientes();
+      expect(fila, `after ${what}`).toEqual((await screenFit(id)).row);
+    }
+  });
+
+  it('works out at the open the flags a restore cut short left unset', async () => {
+    const id = await storeHistoria('Ana', {
+      valores: AFTER_RP,
+      eventos: [['2020-04-02', 'prostatectomy']],
+    });
+    const before = await store.getResumenPacientes();
+    await engine.run('UPDATE mediciones SET inFit = NULL');
+    const reopened = storeOn(engine);
+    await reopened.createDB();
+    expect(await reopened.getResumenPacientes()).toEqual(before);
+    expect(before[0]).toEqual((await screenFit(id)).row);
   });
 });

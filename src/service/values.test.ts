@@ -60,10 +60,10 @@ describe('measurements', () => {
 
   it('refuses a point without a date', async () => {
     const id = await store.insertPaciente('Ana');
-    await expect(
-      store.insertPoint(id, typed(new PointClass('4', 'T00:00:00'))),
-    ).rejects.toBeTruthy();
+    const refused = await settled(store.insertPoint(id, typed(new PointClass('4', 'T00:00:00'))));
+    expect(refused).toEqual({ failed: new RangeError('not a date') });
     expect(await store.getPointsById(id)).toEqual([]);
+    expect(errorLines()).toEqual(['Store call failed: RangeError not a date']);
   });
 
   it('deletes one measurement and leaves the others as stored', async () => {
