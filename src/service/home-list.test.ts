@@ -406,3 +406,17 @@ describe('the home list after each change to what the fit takes', () => {
     expect(before[0]).toEqual((await screenFit(id)).row);
   });
 });
+
+describe('the home list after writes asked for at once', () => {
+  it('gives the patient screen’s fit when a value and a later treatment are stored together', async () => {
+    const id = await storeHistoria('Ana', { valores: AFTER_RP.slice(0, 2) });
+    // No value follows the treatment: the fit takes none, the new value included.
+    await Promise.all([
+      store.insertPoint(id, entry('2021-01-10', 3)),
+      store.insertEvento(evento('2021-02-01', 'radiotherapy', id)),
+    ]);
+    const [fila] = await store.getResumenPacientes();
+    expect(fila).toEqual((await screenFit(id)).row);
+    expect(fila.ajustados).toBe(0);
+  });
+});

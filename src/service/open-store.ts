@@ -27,6 +27,8 @@ export class OpenStore {
   /** Why the store cannot be used, once it cannot. */
   private failure?: { error: unknown };
   private isOpen = false;
+  /** The operation asked for last, settled. */
+  private previous: Promise<unknown> = Promise.resolve();
 
   constructor(readonly engine: SqlRunner) {
     // Nobody may be left with an unhandled rejection when the store never opens.
@@ -53,11 +55,20 @@ export class OpenStore {
     return this.isOpen && !this.failure ? this.engine : undefined;
   }
 
-  /** Runs an operation on the open store; its failure is logged and handed back. */
-  async call<T>(operation: (db: SqlRunner) => Promise<T>): Promise<T> {
-    const db = await this.ready;
-    if (this.failure) throw this.failure.error;
-    return this.reported(() => operation(db));
+  /**
+   * Runs an operation on the open store; its failure is logged and handed back. Operations run
+   * one after another, each whole: one that reads a patient's series to place a value, or to
+   * work out its fit, must not write from what another changed meanwhile.
+   */
+  call<T>(operation: (db: SqlRunner) => Promise<T>): Promise<T> {
+    const run = this.previous.then(async () => {
+      const db = await this.ready;
+      if (this.failure) throw this.failure.error;
+      return this.reported(() => operation(db));
+    });
+    // The next one waits for this one to settle, whichever way.
+    this.previous = run.catch(() => undefined);
+    return run;
   }
 
   /** A failure is logged and handed back to the caller. */
