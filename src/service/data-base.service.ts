@@ -136,7 +136,7 @@ export class DataBaseService {
     return this.store.call((db) => values.getPointsById(db, pacienteId));
   }
 
-  /** A typed value, after the last of the series; fails on a day that holds one (`SameDayError`). */
+  /** A typed value, in its place in date order; fails on a day that holds one (`SameDayError`). */
   insertPoint(pacienteId: number, entry: MedicionEntry): Promise<number> {
     return this.store.call((db) => values.insertMedicion(db, pacienteId, entry));
   }
