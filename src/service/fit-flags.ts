@@ -6,14 +6,16 @@ import type { SqlRunner, SqlStatement, SqlValue } from './sql-runner';
 import { chunks, record } from './store-rows';
 
 /**
- * Each stored value says whether its patient's fit takes it (`inFit`: 1 or 0), so that the home
- * list sums the fit's values without deciding again which they are: `fitWindow` alone decides.
+ * Each stored value says whether its patient's fit takes it (`inFit`: 1 or 0) and, when it does,
+ * its step in days from the fit's value before it (`fitStep`; NULL for the fit's first), so that
+ * the home list sums the fit's values without deciding again which they are: `fitWindow` alone
+ * decides.
  * Every write that changes what the fit takes (a value, an event, the chosen start) sets the
  * flags it changes in its own transaction. A value without a flag (NULL: a file from before the
  * column, or rows a restore just copied) is worked out at the next open, and right after a
  * restore.
  */
-export type FlaggedMedicion = Medicion & { inFit?: number };
+export type FlaggedMedicion = Medicion & { inFit?: number; fitStep?: number };
 
 /** What a patient's fit is decided from, as stored: values and events in date order. */
 export interface FitInputs {
@@ -23,9 +25,12 @@ export interface FitInputs {
   inicioAjuste: string | null;
 }
 
-type FitValue = Pick<Medicion, 'dateString' | 'psa' | 'comparador'>;
+type FitValue = Pick<Medicion, 'dateString' | 'psa' | 'comparador' | 'x'>;
 
-const FLAGGED_SERIE = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparador, inFit
+/** The values the fit takes, each with its step from the one before it (null for the first). */
+export type FitMarks = ReadonlyMap<unknown, number | null>;
+
+const FLAGGED_SERIE = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparador, inFit, fitStep
   FROM mediciones WHERE pacienteId = ? ORDER BY dateString ASC, id ASC`;
 
 /** The chosen start with the events; a patient without events still gives its one row. */
@@ -43,29 +48,49 @@ export async function readFitInputs(db: SqlRunner, pacienteId: number): Promise<
   };
 }
 
-/** The values the fit takes of a series in date order. */
+/**
+ * The values the fit takes of a series in date order, with their steps, counted on the day
+ * numbers the values have once written (`xOf`: a renumbered value's new one).
+ */
 export function fitTakes<T extends FitValue>(
   series: readonly T[],
   { eventos, inicioAjuste }: Pick<FitInputs, 'eventos' | 'inicioAjuste'>,
-): ReadonlySet<T> {
-  return new Set(fitWindow(series, eventos, fitStartOf(inicioAjuste)).values);
+  xOf: (value: T) => number = (value) => value.x,
+): FitMarks {
+  const marks = new Map<T, number | null>();
+  let previous: T | undefined;
+  for (const value of fitWindow(series, eventos, fitStartOf(inicioAjuste)).values) {
+    marks.set(value, previous ? xOf(value) - xOf(previous) : null);
+    previous = value;
+  }
+  return marks;
 }
 
-/** The statements that set the flags of the stored values whose flag is not yet what it is to be. */
+/** A value's flag and step as they are stored. */
+export function marksOf(marks: FitMarks, value: unknown): [inFit: 0 | 1, fitStep: number | null] {
+  return marks.has(value) ? [1, marks.get(value)!] : [0, null];
+}
+
+/**
+ * The statements that set the flag and step of the stored values whose flag or step is not yet
+ * what it is to be: one for each flag and step, and so few, as a series' values come months apart.
+ */
 export function flagging(
-  stored: readonly Pick<FlaggedMedicion, 'id' | 'inFit'>[],
-  taken: ReadonlySet<unknown>,
+  stored: readonly Pick<FlaggedMedicion, 'id' | 'inFit' | 'fitStep'>[],
+  marks: FitMarks,
 ): SqlStatement[] {
-  const into: number[] = [];
-  const out: number[] = [];
+  const changed = new Map<string, { marks: [0 | 1, number | null]; ids: number[] }>();
   for (const medicion of stored) {
-    const flag = taken.has(medicion) ? 1 : 0;
-    if (medicion.inFit !== flag) (flag ? into : out).push(medicion.id);
+    const [inFit, fitStep] = marksOf(marks, medicion);
+    if (medicion.inFit === inFit && (medicion.fitStep ?? null) === fitStep) continue;
+    const key = `${inFit} ${fitStep}`;
+    const group = changed.get(key) ?? { marks: [inFit, fitStep], ids: [] };
+    group.ids.push(medicion.id);
+    changed.set(key, group);
   }
-  return [
-    ...chunks(into).map((ids) => setFlag(1, ids)),
-    ...chunks(out).map((ids) => setFlag(0, ids)),
-  ];
+  return [...changed.values()].flatMap(({ marks, ids }) =>
+    chunks(ids).map((chunk) => setMarks(marks, chunk)),
+  );
 }
 
 /** The flags after a change that stores no value: an event, the start, a delete. */
@@ -83,7 +108,7 @@ const UNFLAGGED = 'SELECT pacienteId FROM mediciones WHERE inFit IS NULL';
 /** Works out the flags of every patient that has a value without one, in one transaction. */
 export async function flagUnflagged(db: SqlRunner): Promise<void> {
   const { rows: values } = await db.run(
-    `SELECT id, pacienteId, dateString, psa, comparador, inFit FROM mediciones
+    `SELECT id, pacienteId, dateString, psa, x, comparador, inFit, fitStep FROM mediciones
       WHERE pacienteId IN (${UNFLAGGED}) ORDER BY pacienteId, dateString, id`,
   );
   if (!values.length) return;
@@ -129,9 +154,9 @@ function fitEvent(row: Record<string, SqlValue>): FitInputs['eventos'][number] {
   };
 }
 
-function setFlag(flag: 0 | 1, ids: readonly number[]): SqlStatement {
+function setMarks([inFit, fitStep]: [0 | 1, number | null], ids: readonly number[]): SqlStatement {
   return {
-    sql: `UPDATE mediciones SET inFit = ${flag} WHERE id IN (${ids.map(() => '?').join(', ')})`,
-    bind: ids,
+    sql: `UPDATE mediciones SET inFit = ?, fitStep = ? WHERE id IN (${ids.map(() => '?').join(', ')})`,
+    bind: [inFit, fitStep, ...ids],
   };
 }

@@ -10,7 +10,8 @@ import { MEDICIONES_INDEX } from './store-schema';
  * the last, and the fewest between two in a row), which its cautions read.
  *
  * Which values the fit takes is stored with each value (`inFit`, see fit-flags), as `fitWindow`
- * decided when the value, an event or the chosen start last changed: the statement only sums them.
+ * decided when the value, an event or the chosen start last changed, with its step from the fit's
+ * value before it (`fitStep`): the statement only sums them and takes the smallest step.
  *
  * The means come from one pass over the fit's values and the sums from a second, each going
  * through the index, a patient's values together and in date order (the cross join keeps the
@@ -18,30 +19,22 @@ import { MEDICIONES_INDEX } from './store-schema';
  * `fitLogLinear`): the same sums, added in the same order, and the mean of equal logarithms is
  * that logarithm. So a row's doubling time, interval and reading are the same numbers as on the
  * patient's screen, not merely close to them.
- *
- * A value's step from the one before it in the fit is a look back along the index to the fit's
- * value of an earlier day (the app never stores two on one day): cheaper than a window over the
- * values, which needs a third pass and a sort.
  */
 const RESUMENES = `WITH fitted AS (
-    SELECT pacienteId, dateString, x, y
+    SELECT pacienteId, x, y, fitStep
       FROM mediciones INDEXED BY ${MEDICIONES_INDEX}
      WHERE inFit = 1
   ), means AS MATERIALIZED (
     SELECT pacienteId, count(*) AS ajustados, sum(x) / count(*) AS meanX,
            CASE WHEN min(y) = max(y) THEN min(y) ELSE sum(y) / count(*) END AS meanY,
-           max(x) - min(x) AS span, max(abs(y)) AS largestLog
+           max(x) - min(x) AS span, max(abs(y)) AS largestLog, min(fitStep) AS smallestStep
       FROM fitted
      GROUP BY pacienteId
   ), sums AS (
-    SELECT m.pacienteId, e.ajustados, e.meanX, e.meanY, e.span, e.largestLog,
+    SELECT m.pacienteId, e.ajustados, e.meanX, e.meanY, e.span, e.largestLog, e.smallestStep,
            sum((m.x - e.meanX) * (m.x - e.meanX)) AS sxx,
            sum((m.x - e.meanX) * (m.y - e.meanY)) AS sxy,
-           sum((m.y - e.meanY) * (m.y - e.meanY)) AS syy,
-           min(m.x - (SELECT v.x FROM mediciones v INDEXED BY ${MEDICIONES_INDEX}
-                       WHERE v.pacienteId = m.pacienteId AND v.dateString < m.dateString
-                         AND v.inFit = 1
-                       ORDER BY v.dateString DESC LIMIT 1)) AS smallestStep
+           sum((m.y - e.meanY) * (m.y - e.meanY)) AS syy
       FROM fitted m CROSS JOIN means e ON e.pacienteId = m.pacienteId
      GROUP BY m.pacienteId
   ), counts AS (

@@ -51,6 +51,7 @@ describe('opening the store', () => {
       ['pacienteId', 'INTEGER', 1, 0],
       ['comparador', 'varchar(1)', 0, 0],
       ['inFit', 'INTEGER', 0, 0],
+      ['fitStep', 'FLOAT', 0, 0],
     ]);
     expect(await columns('eventos')).toEqual([
       ['id', 'INTEGER', 0, 1],
@@ -105,9 +106,9 @@ describe('opening the store', () => {
     expect(await rowsOf('pacientes')).toEqual(
       pacientes.map((p) => ({ ...p, inicioAjuste: null, proximoControl: null })),
     );
-    // The fit's flags are worked out at the open: both values are in it.
+    // The fit's flags are worked out at the open: both values are in it, 182 days apart.
     expect(await rowsOf('mediciones')).toEqual(
-      mediciones.map((m) => ({ ...m, comparador: null, inFit: 1 })),
+      mediciones.map((m, i) => ({ ...m, comparador: null, inFit: 1, fitStep: i ? 182 : null })),
     );
     expect(await rowsOf('eventos')).toEqual([]);
     expect(await valueIndexes(older)).toEqual([VALUE_INDEX]);

@@ -27,7 +27,7 @@ const CREATE_MEDICIONES = `CREATE TABLE IF NOT EXISTS mediciones (
  * order), gains it at its next open.
  */
 export const MEDICIONES_INDEX = 'mediciones_pacienteId';
-const MEDICIONES_INDEX_COLUMNS = ['pacienteId', 'dateString', 'id', 'inFit', 'x', 'y'];
+const MEDICIONES_INDEX_COLUMNS = ['pacienteId', 'dateString', 'id', 'inFit', 'x', 'y', 'fitStep'];
 const CREATE_MEDICIONES_INDEX = `CREATE INDEX IF NOT EXISTS ${MEDICIONES_INDEX} ON mediciones (${MEDICIONES_INDEX_COLUMNS.join(', ')})`;
 
 const CREATE_EVENTOS = `CREATE TABLE IF NOT EXISTS eventos (
@@ -55,6 +55,8 @@ const ADDED_COLUMNS = [
   { table: 'pacientes', column: 'proximoControl', type: 'varchar(200)' },
   // Whether the patient's fit takes the value (1 or 0); NULL until worked out (see fit-flags).
   { table: 'mediciones', column: 'inFit', type: 'INTEGER' },
+  // Then, its step in days from the fit's value before it; NULL for the fit's first.
+  { table: 'mediciones', column: 'fitStep', type: 'FLOAT' },
 ] as const;
 
 /**

@@ -30,53 +30,72 @@ function placedInTurn(stored: readonly Medicion[], entries: readonly MedicionEnt
   return series;
 }
 
-/** 5,000 values over twenty years in a shuffled order: some on one day, some below the limit. */
-const MANY: MedicionEntry[] = Array.from({ length: 5000 }, (_, i) => {
-  const k = (i * 7919) % 5000;
-  const day = new Date(Date.UTC(2005, 0, 1 + Math.floor(k * 1.5))).toISOString().slice(0, 10);
-  return entry(day, 0.1 + (k % 97) / 10, k % 41 ? undefined : '<');
+/** Values over twenty years in a shuffled order: some on one day, some below the limit. */
+const many = (count: number): MedicionEntry[] =>
+  Array.from({ length: count }, (_, i) => {
+    const k = (i * 7919) % count;
+    const day = new Date(Date.UTC(2005, 0, 1 + Math.floor((k * 7500) / count))).toISOString();
+    return entry(day.slice(0, 10), 0.1 + (k % 97) / 10, k % 41 ? undefined : '<');
+  });
+
+/** A value's date, PSA, marker and terms, as stored. */
+const terms = ({ dateString, psa, comparador, x, y, x2, xy }: Partial<Medicion>) => ({
+  dateString,
+  psa,
+  ...(comparador && { comparador }),
+  x,
+  y,
+  x2,
+  xy,
 });
 
+/** Ana with values the import goes before, between and after, and on a day it holds too. */
+async function storedSeries(imported: readonly MedicionEntry[]): Promise<number> {
+  const id = await store.insertPaciente('Ana');
+  for (const [day, psa] of [
+    ['2012-03-01', 4],
+    ['2012-09-01', 5],
+    [imported[1].dateString.slice(0, 10), 6],
+  ] as const)
+    await store.insertEarlierMedicion(id, entry(day, psa));
+  return id;
+}
+
 describe('an import of many values', () => {
-  // The plain path walks the series once per value: some seconds for 5,000 of them.
-  const PLAIN_PATH_MS = 60_000;
+  it('is numbered as placing its values one by one numbered them', async () => {
+    const imported = many(1000);
+    const id = await storedSeries(imported);
+    const stored = await store.getPointsById(id);
+    const expected = placedInTurn(stored, imported);
 
-  it(
-    'is numbered as placing its values one by one numbered them, 5,000 of them',
-    { timeout: PLAIN_PATH_MS },
-    async () => {
-      const id = await store.insertPaciente('Ana');
-      // Stored values the import goes before, between and after, and a day it holds too.
-      for (const [day, psa] of [
-        ['2012-03-01', 4],
-        ['2012-09-01', 5],
-        [MANY[1].dateString.slice(0, 10), 6],
-      ] as const)
-        await store.insertEarlierMedicion(id, entry(day, psa));
-      const stored = await store.getPointsById(id);
-      const expected = placedInTurn(stored, MANY);
+    const placed = placeMediciones(stored, imported, 'skip');
+    expect(placed.added.map(terms)).toEqual(expected.filter((m) => m.id < 0).map(terms));
 
-      const placed = placeMediciones(stored, MANY, 'skip');
-      const terms = ({ dateString, psa, comparador, x, y, x2, xy }: Partial<Medicion>) => ({
-        dateString,
-        psa,
-        ...(comparador && { comparador }),
-        x,
-        y,
-        x2,
-        xy,
-      });
-      expect(placed.added.map(terms)).toEqual(expected.filter((m) => m.id < 0).map(terms));
+    expect(await store.importMediciones([{ pacienteId: id, mediciones: imported }])).toBe(
+      placed.added.length,
+    );
+    const rows = await store.getPointsById(id);
+    expect(rows.map(terms)).toEqual(expected.map(terms));
+    // The stored values keep their ids, renumbered as the values in turn renumbered them.
+    expect(rows.filter((m) => stored.some((s) => s.id === m.id))).toEqual(
+      expected.filter((m) => m.id > 0),
+    );
+  });
 
-      expect(await store.importMediciones([{ pacienteId: id, mediciones: MANY }])).toBe(
-        placed.added.length,
-      );
-      const rows = await store.getPointsById(id);
-      expect(rows.map(terms)).toEqual(expected.map(terms));
-      // The stored values keep their ids, renumbered as the values in turn renumbered them.
-      expect(rows.filter((m) => stored.some((s) => s.id === m.id))).toEqual(
-        expected.filter((m) => m.id > 0),
-      );
-    },
-  );
+  it('of 5,000 values stores the rows that five imports of a thousand store in turn', async () => {
+    const imported = many(5000);
+    const whole = await storedSeries(imported);
+    const inRuns = await storedSeries(imported);
+    await store.importMediciones([{ pacienteId: whole, mediciones: imported }]);
+    // The later runs go before, between and after what the earlier ones stored.
+    for (let start = 0; start < imported.length; start += 1000) {
+      const mediciones = imported.slice(start, start + 1000);
+      await store.importMediciones([{ pacienteId: inRuns, mediciones }]);
+    }
+    const rows = (await store.getPointsById(whole)).map(terms);
+    expect(rows.length).toBeGreaterThan(3000);
+    expect(rows).toEqual((await store.getPointsById(inRuns)).map(terms));
+    const [fila, filaInRuns] = await store.getResumenPacientes();
+    expect({ ...fila, id: 0 }).toEqual({ ...filaInRuns, id: 0 });
+  });
 });

@@ -6,7 +6,7 @@ import {
   placeMedicion,
   placeMediciones,
 } from '../app/shared/series-numbering';
-import { type FitInputs, byDate, fitTakes, flagging } from './fit-flags';
+import { type FitInputs, type FitMarks, byDate, fitTakes, flagging, marksOf } from './fit-flags';
 import type { SqlStatement } from './sql-runner';
 import { chunks } from './store-rows';
 
@@ -60,7 +60,7 @@ export function placing(
   pacienteId: number | string,
 ): { statements: SqlStatement[]; added: number; renumbered: number } {
   const { added, renumbered } = placeMediciones(inputs.series, entries, heldDay);
-  const taken = fitTakes(mergeByDate(inputs.series, added), inputs);
+  const taken = fitTakes(mergeByDate(inputs.series, added), inputs, renumberedX(renumbered));
   return {
     statements: [
       ...chunks(added).map((chunk) => insertValues(chunk, pacienteId, taken)),
@@ -84,12 +84,12 @@ export function correcting(
   const { medicion, renumbered } = placeMedicion(inputs.series, entry, id);
   const others = inputs.series.filter((m) => m.id !== id);
   const corrected = { ...medicion, id };
-  const taken = fitTakes([...others, corrected].sort(byDate), inputs);
+  const taken = fitTakes([...others, corrected].sort(byDate), inputs, renumberedX(renumbered));
   const [x, y, x2, xy] = storedTerms(medicion).slice(1);
   const statements = [
     {
       sql: `UPDATE mediciones SET dateString = ?, psa = ?, x = ?, y = ?, x2 = ?, xy = ?,
-              comparador = ?, inFit = ? WHERE id = ?`,
+              comparador = ?, inFit = ?, fitStep = ? WHERE id = ?`,
       bind: [
         medicion.dateString,
         medicion.psa,
@@ -98,7 +98,7 @@ export function correcting(
         x2,
         xy,
         comparadorOf(entry),
-        taken.has(corrected) ? 1 : 0,
+        ...marksOf(taken, corrected),
         id,
       ],
     },
@@ -130,18 +130,25 @@ const STORED_COLUMNS = [
 /** Values written back exactly as they were read, ids included, with their flags. */
 export function insertStored(
   mediciones: readonly Medicion[],
-  taken: ReadonlySet<unknown>,
+  taken: FitMarks,
   insert: 'INSERT' | 'INSERT OR REPLACE',
 ): SqlStatement {
-  const row = `(${STORED_COLUMNS.map(() => '?').join(', ')}, ?)`;
+  const row = `(${STORED_COLUMNS.map(() => '?').join(', ')}, ?, ?)`;
   return {
-    sql: `${insert} INTO mediciones (${STORED_COLUMNS.join(', ')}, inFit)
+    sql: `${insert} INTO mediciones (${STORED_COLUMNS.join(', ')}, inFit, fitStep)
       VALUES ${mediciones.map(() => row).join(', ')}`,
     bind: mediciones.flatMap((medicion) => [
       ...STORED_COLUMNS.map((column) => medicion[column] ?? null),
-      taken.has(medicion) ? 1 : 0,
+      ...marksOf(taken, medicion),
     ]),
   };
+}
+
+/** A value's day number once the renumbering is written. */
+function renumberedX(renumbered: readonly Pick<Medicion, 'id' | 'x'>[]) {
+  const moved = new Map(renumbered.map(({ id, x }) => [id, x]));
+  return (value: { id?: number; x: number }) =>
+    (value.id === undefined ? undefined : moved.get(value.id)) ?? value.x;
 }
 
 /** The series with the new values in their places: both are in date order, on different days. */
@@ -163,19 +170,19 @@ function mergeByDate<S extends { dateString: string }, A extends { dateString: s
 function insertValues(
   added: readonly PlacedEntry[],
   pacienteId: number | string,
-  taken: ReadonlySet<unknown>,
+  taken: FitMarks,
 ): SqlStatement {
   const patient = typeof pacienteId === 'number' ? '?' : pacienteId;
-  const row = `(?, ?, ?, ?, ?, ?, ${patient}, ?, ?)`;
+  const row = `(?, ?, ?, ?, ?, ?, ${patient}, ?, ?, ?)`;
   return {
-    sql: `INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId, comparador, inFit)
+    sql: `INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId, comparador, inFit, fitStep)
       VALUES ${added.map(() => row).join(', ')}`,
     bind: added.flatMap((medicion) => [
       medicion.dateString,
       ...storedTerms(medicion),
       ...(typeof pacienteId === 'number' ? [pacienteId] : []),
       comparadorOf(medicion),
-      taken.has(medicion) ? 1 : 0,
+      ...marksOf(taken, medicion),
     ]),
   };
 }

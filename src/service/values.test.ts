@@ -348,7 +348,7 @@ describe('a write that fails inside its transaction', () => {
     ['the new patient', /^INSERT INTO pacientes \(nombre\)/],
     [
       'the values',
-      /^INSERT INTO mediciones \(dateString, psa, x, y, x2, xy, pacienteId, comparador, inFit\)\s+VALUES \(\?, \?, \?, \?, \?, \?, \(SELECT/,
+      /^INSERT INTO mediciones \(dateString, psa, x, y, x2, xy, pacienteId, comparador, inFit, fitStep\)\s+VALUES \(\?, \?, \?, \?, \?, \?, \(SELECT/,
     ],
     ['the renumbering', /^UPDATE mediciones SET x = /],
   ])('stores nothing of an import when the write of %s fails', async (_, failing) => {

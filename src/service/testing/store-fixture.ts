@@ -71,7 +71,7 @@ export async function valueIndexes(on: MemorySqlRunner) {
 
 export const VALUE_INDEX = {
   name: 'mediciones_pacienteId',
-  columns: 'pacienteId, dateString, id, inFit, x, y',
+  columns: 'pacienteId, dateString, id, inFit, x, y, fitStep',
 };
 
 /** The schema as this app made it before events, markers and chosen starts, with Ana's rows. */
