@@ -74,6 +74,7 @@ describe('a good backup', () => {
         expect(await valuesIn(bytes, indexes)).toEqual([
           'eventos_pacienteId',
           'mediciones_pacienteId',
+          'mediciones_unflagged',
         ]);
         return bytes;
       },

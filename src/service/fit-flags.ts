@@ -107,6 +107,8 @@ const UNFLAGGED = 'SELECT pacienteId FROM mediciones WHERE inFit IS NULL';
 
 /** Works out the flags of every patient that has a value without one, in one transaction. */
 export async function flagUnflagged(db: SqlRunner): Promise<void> {
+  const { rows: unflagged } = await db.run(`${UNFLAGGED} LIMIT 1`);
+  if (!unflagged.length) return;
   const { rows: values } = await db.run(
     `SELECT id, pacienteId, dateString, psa, x, comparador, inFit, fitStep FROM mediciones
       WHERE pacienteId IN (${UNFLAGGED}) ORDER BY pacienteId, dateString, id`,

@@ -30,6 +30,13 @@ export const MEDICIONES_INDEX = 'mediciones_pacienteId';
 const MEDICIONES_INDEX_COLUMNS = ['pacienteId', 'dateString', 'id', 'inFit', 'x', 'y', 'fitStep'];
 const CREATE_MEDICIONES_INDEX = `CREATE INDEX IF NOT EXISTS ${MEDICIONES_INDEX} ON mediciones (${MEDICIONES_INDEX_COLUMNS.join(', ')})`;
 
+/**
+ * The values whose fit flags are still to be worked out (see fit-flags): none but for a moment
+ * after a restore, or once in a file from before the flags, so that every open finds them at once.
+ */
+const CREATE_UNFLAGGED_INDEX =
+  'CREATE INDEX IF NOT EXISTS mediciones_unflagged ON mediciones (pacienteId) WHERE inFit IS NULL';
+
 const CREATE_EVENTOS = `CREATE TABLE IF NOT EXISTS eventos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   dateString varchar(200) NOT NULL,
@@ -73,6 +80,7 @@ export async function createTables(db: SqlRunner): Promise<void> {
   console.log('Tabla Eventos creada!');
   await addMissingColumns(db);
   await indexValuesByDate(db);
+  await db.run(CREATE_UNFLAGGED_INDEX);
 }
 
 async function addMissingColumns(db: SqlRunner): Promise<void> {

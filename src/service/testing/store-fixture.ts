@@ -64,7 +64,7 @@ export async function valueIndexes(on: MemorySqlRunner) {
   const { rows } = await on.run(
     `SELECT i.name, group_concat(c.name, ', ') AS columns
        FROM pragma_index_list('mediciones') i, pragma_index_info(i.name) c
-      WHERE i.origin = 'c' GROUP BY i.name`,
+      WHERE i.origin = 'c' AND NOT i.partial GROUP BY i.name`,
   );
   return rows;
 }
