@@ -105,19 +105,14 @@ async function seed(profile, url) {
   await page.evaluate(async (count) => {
     const dataBase = window.norvaTest.dataBase;
     const id = await dataBase.insertPaciente('Ana');
-    await dataBase.databaseObj.run('BEGIN');
-    const inserts = [];
+    const mediciones = [];
     for (let i = 0; i < count; i++) {
       // Every third day from 1 January 2000 (day 1), rising slowly.
       const day = new Date(Date.UTC(2000, 0, 1 + 3 * i)).toISOString().slice(0, 10);
-      const psa = 2 + i / 200;
-      const x = 1 + 3 * i;
-      const y = Math.log10(psa);
-      const point = { dateString: `${day}T00:00:00`, psa, x, y, x2: x * x, xy: x * y };
-      inserts.push(dataBase.insertPoint(point, id));
+      mediciones.push({ dateString: `${day}T00:00:00`, psa: 2 + i / 200 });
     }
-    await Promise.all(inserts);
-    await dataBase.databaseObj.run('COMMIT');
+    // One transaction, which writes the file once.
+    await dataBase.importMediciones([{ pacienteId: id, mediciones }]);
   }, MEASUREMENTS);
   await context.close();
 }

@@ -1,4 +1,5 @@
-// How fast the home screen opens and filters, empty and with 10,000 patients of 10 values each.
+// How fast the home screen opens and filters, empty and with 10,000 patients of 10 values each,
+// a third of them with a treatment and a biopsy among their values.
 // Prints medians of several runs; asserts nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -149,7 +150,8 @@ async function seed(profile, url) {
       await db.run('BEGIN');
       const ids = await Promise.all(nombres.map((nombre) => dataBase.insertPaciente(nombre)));
       // A value a month from 15 January 2020 (day 15), each patient rising at its own pace,
-      // written a thousand rows to a statement.
+      // written a thousand rows to a statement, as a file from before the fit's flags: the first
+      // start works them out.
       const rows = [];
       for (const [p, id] of ids.entries()) {
         for (let i = 0; i < perPatient; i++) {
@@ -166,6 +168,23 @@ async function seed(profile, url) {
         await db.run(
           'INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId) VALUES ' +
             chunk.map(() => '(?, ?, ?, ?, ?, ?, ?)').join(', '),
+          chunk.flat(),
+        );
+      }
+      // Every third patient was treated in May and had a biopsy before: the fit starts at the nadir.
+      const eventos = ids.flatMap((id, p) =>
+        p % 3
+          ? []
+          : [
+              ['2020-01-20T00:00:00', 'biopsy', id],
+              ['2020-05-01T00:00:00', 'radiotherapy', id],
+            ],
+      );
+      for (let start = 0; start < eventos.length; start += 1000) {
+        const chunk = eventos.slice(start, start + 1000);
+        await db.run(
+          'INSERT INTO eventos (dateString, tipo, pacienteId) VALUES ' +
+            chunk.map(() => '(?, ?, ?)').join(', '),
           chunk.flat(),
         );
       }

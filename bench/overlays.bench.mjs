@@ -72,13 +72,11 @@ async function tapToAlert(page) {
   return shown;
 }
 
-/** The patient's four values, a season apart in 2020, as the store keeps them. */
+/** The patient's four values, a season apart in 2020, as they are typed. */
 function fourValues() {
   return [2, 2.6, 3.3, 4.1].map((psa, i) => {
-    const x = 15 + 91 * i;
-    const day = new Date(Date.UTC(2020, 0, x)).toISOString().slice(0, 10);
-    const y = Math.log10(psa);
-    return { dateString: `${day}T00:00:00`, psa, x, y, x2: x * x, xy: x * y };
+    const day = new Date(Date.UTC(2020, 0, 15 + 91 * i)).toISOString().slice(0, 10);
+    return { dateString: `${day}T00:00:00`, psa };
   });
 }
 
@@ -88,7 +86,7 @@ async function resetPatient(page) {
     const dataBase = window.norvaTest.dataBase;
     const id = (await dataBase.getPacientes())[0]?.id ?? (await dataBase.insertPaciente('Ana'));
     await dataBase.databaseObj.run('DELETE FROM mediciones');
-    for (const point of points) await dataBase.insertPoint(point, id);
+    for (const point of points) await dataBase.insertPoint(id, point);
   }, fourValues());
 }
 

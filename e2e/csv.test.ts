@@ -33,11 +33,8 @@ for (const { lang, locale, t } of LANGUAGES) {
       await page.evaluate(async () => {
         const dataBase = window.norvaTest!.dataBase;
         const bruno = (await dataBase.getPacientes()).find((p) => p.nombre === 'bruno')!;
-        const [first] = await dataBase.getPointsById(bruno.id);
-        const x = first.x + 92;
-        const y = Math.log10(0.1);
-        const below = { dateString: '2021-06-10T00:00:00', psa: 0.1, x, y, x2: x * x, xy: x * y };
-        await dataBase.insertPoint(below as never, bruno.id, '<');
+        const below = { dateString: '2021-06-10T00:00:00', psa: 0.1, comparador: '<' } as const;
+        await dataBase.insertPoint(bruno.id, below);
       });
       await page.reload();
       await listLoaded(page);

@@ -89,16 +89,11 @@ export function addMediciones(
 ): Promise<void> {
   return page.evaluate(
     async ({ pacienteId, valores }) => {
-      const utcDay = (date: string) => {
-        const [y, m, d] = date.split('-').map(Number);
-        return Date.UTC(y, m - 1, d) / 86_400_000;
-      };
-      const origin = utcDay(`${valores[0][0].slice(0, 4)}-01-01`) - 1;
       for (const [date, psa] of valores) {
-        const x = utcDay(date) - origin;
-        const y = Math.log10(psa);
-        const point = { dateString: `${date}T00:00:00`, psa, x, y, x2: x * x, xy: x * y };
-        await window.norvaTest!.dataBase.insertPoint(point as never, pacienteId);
+        await window.norvaTest!.dataBase.insertPoint(pacienteId, {
+          dateString: `${date}T00:00:00`,
+          psa,
+        });
       }
     },
     { pacienteId, valores },

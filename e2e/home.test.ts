@@ -90,11 +90,8 @@ test.describe('with the disclaimer accepted', () => {
         const dataBase = window.norvaTest!.dataBase;
         const evento = { dateString: '2021-03-10T00:00:00', tipo: 'prostatectomy' } as const;
         await dataBase.insertEvento({ ...evento, pacienteId: operated });
-        const [first] = await dataBase.getPointsById(undetectable);
-        const x = first.x + 183;
-        const y = Math.log10(0.1);
-        const point = { dateString: '2021-12-01T00:00:00', psa: 0.1, x, y, x2: x * x, xy: x * y };
-        await dataBase.insertPoint(point as never, undetectable, '<');
+        const point = { dateString: '2021-12-01T00:00:00', psa: 0.1, comparador: '<' } as const;
+        await dataBase.insertPoint(undetectable, point);
       },
       { operated, undetectable },
     );

@@ -155,12 +155,8 @@ test('a backup with events restores them, with values below the limit, chosen st
       tipo: 'biopsy',
       pacienteId: ana.id,
     });
-    const [first] = await dataBase.getPointsById(ana.id);
-    // 1 October 2020, counted from Ana's first value: 274 days later.
-    const x = first.x + 274;
-    const y = Math.log10(0.1);
-    const below = { dateString: '2020-10-01T00:00:00', psa: 0.1, x, y, x2: x * x, xy: x * y };
-    await dataBase.insertPoint(below as never, ana.id, '<');
+    const below = { dateString: '2020-10-01T00:00:00', psa: 0.1, comparador: '<' } as const;
+    await dataBase.insertPoint(ana.id, below);
     await dataBase.setInicioAjuste(ana.id, '2020-07-01T00:00:00');
     await dataBase.setInicioAjuste(bruno.id, 'todos');
     await dataBase.setProximoControl(ana.id, '2021-01-15T00:00:00');

@@ -13,26 +13,21 @@ const note = (page: Page) => page.locator('app-trend-note');
 const chart = (page: Page) => page.locator('app-psa-chart');
 
 /**
- * Opens a patient with the values and events stored through the store, numbered from the first
- * value's year as entry numbers them, as the screen shows them on opening.
+ * Opens a patient with the values and events stored through the store, as the screen shows them
+ * on opening.
  */
 async function seeded(page: Page, lang: string, valores: Entry[], eventos: Events) {
   const id = await openPatient(page, lang);
   await page.evaluate(
     async ({ id, valores, eventos }) => {
-      const utcDay = (date: string) => {
-        const [y, m, d] = date.split('-').map(Number);
-        return Date.UTC(y, m - 1, d) / 86_400_000;
-      };
-      const origin = utcDay(`${valores[0].slice(0, 4)}-01-01`) - 1;
       for (const entry of valores) {
         const [date, value] = entry.split(' ');
         const below = value.startsWith('<');
-        const psa = Number(below ? value.slice(1) : value);
-        const x = utcDay(date) - origin;
-        const y = Math.log10(psa);
-        const point = { dateString: `${date}T00:00:00`, psa, x, y, x2: x * x, xy: x * y };
-        await window.norvaTest!.dataBase.insertPoint(point as never, id, below ? '<' : undefined);
+        await window.norvaTest!.dataBase.insertPoint(id, {
+          dateString: `${date}T00:00:00`,
+          psa: Number(below ? value.slice(1) : value),
+          ...(below && { comparador: '<' as const }),
+        });
       }
       for (const [date, tipo] of eventos) {
         await window.norvaTest!.dataBase.insertEvento({

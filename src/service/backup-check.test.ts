@@ -74,6 +74,7 @@ describe('a good backup', () => {
         expect(await valuesIn(bytes, indexes)).toEqual([
           'eventos_pacienteId',
           'mediciones_pacienteId',
+          'mediciones_unflagged',
         ]);
         return bytes;
       },
@@ -287,14 +288,6 @@ describe('values entry could not have stored', () => {
     expect(checkBackup(sqlite3, await appFile([statement]))).toMatchObject({ ok: true });
   });
 
-  // Bruno's value is dated 10 March 2021, counted in the device's own calendar.
-  it.each([
-    [new Date(2021, 2, 9, 23, 59), refused('future-date')],
-    [new Date(2021, 2, 10, 0, 0), { ok: true, contents: { pacientes: 2, mediciones: 3 } }],
-  ])('checks the dates against today, %s', async (today, verdict) => {
-    expect(checkBackup(sqlite3, await appFile(), today)).toEqual(verdict);
-  });
-
   it('refuses two patients with one id', async () => {
     const bytes = await otherFile([
       'CREATE TABLE pacientes (id INTEGER, nombre TEXT, densidad FLOAT)',
@@ -385,17 +378,6 @@ describe('the parts added after the first backups', () => {
     ['a note as bytes', "(2, '2020-05-01T00:00:00', 'other', x'00ff', 1)"],
   ])('refuse an event with %s', async (_, row) => {
     expect(checkBackup(sqlite3, await withEvento(row))).toEqual(refused('bad-events'));
-  });
-
-  // Ana's prostatectomy moved to 11 March 2021, a day after Bruno's value, in the device's calendar.
-  it.each([
-    [new Date(2021, 2, 10, 23, 59), refused('bad-events')],
-    [new Date(2021, 2, 11, 0, 0), { ok: true, contents: { pacientes: 2, mediciones: 5 } }],
-  ])('check the dates of events against today, %s', async (today, verdict) => {
-    const bytes = await eventsFile([
-      "UPDATE eventos SET dateString = '2021-03-11T00:00:00' WHERE id = 1",
-    ]);
-    expect(checkBackup(sqlite3, bytes, today)).toEqual(verdict);
   });
 
   it.each([

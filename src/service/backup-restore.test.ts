@@ -12,6 +12,7 @@ import {
   otherFile,
   rowsIn,
 } from './testing/backup-files';
+import { typed } from './testing/typed-entry';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -69,7 +70,7 @@ describe('a restore keeps the tables as the app made them', () => {
     expect(await rowsOf(engine, SCHEMA)).toEqual(schema);
 
     const id = await store.insertPaciente('007');
-    await store.insertPoint(new PointClass('12', '2021-05-01T00:00:00'), id);
+    await store.insertPoint(id, typed(new PointClass('12', '2021-05-01T00:00:00')));
     expect(await store.getPacienteById(id)).toEqual({ id, nombre: '007' });
     expect(await store.getResumenPacientes()).toMatchObject([
       { id, nombre: '007', cantidad: 1, ultima: { psa: 12 } },

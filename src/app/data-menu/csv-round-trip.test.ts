@@ -11,6 +11,7 @@ import { fitLogLinear } from '../shared/log-linear-fit';
 import { calculatePsa } from '../shared/psa-kinetics';
 import { seriesPoint, storedDateText } from '../shared/series-point';
 import { medicionesCsv } from './mediciones-csv';
+import { typed } from '../../service/testing/typed-entry';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -65,7 +66,7 @@ async function entered(): Promise<DataBaseService> {
     const id = await store.insertPaciente(nombre);
     for (const [date, psa, comparador] of valores) {
       const [first] = await store.getPointsById(id);
-      await store.insertPoint(seriesPoint(psa, storedDateText(date), first), id, comparador);
+      await store.insertPoint(id, typed(seriesPoint(psa, storedDateText(date), first), comparador));
     }
     for (const [date, psa] of earlier)
       await store.insertEarlierMedicion(id, { dateString: storedDateText(date), psa });

@@ -12,6 +12,7 @@ import { seriesPoint, storedDateText } from '../shared/series-point';
 import { textIn } from '../shared/testing/texts';
 import { trendNote } from '../shared/trend-note';
 import { type PacienteRow, toPacienteRows } from './paciente-row';
+import { typed } from '../../service/testing/typed-entry';
 
 let store: DataBaseService;
 
@@ -235,7 +236,7 @@ async function enter(series: readonly (readonly [nombre: string, valores: Valore
       if (i >= valores.length) continue;
       const [date, psa] = valores[i];
       const [first] = await store.getPointsById(ids[k]);
-      await store.insertPoint(seriesPoint(psa, storedDateText(date), first), ids[k]);
+      await store.insertPoint(ids[k], typed(seriesPoint(psa, storedDateText(date), first)));
     }
   }
   return ids;
@@ -265,11 +266,11 @@ describe("a home row's trend after a treatment", () => {
   /** A value below the limit is typed as "<0.1"; a chosen start is the date of its value. */
   async function patient(valores: Valores, eventos: [string, EventKind][], from?: string) {
     const id = await store.insertPaciente('Ana');
-    for (const [date, typed] of valores) {
+    for (const [date, text] of valores) {
       const [first] = await store.getPointsById(id);
-      const below = typed.startsWith('<');
-      const point = seriesPoint(below ? typed.slice(1) : typed, storedDateText(date), first);
-      await store.insertPoint(point, id, below ? '<' : undefined);
+      const below = text.startsWith('<');
+      const point = seriesPoint(below ? text.slice(1) : text, storedDateText(date), first);
+      await store.insertPoint(id, typed(point, below ? '<' : undefined));
     }
     for (const [date, tipo] of eventos) {
       await store.insertEvento({ dateString: storedDateText(date), tipo, pacienteId: id });
@@ -385,7 +386,7 @@ describe("a home row's next test", () => {
     const id = await store.insertPaciente('Ana');
     for (const date of dates) {
       const [first] = await store.getPointsById(id);
-      await store.insertPoint(seriesPoint('2', storedDateText(date), first), id);
+      await store.insertPoint(id, typed(seriesPoint('2', storedDateText(date), first)));
     }
     await store.setProximoControl(id, next);
     const [row] = toPacienteRows(await store.getResumenPacientes(), TODAY);

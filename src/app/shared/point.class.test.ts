@@ -76,25 +76,11 @@ describe('readPsa', () => {
 });
 
 describe('PointClass', () => {
-  it('keeps the value and date as entered, in the stored field order', () => {
+  it('reads the value as entered and numbers the date from the series start', () => {
     const point = new PointClass(' 4.5 ', '2020-07-01T00:00:00', '2020-01-01T00:00:00');
-    expect(Object.keys(point)).toEqual([
-      'psaValue',
-      'timeValue',
-      'firstTime',
-      'dateString',
-      'psa',
-      'x',
-      'y',
-      'x2',
-      'xy',
-    ]);
-    expect(point).toMatchObject({
-      psaValue: ' 4.5 ',
-      timeValue: '2020-07-01T00:00:00',
-      firstTime: '2020-01-01T00:00:00',
+    expect({ ...point }).toEqual({
       dateString: '2020-07-01T00:00:00',
-      psa: ' 4.5 ',
+      psa: 4.5,
       x: 183,
       y: Math.log10(4.5),
       x2: 183 * 183,

@@ -31,13 +31,14 @@ export function daysBetweenDates(date1: string, date2: string): number {
   return calendarDay(date1) - calendarDay(date2);
 }
 
-/** A measurement about to be stored, with its terms for the log-linear least-squares fit. */
+/**
+ * A measurement's terms for the log-linear least-squares fit, numbered from the series' first
+ * measurement: what the fit's arithmetic reads of a value.
+ */
 export class PointClass {
-  readonly psaValue: string | number | null | undefined;
-  readonly timeValue: string;
-  readonly firstTime: string | undefined;
   readonly dateString: string;
-  readonly psa: string | number | null | undefined;
+  /** ng/mL, as read by `readPsa`. */
+  readonly psa: number;
   readonly x: number;
   readonly y: number;
   readonly x2: number;
@@ -49,15 +50,12 @@ export class PointClass {
    * Never throws: bad input leaves non-finite terms, which the store refuses.
    */
   constructor(psaValue: string | number | null | undefined, timeValue: string, firstTime?: string) {
-    this.psaValue = psaValue;
-    this.timeValue = timeValue;
-    this.firstTime = firstTime;
     this.dateString = timeValue;
-    this.psa = psaValue;
+    this.psa = readPsa(psaValue);
     this.x = firstTime
       ? dayOfTheYear(firstTime) + daysBetweenDates(timeValue, firstTime)
       : dayOfTheYear(timeValue);
-    this.y = Math.log10(readPsa(psaValue));
+    this.y = Math.log10(this.psa);
     this.x2 = this.x * this.x;
     this.xy = this.x * this.y;
   }

@@ -81,3 +81,58 @@ export function placeMedicion(
       });
   return { medicion: { ...entry, x, y, x2: x * x, xy: x * y }, renumbered };
 }
+
+/** What the store writes when new values take their places in a series. */
+export interface PlacedMediciones {
+  /** The new values in date order, with their terms. */
+  added: (MedicionEntry & SeriesTerms)[];
+  /** The stored values whose day number changes, with their new terms: their y stays. */
+  renumbered: Pick<Medicion, 'id' | 'x' | 'x2' | 'xy'>[];
+}
+
+/**
+ * Puts new values in their places in a series given in date order, numbered as `placeMedicion`
+ * numbers them when they are given one after another in date order: only a value before the first
+ * numbers the series again, from the earliest value's own year. The values are sorted once and
+ * numbered once, so an import of thousands costs about what it reads. A value on a day the series
+ * holds, or on the day of a value given before it, is skipped when `heldDay` is 'skip' and refused
+ * (`SameDayError`) when it is 'refuse'. A value whose date names no day is refused (RangeError).
+ */
+export function placeMediciones(
+  series: readonly Medicion[],
+  entries: readonly MedicionEntry[],
+  heldDay: 'skip' | 'refuse',
+): PlacedMediciones {
+  const dated = entries.map((entry) => ({ entry, day: calendarDay(entry.dateString) }));
+  if (dated.some(({ day }) => !Number.isFinite(day))) throw new RangeError('not a date');
+  dated.sort((a, b) => a.day - b.day);
+  const held = new Set(series.map((medicion) => calendarDay(medicion.dateString)));
+  const taken: typeof dated = [];
+  for (const value of dated) {
+    if (held.has(value.day)) {
+      if (heldDay === 'refuse') throw new SameDayError();
+      continue;
+    }
+    held.add(value.day);
+    taken.push(value);
+  }
+  if (!taken.length) return { added: [], renumbered: [] };
+  const [first] = series;
+  const anchorKept = first !== undefined && calendarDay(first.dateString) < taken[0].day;
+  // The day number of calendar day 0: kept from the first value, or the new first's year origin.
+  const offset = anchorKept
+    ? first.x - calendarDay(first.dateString)
+    : -yearOrigin(taken[0].entry.dateString);
+  const added = taken.map(({ entry, day }) => {
+    const x = offset + day;
+    const y = Math.log10(entry.psa);
+    return { ...entry, x, y, x2: x * x, xy: x * y };
+  });
+  const renumbered = anchorKept
+    ? []
+    : series.flatMap((medicion) => {
+        const x = offset + calendarDay(medicion.dateString);
+        return x === medicion.x ? [] : [{ id: medicion.id, x, x2: x * x, xy: x * medicion.y }];
+      });
+  return { added, renumbered };
+}

@@ -84,13 +84,7 @@ describe('seriesPoint', () => {
 
   it('keeps what the store reads from a point', () => {
     const point = seriesPoint(' 4.5 ', '2021-01-15T00:00:00', at('2020-09-01', 245));
-    expect(point).toMatchObject({
-      psaValue: ' 4.5 ',
-      psa: ' 4.5 ',
-      timeValue: '2021-01-15T00:00:00',
-      dateString: '2021-01-15T00:00:00',
-      firstTime: '2020-09-01T00:00:00',
-    });
+    expect(point).toMatchObject({ psa: 4.5, dateString: '2021-01-15T00:00:00' });
   });
 
   it('numbers a first measurement exactly as PointClass does', () => {

@@ -6,6 +6,7 @@ import { PointClass } from '../../app/shared/point.class';
 import { seriesPoint } from '../../app/shared/series-point';
 import { DataBaseService, SQL_RUNNER, STORAGE_PERSISTENCE } from '../data-base.service';
 import { MemorySqlRunner } from './memory-sql-runner';
+import { typed } from './typed-entry';
 
 /** The engine for files made and read outside a store. */
 export const engineReady: Promise<Sqlite3Static> = sqlite3InitModule();
@@ -37,10 +38,10 @@ export async function appFile(extra: string[] = [], pageSize?: number): Promise<
   const { store } = await memoryStore(engine);
   const ana = await store.insertPaciente('Ana');
   const first = new PointClass('2', '2020-01-01T00:00:00');
-  await store.insertPoint(first, ana);
-  await store.insertPoint(new PointClass('4', '2020-07-01T00:00:00', first.timeValue), ana);
+  await store.insertPoint(ana, typed(first));
+  await store.insertPoint(ana, typed(new PointClass('4', '2020-07-01T00:00:00', first.dateString)));
   const bruno = await store.insertPaciente('Bruno');
-  await store.insertPoint(new PointClass('7.5', '2021-03-10T00:00:00'), bruno);
+  await store.insertPoint(bruno, typed(new PointClass('7.5', '2021-03-10T00:00:00')));
   for (const sql of extra) await engine.run(sql);
   return engine.exportFile();
 }
@@ -86,7 +87,7 @@ export async function olderFile(): Promise<Uint8Array> {
     ...OLDER_SCHEMA,
     "INSERT INTO pacientes VALUES (1, 'Ana', 40), (2, 'Bruno', NULL)",
     medicionRow(1, first, 1),
-    medicionRow(2, new PointClass('4', '2020-07-01T00:00:00', first.timeValue), 1),
+    medicionRow(2, new PointClass('4', '2020-07-01T00:00:00', first.dateString), 1),
     medicionRow(3, new PointClass('7.5', '2021-03-10T00:00:00'), 2),
   ]);
 }
@@ -101,10 +102,10 @@ export async function eventsFile(extra: string[] = []): Promise<Uint8Array> {
   const { engine, store } = await memoryStore();
   const ana = await store.insertPaciente('Ana');
   const first = new PointClass('2', '2020-01-01T00:00:00');
-  await store.insertPoint(first, ana);
-  await store.insertPoint(new PointClass('4', '2020-07-01T00:00:00', first.timeValue), ana);
-  const below = new PointClass('0.1', '2020-10-01T00:00:00', first.timeValue);
-  await store.insertPoint(below, ana, '<');
+  await store.insertPoint(ana, typed(first));
+  await store.insertPoint(ana, typed(new PointClass('4', '2020-07-01T00:00:00', first.dateString)));
+  const below = new PointClass('0.1', '2020-10-01T00:00:00', first.dateString);
+  await store.insertPoint(ana, typed(below, '<'));
   await store.insertEarlierMedicion(ana, { dateString: '2019-11-20T00:00:00', psa: 9.5 });
   await store.insertEvento({
     dateString: '2020-03-01T00:00:00',
@@ -115,7 +116,7 @@ export async function eventsFile(extra: string[] = []): Promise<Uint8Array> {
   await store.insertEvento({ dateString: '2019-06-01T00:00:00', tipo: 'biopsy', pacienteId: ana });
   await store.setInicioAjuste(ana, '2020-07-01T00:00:00');
   const bruno = await store.insertPaciente('Bruno');
-  await store.insertPoint(new PointClass('7.5', '2021-03-10T00:00:00'), bruno);
+  await store.insertPoint(bruno, typed(new PointClass('7.5', '2021-03-10T00:00:00')));
   await store.setInicioAjuste(bruno, 'todos');
   // Ana's next test on a chosen day, long past; Bruno's a year after his last value.
   await store.setProximoControl(ana, '2021-01-15T00:00:00');
@@ -178,7 +179,7 @@ export async function deletedFirstFile(): Promise<Uint8Array> {
   const carla = await store.insertPaciente('Carla');
   const enter = async (psa: string, date: string) => {
     const [first] = await store.getPointsById(carla);
-    await store.insertPoint(seriesPoint(psa, date, first), carla);
+    await store.insertPoint(carla, typed(seriesPoint(psa, date, first)));
   };
   await enter('1.5', '2019-12-20T00:00:00');
   await enter('1.75', '2020-01-10T00:00:00');

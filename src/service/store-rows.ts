@@ -1,0 +1,36 @@
+import type { SqlStatement, SqlValue } from './sql-runner';
+
+/** Rows per statement when values are put back: far below SQLite's limit of bound values. */
+const ROWS_PER_STATEMENT = 1000;
+
+/** What the log line of an insert tells: never a bound value. */
+export function insertSummary(result: { lastInsertRowId: number; changes: number }) {
+  return { insertId: result.lastInsertRowId, rowsAffected: result.changes };
+}
+
+/** Rows in runs short enough for one statement each. */
+export function chunks<T>(rows: readonly T[]): T[][] {
+  const runs: T[][] = [];
+  for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT)
+    runs.push(rows.slice(start, start + ROWS_PER_STATEMENT));
+  return runs;
+}
+
+/** A statement that writes rows back exactly as they were read, ids included. */
+export function insertRows<T extends object, C extends keyof T & string>(
+  table: 'mediciones' | 'eventos',
+  columns: readonly C[],
+  rows: readonly T[],
+  insert: 'INSERT' | 'INSERT OR REPLACE',
+): SqlStatement & { bind: SqlValue[] } {
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  return {
+    sql: `${insert} INTO ${table} (${columns.join(', ')}) VALUES ${rows.map(() => row).join(', ')}`,
+    bind: rows.flatMap((values) => columns.map((column) => (values[column] ?? null) as SqlValue)),
+  };
+}
+
+/** A row as a record: NULL columns are left out. */
+export function record<T>(row: Record<string, SqlValue>): T {
+  return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null)) as T;
+}

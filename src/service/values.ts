@@ -1,0 +1,140 @@
+import type { Medicion, MedicionDePaciente } from '../app/shared/medicion';
+import type { MedicionEntry } from '../app/shared/series-numbering';
+import { type FitInputs, readFitInputs, refitting } from './fit-flags';
+import type { SqlRunner, SqlStatement } from './sql-runner';
+import { insertSummary, record } from './store-rows';
+import { correcting, placing, restoring } from './value-placement';
+
+/**
+ * A patient's values in date order; of two on one day (which the app never stores), the one
+ * entered first.
+ */
+const SERIE = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparador
+  FROM mediciones WHERE pacienteId = ? ORDER BY dateString ASC, id ASC`;
+
+/**
+ * One patient's values of an accepted import: a stored patient, by its id, or a new one, by the
+ * name it is to be stored under.
+ */
+export type PacienteImportado = ({ pacienteId: number } | { nombre: string }) & {
+  mediciones: readonly MedicionEntry[];
+};
+
+/** A patient created in the same transaction: the latest row of its table. */
+const NEW_PACIENTE = '(SELECT max(id) FROM pacientes)';
+
+const NO_INPUTS: FitInputs = { series: [], eventos: [], inicioAjuste: null };
+
+/** The patient's values in date order. */
+export async function getPointsById(db: SqlRunner, pacienteId: number): Promise<Medicion[]> {
+  const { rows } = await db.run(SERIE, [pacienteId]);
+  return rows.map(record<Medicion>);
+}
+
+/**
+ * A value in its place in date order, wherever that is: after the last, as the entry row gives
+ * one, or earlier. When it goes before the first value, every value of the series is numbered
+ * again from it, in the same transaction. Fails, storing nothing, when its day already holds a
+ * value (`SameDayError`), its date names no day or its PSA is no measurement (RangeError).
+ */
+export async function insertMedicion(
+  db: SqlRunner,
+  pacienteId: number,
+  entry: MedicionEntry,
+): Promise<number> {
+  const inputs = await readFitInputs(db, pacienteId);
+  const { statements, renumbered } = placing(inputs, [entry], 'refuse', pacienteId);
+  const [inserted] = await db.batch(statements);
+  console.log('Row Inserted!', JSON.stringify({ ...insertSummary(inserted), renumbered }));
+  return inserted.lastInsertRowId;
+}
+
+/**
+ * Stores an accepted import in one transaction: each patient's values, a new patient created
+ * first. Values go in date order, each numbered as the entry row would have numbered it, given
+ * in turn: one before the first value renumbers the series. A value on a day that already holds
+ * one is skipped and the stored value kept, whether it is the same value or another. When a
+ * statement fails nothing is stored. Hands back how many values were stored.
+ */
+export async function importMediciones(
+  db: SqlRunner,
+  pacientes: readonly PacienteImportado[],
+): Promise<number> {
+  const statements: SqlStatement[] = [];
+  let count = 0;
+  for (const paciente of pacientes) {
+    const stored = 'pacienteId' in paciente;
+    const inputs = stored ? await readFitInputs(db, paciente.pacienteId) : NO_INPUTS;
+    if (!stored) {
+      statements.push({
+        sql: 'INSERT INTO pacientes (nombre) VALUES (?)',
+        bind: [storedNombre(paciente.nombre)],
+      });
+    }
+    const pacienteId = stored ? paciente.pacienteId : NEW_PACIENTE;
+    const placed = placing(inputs, paciente.mediciones, 'skip', pacienteId);
+    statements.push(...placed.statements);
+    count += placed.added;
+  }
+  await db.batch(statements);
+  console.log('Rows Imported!', JSON.stringify({ pacientes: pacientes.length, added: count }));
+  return count;
+}
+
+/**
+ * A value with a corrected date, PSA or marker. The series is numbered again as its new place
+ * needs, in the same transaction. Fails, changing nothing, when the new day already holds
+ * another value (`SameDayError`) or there is no such value.
+ */
+export async function updateMedicion(
+  db: SqlRunner,
+  id: number,
+  entry: MedicionEntry,
+): Promise<void> {
+  const pacienteId = await pacienteOf(db, id);
+  if (pacienteId === undefined) throw new RangeError('no such value');
+  const { statements, renumbered } = correcting(await readFitInputs(db, pacienteId), id, entry);
+  await db.batch(statements);
+  console.log('Row Updated!', JSON.stringify({ renumbered }));
+}
+
+export async function deleteMedicion(db: SqlRunner, id: number): Promise<void> {
+  const pacienteId = await pacienteOf(db, id);
+  const deleted = { sql: 'DELETE FROM mediciones WHERE id = ?', bind: [id] };
+  if (pacienteId === undefined) {
+    await db.run(deleted.sql, deleted.bind);
+    return;
+  }
+  const inputs = await readFitInputs(db, pacienteId);
+  await db.batch([
+    deleted,
+    ...refitting({ ...inputs, series: inputs.series.filter((m) => m.id !== id) }),
+  ]);
+}
+
+/** Puts a deleted value back with its id and stored terms. */
+export async function restoreMedicion(db: SqlRunner, medicion: Medicion): Promise<void> {
+  await db.batch(restoring(await readFitInputs(db, medicion.pacienteId), medicion));
+  console.log('Row Inserted!', JSON.stringify({ rowsAffected: 1 }));
+}
+
+/** Every measurement with its patient: patients in the list's order, values in date order. */
+export async function getAllMediciones(db: SqlRunner): Promise<MedicionDePaciente[]> {
+  const { rows } = await db.run(
+    `SELECT m.pacienteId, p.nombre, m.dateString, m.psa, m.comparador
+       FROM mediciones m JOIN pacientes p ON p.id = m.pacienteId
+      ORDER BY LOWER(p.nombre) ASC, p.id ASC, m.dateString ASC, m.id ASC`,
+  );
+  return rows.map((row) => record<MedicionDePaciente>(row));
+}
+
+async function pacienteOf(db: SqlRunner, id: number): Promise<number | undefined> {
+  const { rows } = await db.run('SELECT pacienteId FROM mediciones WHERE id = ?', [id]);
+  return rows[0]?.['pacienteId'] as number | undefined;
+}
+
+/** A new patient's name, stored as given, as the patient dialog stores one: never blank. */
+function storedNombre(nombre: string): string {
+  if (nombre.trim() === '') throw new RangeError('no name');
+  return nombre;
+}
