@@ -1,21 +1,31 @@
-import { Component, ElementRef, EventEmitter, Output, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  output,
+  viewChild,
+} from '@angular/core';
 import { AlertController, IonicModule, ModalController, ToastController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ellipsisVertical } from 'ionicons/icons';
 
-import { type RestoreRefusal, RestoreFailure } from '../../service/backup-restore';
+import { RestoreFailure } from '../../service/backup-restore';
 import { DataBaseService } from '../../service/data-base.service';
 import { SAVED } from '../event-dialog/event-dialog.component';
 import { ExportService } from '../export/export.service';
 import { OpenerGuard } from '../opener-guard';
-import { readChosenBackup } from './chosen-backup';
+import { BackupPassphrase } from './backup-passphrase';
+import { type ChosenRefusal, readChosenBackup } from './chosen-backup';
+import { type BackupChoice, EXPORT, exportBackupDialog } from './export-backup-dialog.component';
 import { medicionesCsv } from './mediciones-csv';
 import { logFailure } from '../shared/error-name';
 import { datedFileName } from '../shared/file-name';
+import { protectBackup } from '../shared/protected-backup';
 import { UndoService } from '../undo/undo.service';
 
 /** The translation key that names each refusal; the store notice names them so too. */
-export const REFUSAL_KEYS: Record<RestoreRefusal | 'unreadable-file', string> = {
+export const REFUSAL_KEYS: Record<ChosenRefusal, string> = {
   'not-sqlite': 'restore_not_sqlite',
   incomplete: 'restore_incomplete',
   damaged: 'restore_damaged',
@@ -29,6 +39,9 @@ export const REFUSAL_KEYS: Record<RestoreRefusal | 'unreadable-file', string> = 
   'bad-events': 'restore_bad_events',
   'not-replaced': 'restore_not_replaced',
   'unreadable-file': 'restore_unreadable_file',
+  'not-opened': 'restore_wrong_passphrase',
+  'unknown-version': 'restore_unknown_version',
+  'bad-cost': 'restore_bad_cost',
 };
 
 /**
@@ -41,6 +54,7 @@ export const REFUSAL_KEYS: Record<RestoreRefusal | 'unreadable-file', string> = 
   imports: [IonicModule, TranslatePipe],
   templateUrl: './data-menu.component.html',
   styleUrls: ['./data-menu.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DataMenuComponent {
   private readonly dataBase = inject(DataBaseService);
@@ -51,24 +65,42 @@ export class DataMenuComponent {
   private readonly undo = inject(UndoService);
   private readonly modalController = inject(ModalController);
   private readonly openerGuard = inject(OpenerGuard);
+  private readonly backupPassphrase = inject(BackupPassphrase);
 
   /**
    * A backup has replaced the stored patients, or an import has added to them; the list must be
    * read again.
    */
-  @Output() readonly restored = new EventEmitter<void>();
+  readonly restored = output<void>();
 
   private readonly fileInput = viewChild.required<ElementRef<HTMLInputElement>>('fileInput');
   private readonly importInput = viewChild.required<ElementRef<HTMLInputElement>>('importInput');
 
   protected readonly menuIcon = ellipsisVertical;
 
-  protected async exportBackup(): Promise<void> {
-    await this.exported(async () => ({
-      name: datedFileName('db', new Date()),
-      type: 'application/vnd.sqlite3',
-      content: await this.dataBase.exportBackup(),
-    }));
+  /** Asks first whether to seal the file under a passphrase; a plain file is `psa.db` itself. */
+  protected exportBackup(): Promise<void> {
+    return this.openerGuard.open('export-backup', async () => {
+      const modal = await this.modalController.create(exportBackupDialog(this.translate));
+      await modal.present();
+      const { data, role } = await modal.onDidDismiss<BackupChoice>();
+      if (role !== EXPORT || !data) return;
+      const { passphrase } = data;
+      await this.exported(async () => {
+        const database = await this.dataBase.exportBackup();
+        return passphrase === undefined
+          ? {
+              name: datedFileName('db', new Date()),
+              type: 'application/vnd.sqlite3',
+              content: database,
+            }
+          : {
+              name: datedFileName('db.enc', new Date()),
+              type: 'application/octet-stream',
+              content: await protectBackup(database, passphrase),
+            };
+      });
+    });
   }
 
   protected async exportCsv(): Promise<void> {
@@ -84,7 +116,11 @@ export class DataMenuComponent {
   }
 
   protected async fileChosen(input: HTMLInputElement): Promise<void> {
-    const chosen = await readChosenBackup(input, (bytes) => this.dataBase.checkBackup(bytes));
+    const chosen = await readChosenBackup(
+      input,
+      (bytes) => this.dataBase.checkBackup(bytes),
+      this.backupPassphrase.unseal,
+    );
     if (!chosen) return;
     if ('refusal' in chosen) return this.refused(chosen.refusal);
     const { bytes, contents } = chosen;
@@ -148,7 +184,7 @@ export class DataMenuComponent {
     await toast.present();
   }
 
-  private async refused(reason: RestoreRefusal | 'unreadable-file'): Promise<void> {
+  private async refused(reason: ChosenRefusal): Promise<void> {
     const alert = await this.alertController.create({
       header: this.translate.instant('import_backup'),
       subHeader: this.translate.instant(REFUSAL_KEYS[reason]),

@@ -58,7 +58,7 @@ export async function protectBackup(
   plain: Uint8Array,
   passphrase: string,
   cost: KeyCost = BACKUP_KEY_COST,
-): Promise<Uint8Array> {
+): Promise<Uint8Array<ArrayBuffer>> {
   const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
   const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
   const header = new Uint8Array(HEADER_BYTES);
