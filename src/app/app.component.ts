@@ -21,6 +21,7 @@ import { logFailure } from './shared/error-name';
 import { OverlayPreloading } from './first-view/overlay-preloading';
 import { UpdateToast } from './update-toast/update-toast';
 import { FirstViewShell } from './first-view/first-view-shell';
+import { LockService } from './lock/lock.service';
 
 interface OverlayController {
   getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined>;
@@ -51,8 +52,10 @@ export class AppComponent {
   private readonly menuController = inject(MenuController);
   private readonly toastController = inject(ToastController);
   private readonly document = inject(DOCUMENT);
-  private readonly routerOutlet = viewChild.required(IonRouterOutlet);
+  /** Absent while the lock holds the app. */
+  private readonly routerOutlet = viewChild(IonRouterOutlet);
   private readonly firstView = inject(FirstViewShell);
+  protected readonly lock = inject(LockService);
 
   constructor() {
     this.initializeApp();
@@ -119,6 +122,7 @@ export class AppComponent {
     if (await this.closeMenu()) return;
 
     const outlet = this.routerOutlet();
+    if (!outlet) return;
     if (outlet.canGoBack()) {
       void outlet.pop();
     } else if (this.router.url === '/home') {

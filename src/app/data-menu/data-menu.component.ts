@@ -23,6 +23,7 @@ import { logFailure } from '../shared/error-name';
 import { datedFileName } from '../shared/file-name';
 import { protectBackup } from '../shared/protected-backup';
 import { UndoService } from '../undo/undo.service';
+import { lockSettingsDialog } from '../lock/lock-settings-dialog.component';
 
 /** The translation key that names each refusal; the store notice names them so too. */
 export const REFUSAL_KEYS: Record<ChosenRefusal, string> = {
@@ -165,6 +166,14 @@ export class DataMenuComponent {
       await modal.present();
       const { role } = await modal.onDidDismiss();
       if (role === SAVED) this.restored.emit();
+    });
+  }
+
+  protected lockSettings(): Promise<void> {
+    return this.openerGuard.open('lock', async () => {
+      const modal = await this.modalController.create(lockSettingsDialog(this.translate));
+      await modal.present();
+      await modal.onDidDismiss();
     });
   }
 
