@@ -1,5 +1,3 @@
-import { argon2id } from 'hash-wasm';
-
 /**
  * A protected backup: the database file sealed with AES-256-GCM under a key that Argon2id draws
  * from the passphrase. The file starts with a small header, also bound into the seal, so that a
@@ -135,6 +133,9 @@ function withinCost({ memoryKiB, passes, lanes }: KeyCost): boolean {
 }
 
 async function backupKey(passphrase: string, salt: Uint8Array, cost: KeyCost): Promise<CryptoKey> {
+  // Fetched at the first backup sealed or opened: home, which reads this file's header, starts
+  // without it.
+  const { argon2id } = await import('hash-wasm');
   const raw = await argon2id({
     password: passphrase.normalize('NFC'),
     salt,
