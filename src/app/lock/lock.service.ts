@@ -33,8 +33,8 @@ export const LOCKED = 'locked';
 /** Whether the lock is known yet, and whether it holds the app. */
 export type LockState = 'unknown' | 'open' | 'locked';
 
-/** The answer to one try: unlocked, wrong, or refused unread until the wait is over. */
-export type UnlockResult = { unlocked: true } | { unlocked: false; waitMs: number };
+/** The answer to one try: unlocked, or refused (wrong, or unread until the wait is over). */
+export type UnlockResult = { unlocked: true } | { unlocked: false; wrong: boolean; waitMs: number };
 
 /** What setting the lock up asks for: a passphrase, a passkey, or both. */
 export interface LockChoice {
@@ -75,13 +75,18 @@ export class LockService {
     if (!settings) return this.opened();
     const failures = await this.failures();
     const waitMs = failures.notBefore - Date.now();
-    if (waitMs > 0) return { unlocked: false, waitMs };
+    if (waitMs > 0) return { unlocked: false, wrong: false, waitMs };
     const { matchesVerifier, recoveryCodeOf } = await secrets();
     const code = recoveryCodeOf(typed);
     const matches =
       (settings.passphrase !== undefined && (await matchesVerifier(typed, settings.passphrase))) ||
       (code !== undefined && (await matchesVerifier(code, settings.recovery)));
     return matches ? this.opened() : this.wrong(failures);
+  }
+
+  /** How long, in ms, before another try is taken: a restart keeps the wait that was earned. */
+  async waitLeft(): Promise<number> {
+    return Math.max(0, (await this.failures()).notBefore - Date.now());
   }
 
   /** Unlocks with the passkey; a cancelled or failed prompt is no wrong try, and unlocks nothing. */
@@ -167,7 +172,7 @@ export class LockService {
     const waitMs = unlockDelayMs(count + 1);
     const failures: LockFailures = { count: count + 1, notBefore: Date.now() + waitMs };
     await this.preferences.set(FAILURES_KEY, JSON.stringify(failures));
-    return { unlocked: false, waitMs };
+    return { unlocked: false, wrong: true, waitMs };
   }
 
   private async failures(): Promise<LockFailures> {

@@ -43,6 +43,7 @@ export class UnlockFormComponent {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => clearInterval(this.countdown));
+    void this.lock.waitLeft().then((ms) => this.wait(ms));
   }
 
   protected async giveText(): Promise<void> {
@@ -52,7 +53,7 @@ export class UnlockFormComponent {
       const result = await this.lock.unlockWithText(this.typed());
       this.typed.set('');
       if (result.unlocked) return this.unlocked.emit();
-      this.wrong.set(true);
+      if (result.wrong) this.wrong.set(true);
       this.wait(result.waitMs);
     } finally {
       this.busy.set(false);
@@ -72,6 +73,7 @@ export class UnlockFormComponent {
   /** Counts the wait down on screen; nothing is tried meanwhile. */
   private wait(ms: number): void {
     clearInterval(this.countdown);
+    if (ms <= 0) return;
     const until = Date.now() + ms;
     const left = () => Math.max(0, Math.ceil((until - Date.now()) / 1000));
     this.waitSeconds.set(left());
