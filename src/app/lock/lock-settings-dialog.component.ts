@@ -92,8 +92,9 @@ export class LockSettingsDialogComponent {
       this.again.set('');
       this.recoveryCode.set(code);
     } catch (error) {
-      // Only the passkey's making can fail here: a cancelled prompt or a device without one.
-      logFailure('Making the passkey', error);
+      // Most often the passkey's making: a cancelled prompt, or a device that could not make one.
+      // Nothing was kept, so the user may try again or leave the passkey out.
+      logFailure('Turning the lock on', error);
       this.passkeyFailed.set(true);
     } finally {
       this.busy.set(false);

@@ -28,7 +28,7 @@ const FAILURES_KEY = 'lock-failures';
 const OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-toast, ion-loading';
 
 /** The role overlays are closed with when the app locks: no opener takes it for a choice. */
-export const LOCKED = 'locked';
+const LOCKED = 'locked';
 
 /** Whether the lock is known yet, and whether it holds the app. */
 export type LockState = 'unknown' | 'open' | 'locked';
