@@ -20,6 +20,13 @@ const PACIENTES: Seed[] = [
   { nombre: 'Bruno Discreto', values: [['2021-03-10', 0.31]] },
 ];
 
+/** A phone upright, the narrowest one, and a phone on its side. */
+const SIZES = [
+  [412, 915],
+  [320, 568],
+  [640, 320],
+] as const;
+
 /** What a look at the locked page must not find: the names, the values and the count. */
 const SECRETS = ['Ana Reservada', 'Bruno Discreto', '2.25', '4.75', '0.31'];
 
@@ -38,7 +45,11 @@ async function lockDialog(page: Page, t: Table) {
 async function turnLockOn(
   page: Page,
   t: Table,
-  { passphrase, passkey = false }: { passphrase?: string; passkey?: boolean },
+  {
+    passphrase,
+    passkey = false,
+    whileShown,
+  }: { passphrase?: string; passkey?: boolean; whileShown?: () => Promise<void> },
 ): Promise<string> {
   const dialog = await lockDialog(page, t);
   if (passkey) await dialog.getByRole('checkbox', { name: t['lock_use_passkey'] }).click();
@@ -49,6 +60,7 @@ async function turnLockOn(
   await dialog.getByRole('button', { name: t['lock_turn_on'] }).click();
   const code = (await dialog.locator('.lock-code').textContent())!.trim();
   await expect(dialog).toContainText(t['lock_recovery_text']);
+  await whileShown?.();
   await dialog.getByRole('button', { name: t['lock_recovery_done'] }).click();
   await expect(dialog).toHaveCount(0);
   return code;
@@ -147,32 +159,43 @@ for (const { lang, locale, t } of LANGUAGES) {
     });
 
     test('the lock screen and the dialog fit the phone', async ({ page }) => {
-      await lockedHome(page, t);
-      await page.reload();
-      await lockedWithNothingShown(page, t);
-      for (const [width, height] of [
-        [412, 915],
-        [320, 568],
-        [640, 320],
-      ]) {
-        await page.setViewportSize({ width, height });
+      const look = async (name: string, width: number) => {
         await settled(page);
         expect(await seriousViolations(page)).toEqual([]);
-        await page.screenshot({ path: scratchFile(`lock-screen-${lang}-${width}.png`) });
+        await page.screenshot({ path: scratchFile(`${name}-${lang}-${width}.png`) });
+      };
+      await acceptDisclaimer(page);
+      await openApp(page, '/home');
+      await seed(page, PACIENTES);
+      await reloadHome(page);
+      for (const [width, height] of SIZES) {
+        await page.setViewportSize({ width, height });
+        const dialog = await lockDialog(page, t);
+        await dialog.getByRole('button', { name: t['lock_turn_on'] }).click();
+        await expect(dialog).toContainText(t['passphrase_too_short']);
+        await expect(dialog.locator('ion-footer .ripple-effect')).toHaveCount(0);
+        await look('lock-setup', width);
+        await dialog.getByRole('button', { name: t['cancel'], exact: true }).click();
+        await expect(dialog).toHaveCount(0);
+      }
+      await page.setViewportSize({ width: 320, height: 568 });
+      await turnLockOn(page, t, {
+        passphrase: PASSPHRASE,
+        whileShown: () => look('lock-recovery', 320),
+      });
+      await page.reload();
+      await lockedWithNothingShown(page, t);
+      for (const [width, height] of SIZES) {
+        await page.setViewportSize({ width, height });
+        await look('lock-screen', width);
       }
       await page.setViewportSize({ width: 412, height: 915 });
       await unlockWith(page, t, PASSPHRASE);
       await listLoaded(page);
-      for (const [width, height] of [
-        [412, 915],
-        [320, 568],
-        [640, 320],
-      ]) {
+      for (const [width, height] of SIZES) {
         await page.setViewportSize({ width, height });
         const dialog = await lockDialog(page, t);
-        await settled(page);
-        expect(await seriousViolations(page)).toEqual([]);
-        await page.screenshot({ path: scratchFile(`lock-dialog-${lang}-${width}.png`) });
+        await look('lock-dialog', width);
         await dialog.getByRole('button', { name: t['cancel'], exact: true }).click();
         await expect(dialog).toHaveCount(0);
       }
