@@ -1,10 +1,14 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Injector,
   ViewEncapsulation,
+  afterNextRender,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonicModule, ModalController, type ModalOptions } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -42,6 +46,8 @@ export function lockSettingsDialog(translate: TranslateService) {
 export class LockSettingsDialogComponent {
   private readonly lock = inject(LockService);
   private readonly modalController = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private readonly codeElement = viewChild<ElementRef<HTMLElement>>('code');
 
   protected readonly relockChoices = RELOCK_CHOICES;
   protected readonly lockOn = computed(() => !!this.lock.settings());
@@ -91,6 +97,8 @@ export class LockSettingsDialogComponent {
       this.passphrase.set('');
       this.again.set('');
       this.recoveryCode.set(code);
+      // Read out at once, as the screen changes to it.
+      afterNextRender(() => this.codeElement()?.nativeElement.focus(), { injector: this.injector });
     } catch (error) {
       // Most often the passkey's making: a cancelled prompt, or a device that could not make one.
       // Nothing was kept, so the user may try again or leave the passkey out.
