@@ -17,13 +17,12 @@ import { ExportService } from '../export/export.service';
 import { OpenerGuard } from '../opener-guard';
 import { BackupPassphrase } from './backup-passphrase';
 import { type ChosenRefusal, readChosenBackup } from './chosen-backup';
-import { type BackupChoice, EXPORT, exportBackupDialog } from './export-backup-dialog.component';
+import type { BackupChoice } from './export-backup-dialog.component';
 import { medicionesCsv } from './mediciones-csv';
 import { logFailure } from '../shared/error-name';
 import { datedFileName } from '../shared/file-name';
 import { protectBackup } from '../shared/protected-backup';
 import { UndoService } from '../undo/undo.service';
-import { lockSettingsDialog } from '../lock/lock-settings-dialog.component';
 
 /** The translation key that names each refusal; the store notice names them so too. */
 export const REFUSAL_KEYS: Record<ChosenRefusal, string> = {
@@ -82,6 +81,8 @@ export class DataMenuComponent {
   /** Asks first whether to seal the file under a passphrase; a plain file is `psa.db` itself. */
   protected exportBackup(): Promise<void> {
     return this.openerGuard.open('export-backup', async () => {
+      // The dialogs are fetched when first opened, as the import's review is: home starts without them.
+      const { EXPORT, exportBackupDialog } = await import('./export-backup-dialog.component');
       const modal = await this.modalController.create(exportBackupDialog(this.translate));
       await modal.present();
       const { data, role } = await modal.onDidDismiss<BackupChoice>();
@@ -171,6 +172,7 @@ export class DataMenuComponent {
 
   protected lockSettings(): Promise<void> {
     return this.openerGuard.open('lock', async () => {
+      const { lockSettingsDialog } = await import('../lock/lock-settings-dialog.component');
       const modal = await this.modalController.create(lockSettingsDialog(this.translate));
       await modal.present();
       await modal.onDidDismiss();
