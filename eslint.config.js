@@ -192,6 +192,24 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The lock stands in front of every screen, and must never draw one behind itself.
+    files: ['src/app/lock/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [ionicStandalone],
+          patterns: [
+            {
+              regex: '^\\.\\./(?!shared/|first-view/|\\.\\./platform/)',
+              message: 'The lock shows no screen; it reaches only the arithmetic and the devices.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Loops between files, and between the rooms of src/, whatever the rules above allow.
     files: ['src/**/*.ts'],
     plugins: { rooms: { rules: { 'no-cycle': noCycle, 'no-folder-cycle': folderCycle } } },

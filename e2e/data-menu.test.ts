@@ -67,6 +67,7 @@ for (const { lang, locale, t } of LANGUAGES) {
           t['import_backup'],
           t['export_csv'],
           t['import_csv'],
+          t['lock_app'],
         ]);
         await settled(page);
         // Every item is whole on the screen, even on the narrowest phone.

@@ -47,20 +47,40 @@ async function menuClosed(page: Page): Promise<void> {
   await expect(page.locator('ion-popover')).toBeHidden();
 }
 
-/** Takes one export from the menu and hands back the downloaded file's name and path. */
+/**
+ * Takes one export from the menu and hands back the downloaded file's name and path. A backup is
+ * sealed under `passphrase` when one is given, and plain otherwise.
+ */
 export async function exportFromMenu(
   page: Page,
   t: Table,
   key: 'export_backup' | 'export_csv',
+  { passphrase }: { passphrase?: string } = {},
 ): Promise<{ name: string; path: string }> {
   await openDataMenu(page, t);
   const download = page.waitForEvent('download');
   await page.locator('ion-popover ion-item').filter({ hasText: t[key] }).click();
   await menuClosed(page);
+  if (key === 'export_backup') await chooseProtection(page, t, passphrase);
   const file = await download;
   const path = scratchFile(file.suggestedFilename());
   await file.saveAs(path);
   return { name: file.suggestedFilename(), path };
+}
+
+/** The export dialog of a backup: a passphrase typed twice, or the protection turned off. */
+async function chooseProtection(page: Page, t: Table, passphrase?: string): Promise<void> {
+  const dialog = page.locator('ion-modal.export-backup-dialog');
+  await expect(dialog.getByRole('checkbox', { name: t['protect_backup'] })).toBeChecked();
+  if (passphrase === undefined) {
+    await dialog.getByRole('checkbox', { name: t['protect_backup'] }).click();
+    await expect(dialog).toContainText(t['backup_unprotected_warning']);
+  } else {
+    await dialog.getByLabel(t['backup_passphrase'], { exact: true }).fill(passphrase);
+    await dialog.getByLabel(t['backup_passphrase_again'], { exact: true }).fill(passphrase);
+  }
+  await dialog.getByRole('button', { name: t['export'], exact: true }).click();
+  await expect(dialog).toHaveCount(0);
 }
 
 /** Chooses a file through "Import backup", as the user picks it in the file chooser. */

@@ -21,6 +21,7 @@ import { logFailure } from './shared/error-name';
 import { OverlayPreloading } from './first-view/overlay-preloading';
 import { UpdateToast } from './update-toast/update-toast';
 import { FirstViewShell } from './first-view/first-view-shell';
+import { LockService } from './lock/lock.service';
 
 /** How long the exit hint waits for the second press, in ms. */
 const EXIT_HINT_MS = 2000;
@@ -56,8 +57,10 @@ export class AppComponent {
   private readonly menuController = inject(MenuController);
   private readonly toastController = inject(ToastController);
   private readonly document = inject(DOCUMENT);
-  private readonly routerOutlet = viewChild.required(IonRouterOutlet);
+  /** Absent while the lock holds the app. */
+  private readonly routerOutlet = viewChild(IonRouterOutlet);
   private readonly firstView = inject(FirstViewShell);
+  protected readonly lock = inject(LockService);
 
   constructor() {
     this.initializeApp();
@@ -124,6 +127,7 @@ export class AppComponent {
     if (await this.closeMenu()) return;
 
     const outlet = this.routerOutlet();
+    if (!outlet) return;
     if (outlet.canGoBack()) {
       void outlet.pop();
     } else if (this.router.url === '/home') {

@@ -22,6 +22,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { yieldToBrowser } from './first-view/yield-to-browser';
 import { StoreNoticeComponent } from './store-notice/store-notice.component';
+import { LockScreenComponent } from './lock/lock-screen.component';
 
 // Month names in Spanish for the chart's date axis; English is built in.
 registerLocaleData(localeEs);
@@ -34,6 +35,7 @@ registerLocaleData(localeEs);
     IonicModule.forRoot({ mode: 'md', hardwareBackButton: true }),
     AppRoutingModule,
     StoreNoticeComponent,
+    LockScreenComponent,
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),

@@ -1,17 +1,34 @@
 import type { BackupCheck, BackupContents } from '../../service/backup-check';
 import type { RestoreRefusal } from '../../service/backup-restore';
+import {
+  ProtectedBackupError,
+  type ProtectedBackupRefusal,
+  isProtectedBackup,
+} from '../shared/protected-backup';
+
+/** Why a chosen file is not put back: the store's reasons, and those of the file itself. */
+export type ChosenRefusal =
+  RestoreRefusal | 'unreadable-file' | Exclude<ProtectedBackupRefusal, 'cut-short'>;
 
 /** A backup the user picked, read and checked: its bytes and what it holds, or why it is refused. */
 export type ChosenBackup =
-  { bytes: Uint8Array; contents: BackupContents } | { refusal: RestoreRefusal | 'unreadable-file' };
+  { bytes: Uint8Array; contents: BackupContents } | { refusal: ChosenRefusal };
 
 /**
- * Reads the file picked in `input` and has it checked; nothing is replaced yet. Undefined when
- * the picker was closed without a file.
+ * Opens a protected backup, asking the user for its passphrase: the database file, or undefined
+ * when the user would rather not. Fails with a `ProtectedBackupError`.
+ */
+export type Unseal = (file: Uint8Array) => Promise<Uint8Array | undefined>;
+
+/**
+ * Reads the file picked in `input`, opens it first when it is protected, and has it checked;
+ * nothing is replaced yet. Undefined when the picker was closed without a file, or the
+ * passphrase was not given.
  */
 export async function readChosenBackup(
   input: HTMLInputElement,
   check: (bytes: Uint8Array) => Promise<BackupCheck>,
+  unseal: Unseal,
 ): Promise<ChosenBackup | undefined> {
   const file = input.files?.[0];
   // Cleared so that choosing the same file again still counts as a choice.
@@ -22,6 +39,16 @@ export async function readChosenBackup(
     bytes = new Uint8Array(await file.arrayBuffer());
   } catch {
     return { refusal: 'unreadable-file' };
+  }
+  if (isProtectedBackup(bytes)) {
+    try {
+      const opened = await unseal(bytes);
+      if (!opened) return undefined;
+      bytes = opened;
+    } catch (error) {
+      if (!(error instanceof ProtectedBackupError)) return { refusal: 'unreadable-file' };
+      return { refusal: error.reason === 'cut-short' ? 'incomplete' : error.reason };
+    }
   }
   const checked = await check(bytes).catch(() => undefined);
   if (!checked) return { refusal: 'not-replaced' };

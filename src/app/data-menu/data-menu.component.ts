@@ -1,18 +1,28 @@
-import { Component, ElementRef, EventEmitter, Output, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  output,
+  viewChild,
+} from '@angular/core';
 import { AlertController, IonicModule, ModalController, ToastController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ellipsisVertical } from 'ionicons/icons';
 
-import { type RestoreRefusal, RestoreFailure } from '../../service/backup-restore';
+import { RestoreFailure } from '../../service/backup-restore';
 import { DataBaseService } from '../../service/data-base.service';
 import { SAVED } from '../shared/dialog-role';
 import { ExportService } from '../export/export.service';
 import { OpenerGuard } from '../opener-guard/opener-guard';
-import { readChosenBackup } from './chosen-backup';
+import { BackupPassphrase } from './backup-passphrase';
+import { type ChosenRefusal, readChosenBackup } from './chosen-backup';
+import type { BackupChoice } from './export-backup-dialog.component';
 import { REFUSAL_KEYS } from './refusal-keys';
 import { medicionesCsv } from './mediciones-csv';
 import { logFailure } from '../shared/error-name';
 import { datedFileName } from '../shared/file-name';
+import { protectBackup } from '../shared/protected-backup';
 import { UndoService } from '../undo/undo.service';
 
 /**
@@ -25,6 +35,7 @@ import { UndoService } from '../undo/undo.service';
   imports: [IonicModule, TranslatePipe],
   templateUrl: './data-menu.component.html',
   styleUrls: ['./data-menu.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DataMenuComponent {
   private readonly dataBase = inject(DataBaseService);
@@ -35,24 +46,44 @@ export class DataMenuComponent {
   private readonly undo = inject(UndoService);
   private readonly modalController = inject(ModalController);
   private readonly openerGuard = inject(OpenerGuard);
+  private readonly backupPassphrase = inject(BackupPassphrase);
 
   /**
    * A backup has replaced the stored patients, or an import has added to them; the list must be
    * read again.
    */
-  @Output() readonly restored = new EventEmitter<void>();
+  readonly restored = output<void>();
 
   private readonly fileInput = viewChild.required<ElementRef<HTMLInputElement>>('fileInput');
   private readonly importInput = viewChild.required<ElementRef<HTMLInputElement>>('importInput');
 
   protected readonly menuIcon = ellipsisVertical;
 
-  protected async exportBackup(): Promise<void> {
-    await this.exported(async () => ({
-      name: datedFileName('db', new Date()),
-      type: 'application/vnd.sqlite3',
-      content: await this.dataBase.exportBackup(),
-    }));
+  /** Asks first whether to seal the file under a passphrase; a plain file is `psa.db` itself. */
+  protected exportBackup(): Promise<void> {
+    return this.openerGuard.open('export-backup', async () => {
+      // The dialogs are fetched when first opened, as the import's review is: home starts without them.
+      const { EXPORT, exportBackupDialog } = await import('./export-backup-dialog.component');
+      const modal = await this.modalController.create(exportBackupDialog(this.translate));
+      await modal.present();
+      const { data, role } = await modal.onDidDismiss<BackupChoice>();
+      if (role !== EXPORT || !data) return;
+      const { passphrase } = data;
+      await this.exported(async () => {
+        const database = await this.dataBase.exportBackup();
+        return passphrase === undefined
+          ? {
+              name: datedFileName('db', new Date()),
+              type: 'application/vnd.sqlite3',
+              content: database,
+            }
+          : {
+              name: datedFileName('db.enc', new Date()),
+              type: 'application/octet-stream',
+              content: await protectBackup(database, passphrase),
+            };
+      });
+    });
   }
 
   protected async exportCsv(): Promise<void> {
@@ -68,7 +99,11 @@ export class DataMenuComponent {
   }
 
   protected async fileChosen(input: HTMLInputElement): Promise<void> {
-    const chosen = await readChosenBackup(input, (bytes) => this.dataBase.checkBackup(bytes));
+    const chosen = await readChosenBackup(
+      input,
+      (bytes) => this.dataBase.checkBackup(bytes),
+      this.backupPassphrase.unseal,
+    );
     if (!chosen) return;
     if ('refusal' in chosen) return this.refused(chosen.refusal);
     const { bytes, contents } = chosen;
@@ -116,6 +151,15 @@ export class DataMenuComponent {
     });
   }
 
+  protected lockSettings(): Promise<void> {
+    return this.openerGuard.open('lock', async () => {
+      const { lockSettingsDialog } = await import('../lock/lock-settings-dialog.component');
+      const modal = await this.modalController.create(lockSettingsDialog(this.translate));
+      await modal.present();
+      await modal.onDidDismiss();
+    });
+  }
+
   private async restore(bytes: Uint8Array): Promise<void> {
     // A delete undone after the restore would put its rows into the restored patients.
     this.undo.end();
@@ -132,7 +176,7 @@ export class DataMenuComponent {
     await toast.present();
   }
 
-  private async refused(reason: RestoreRefusal | 'unreadable-file'): Promise<void> {
+  private async refused(reason: ChosenRefusal): Promise<void> {
     const alert = await this.alertController.create({
       header: this.translate.instant('import_backup'),
       subHeader: this.translate.instant(REFUSAL_KEYS[reason]),

@@ -1,7 +1,7 @@
-import type { RestoreRefusal } from '../../service/backup-restore';
+import type { ChosenRefusal } from './chosen-backup';
 
 /** The translation key that names each refusal; the store notice names them so too. */
-export const REFUSAL_KEYS: Record<RestoreRefusal | 'unreadable-file', string> = {
+export const REFUSAL_KEYS: Record<ChosenRefusal, string> = {
   'not-sqlite': 'restore_not_sqlite',
   incomplete: 'restore_incomplete',
   damaged: 'restore_damaged',
@@ -15,4 +15,7 @@ export const REFUSAL_KEYS: Record<RestoreRefusal | 'unreadable-file', string> = 
   'bad-events': 'restore_bad_events',
   'not-replaced': 'restore_not_replaced',
   'unreadable-file': 'restore_unreadable_file',
+  'not-opened': 'restore_wrong_passphrase',
+  'unknown-version': 'restore_unknown_version',
+  'bad-cost': 'restore_bad_cost',
 };

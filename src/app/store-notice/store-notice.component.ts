@@ -11,10 +11,11 @@ import { AlertController, IonicModule } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { FileExportAdapter } from '../../platform/file-export';
-import { type RestoreRefusal, RestoreFailure } from '../../service/backup-restore';
+import { RestoreFailure } from '../../service/backup-restore';
 import { DataBaseService } from '../../service/data-base.service';
 import type { StoreFailure } from '../../service/store-status';
-import { readChosenBackup } from '../data-menu/chosen-backup';
+import { BackupPassphrase } from '../data-menu/backup-passphrase';
+import { type ChosenRefusal, readChosenBackup } from '../data-menu/chosen-backup';
 import { REFUSAL_KEYS } from '../data-menu/refusal-keys';
 import { logFailure } from '../shared/error-name';
 import { datedFileName } from '../shared/file-name';
@@ -51,6 +52,7 @@ export class StoreNoticeComponent {
   private readonly fileExport = inject(FileExportAdapter);
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly backupPassphrase = inject(BackupPassphrase);
 
   private readonly fileInput = viewChild.required<ElementRef<HTMLInputElement>>('fileInput');
 
@@ -100,8 +102,10 @@ export class StoreNoticeComponent {
 
   /** As the data menu's import: the file is checked, and replaces nothing until confirmed. */
   protected async fileChosen(input: HTMLInputElement): Promise<void> {
-    const chosen = await readChosenBackup(input, (bytes) =>
-      this.dataBase.checkBackupForDamaged(bytes),
+    const chosen = await readChosenBackup(
+      input,
+      (bytes) => this.dataBase.checkBackupForDamaged(bytes),
+      this.backupPassphrase.unseal,
     );
     if (!chosen) return;
     if ('refusal' in chosen) return this.refused(chosen.refusal);
@@ -127,7 +131,7 @@ export class StoreNoticeComponent {
     this.document.location.reload();
   }
 
-  private refused(reason: RestoreRefusal | 'unreadable-file'): Promise<void> {
+  private refused(reason: ChosenRefusal): Promise<void> {
     return this.tell({
       header: this.translate.instant('import_backup'),
       subHeader: this.translate.instant(REFUSAL_KEYS[reason]),
