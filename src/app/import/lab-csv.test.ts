@@ -205,7 +205,7 @@ describe('readLabCsv', () => {
         dateString: '2024-02-29T00:00:00',
         psa: 4,
       },
-      { pacienteId: 9, nombre: '-Ñandú, 1', dateString: '2024-01-01T00:00:00', psa: 1e-7 },
+      { pacienteId: 9, nombre: '-Ñandú, 1', dateString: '2024-01-01T00:00:00', psa: 0.001 },
     ];
     const back = readLabCsv(medicionesCsv(mediciones), es);
     if (back.kind !== 'read') throw new Error(back.kind);

@@ -2,6 +2,7 @@ import Papa from 'papaparse';
 import { readPsaEntry, type PsaEntry } from '../shared/decimal-text';
 import { isAfterToday } from '../shared/entry-date';
 import { isPsaValue } from '../shared/series-point';
+import { isBeforeEarliest, isBelowLowestPsa } from '../shared/value-limits';
 import type {
   GrupoImportado,
   ImportRead,
@@ -132,10 +133,12 @@ function readRow(
   const date = dateCell && cellDate(dateCell, order);
   if (!date) return { reason: 'date_invalid' };
   if (isAfterToday(date, today)) return { reason: 'date_future' };
+  if (isBeforeEarliest(date)) return { reason: 'date_too_early' };
 
   const psaText = cell(columns.psa);
   if (psaText === '') return { reason: 'psa_missing' };
   const entry = readPsaEntry(psaText);
+  if (entry && isBelowLowestPsa(entry.psa)) return { reason: 'psa_too_low' };
   if (!entry || !isPsaValue(entry.psa)) return { reason: 'psa_invalid' };
   const comparator = cell(columns.comparator);
   if (comparator !== '' && comparator !== '<') return { reason: 'comparator_unknown' };

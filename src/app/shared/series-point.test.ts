@@ -57,6 +57,9 @@ describe('isPsaValue', () => {
   it.each([
     [4.5, true],
     [0.01, true],
+    [0.001, true],
+    [0.0009, false],
+    [5e-324, false],
     [0, false],
     [-1, false],
     [Infinity, false],
