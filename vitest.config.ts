@@ -38,6 +38,7 @@ const datedTests = [
   'src/app/import/lab-csv.test.ts',
   'src/app/import/lab-date.test.ts',
   'src/app/import/fhir-import.test.ts',
+  'src/app/import/fhir-moment.test.ts',
   'src/app/import/fhir-export.test.ts',
   'src/app/import/import-file.test.ts',
   'src/app/import/next-test.test.ts',

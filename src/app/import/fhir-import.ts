@@ -1,7 +1,9 @@
 import type { BundleEntry, HumanName, Observation, Patient, Quantity } from 'fhir/r4';
 import type { PsaEntry } from '../shared/decimal-text';
 import { isAfterToday } from '../shared/entry-date';
+import { deviceDateOf } from '../shared/moment-date';
 import { isPsaValue } from '../shared/series-point';
+import { isBeforeEarliest, isBelowLowestPsa } from '../shared/value-limits';
 import type {
   FileRefusal,
   GrupoImportado,
@@ -122,6 +124,7 @@ function readObservation(
   const date = observationDate(observation);
   if (typeof date !== 'string') return date;
   if (isAfterToday(date, today)) return { reason: 'date_future' };
+  if (isBeforeEarliest(date)) return { reason: 'date_too_early' };
 
   const quantity = field<Observation>(observation, 'valueQuantity');
   if (quantity === undefined) return { reason: 'psa_missing' };
@@ -131,7 +134,10 @@ function readObservation(
   return { ...entry, dateString: `${date}T00:00:00`, place };
 }
 
-/** "yyyy-MM-dd" of when the sample was taken, as the lab wrote it, whatever its zone. */
+/**
+ * "yyyy-MM-dd" of when the sample was taken: a date as the lab wrote it, a date with a time and
+ * zone as the day that moment is on the device.
+ */
 function observationDate(observation: Json): string | { reason: RefusalReason } {
   let when = field<Observation>(observation, 'effectiveDateTime');
   if (when === undefined) {
@@ -147,12 +153,16 @@ function observationDate(observation: Json): string | { reason: RefusalReason } 
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
     return { reason: 'date_invalid' };
   }
-  return when.slice(0, 10);
+  if (parts[4] === undefined) return when.slice(0, 10);
+  return deviceDateOf(when) ?? { reason: 'date_invalid' };
 }
 
 function quantityEntry(quantity: Json): PsaEntry | { reason: RefusalReason } {
   const value = field<Quantity>(quantity, 'value');
   if (value === undefined) return { reason: 'psa_missing' };
+  if (typeof value === 'number' && isBelowLowestPsa(value)) {
+    return { reason: 'psa_too_low' };
+  }
   if (typeof value !== 'number' || !isPsaValue(value)) return { reason: 'psa_invalid' };
   const comparator = field<Quantity>(quantity, 'comparator');
   if (
