@@ -862,8 +862,10 @@ function placeImported(
   renumbered: Pick<Medicion, 'id' | 'x' | 'x2' | 'xy'>[];
 } {
   let series = [...stored];
-  // The values added so far take ids no stored value has, to be told apart at the end.
-  let nextId = -1;
+  // The values added so far take ids below every stored one, whatever those are, and are told
+  // apart at the end by those ids alone: a stored id can never pass for an added value.
+  let nextId = stored.reduce((lowest, medicion) => Math.min(lowest, medicion.id), 0) - 1;
+  const added = new Set<number>();
   const ordered = [...entries].sort(
     (a, b) => calendarDay(a.dateString) - calendarDay(b.dateString),
   );
@@ -874,13 +876,14 @@ function placeImported(
     const moved = new Map(renumbered.map((terms) => [terms.id, terms]));
     series = series.map((m) => ({ ...m, ...moved.get(m.id) }));
     const placed: Medicion = { ...medicion, id: nextId--, pacienteId: 0 };
+    added.add(placed.id);
     const at = series.findIndex((m) => calendarDay(m.dateString) > day);
     series.splice(at < 0 ? series.length : at, 0, placed);
   }
   const before = new Map(stored.map((medicion) => [medicion.id, medicion.x]));
   return {
     nuevas: series
-      .filter((medicion) => medicion.id < 0)
+      .filter((medicion) => added.has(medicion.id))
       .map(({ dateString, psa, comparador, x, y, x2, xy }) => ({
         dateString,
         psa,
@@ -890,7 +893,7 @@ function placeImported(
         x2,
         xy,
       })),
-    renumbered: series.filter((m) => m.id > 0 && before.get(m.id) !== m.x),
+    renumbered: series.filter((m) => !added.has(m.id) && before.get(m.id) !== m.x),
   };
 }
 
