@@ -1,9 +1,13 @@
-import type { BackupCheck, BackupContents } from '../../service/backup-check';
+import type { BackupCheck, BackupContents, BackupRefused } from '../../service/backup-check';
 import type { RestoreRefusal } from '../../service/backup-restore';
 
 /** A backup the user picked, read and checked: its bytes and what it holds, or why it is refused. */
 export type ChosenBackup =
-  { bytes: Uint8Array; contents: BackupContents } | { refusal: RestoreRefusal | 'unreadable-file' };
+  | { bytes: Uint8Array; contents: BackupContents }
+  | ({ refusal: RestoreRefusal | 'unreadable-file' } & RefusalDetail);
+
+/** What a refusal is about, when the check could say. */
+export type RefusalDetail = Pick<BackupRefused, 'value' | 'pageSize'>;
 
 /**
  * Reads the file picked in `input` and has it checked; nothing is replaced yet. Undefined when
@@ -25,6 +29,9 @@ export async function readChosenBackup(
   }
   const checked = await check(bytes).catch(() => undefined);
   if (!checked) return { refusal: 'not-replaced' };
-  if (!checked.ok) return { refusal: checked.reason };
+  if (!checked.ok) {
+    const { reason, value, pageSize } = checked;
+    return { refusal: reason, ...(value && { value }), ...(pageSize && { pageSize }) };
+  }
   return { bytes, contents: checked.contents };
 }

@@ -8,7 +8,8 @@ import { DataBaseService } from '../../service/data-base.service';
 import { SAVED } from '../event-dialog/event-dialog.component';
 import { ExportService } from '../export/export.service';
 import { OpenerGuard } from '../opener-guard';
-import { readChosenBackup } from './chosen-backup';
+import { type RefusalDetail, readChosenBackup } from './chosen-backup';
+import { refusedValueText } from './refused-value';
 import { medicionesCsv } from './mediciones-csv';
 import { logFailure } from '../shared/error-name';
 import { datedFileName } from '../shared/file-name';
@@ -19,11 +20,18 @@ export const REFUSAL_KEYS: Record<RestoreRefusal | 'unreadable-file', string> = 
   'not-sqlite': 'restore_not_sqlite',
   incomplete: 'restore_incomplete',
   damaged: 'restore_damaged',
+  'page-size': 'restore_page_size',
+  'page-size-mismatch': 'restore_page_size_mismatch',
+  'text-encoding': 'restore_text_encoding',
+  'unknown-collation': 'restore_unknown_collation',
   'not-this-app': 'restore_not_this_app',
   'unreadable-values': 'restore_unreadable_values',
+  'bad-ids': 'restore_bad_ids',
   'wrong-terms': 'restore_wrong_terms',
   'psa-too-high': 'restore_psa_too_high',
+  'psa-too-low': 'restore_psa_too_low',
   'future-date': 'restore_future_date',
+  'date-too-early': 'restore_date_too_early',
   'same-day': 'restore_same_day',
   'bad-volume': 'restore_bad_volume',
   'bad-events': 'restore_bad_events',
@@ -86,7 +94,7 @@ export class DataMenuComponent {
   protected async fileChosen(input: HTMLInputElement): Promise<void> {
     const chosen = await readChosenBackup(input, (bytes) => this.dataBase.checkBackup(bytes));
     if (!chosen) return;
-    if ('refusal' in chosen) return this.refused(chosen.refusal);
+    if ('refusal' in chosen) return this.refused(chosen.refusal, chosen);
     const { bytes, contents } = chosen;
     // The list's read is silent when it fails, here as on home: the menu stays as it was.
     const actuales = await this.dataBase.getPacientes().then(
@@ -148,11 +156,19 @@ export class DataMenuComponent {
     await toast.present();
   }
 
-  private async refused(reason: RestoreRefusal | 'unreadable-file'): Promise<void> {
+  private async refused(
+    reason: RestoreRefusal | 'unreadable-file',
+    about: RefusalDetail = {},
+  ): Promise<void> {
     const alert = await this.alertController.create({
       header: this.translate.instant('import_backup'),
-      subHeader: this.translate.instant(REFUSAL_KEYS[reason]),
-      message: this.translate.instant('restore_unchanged'),
+      subHeader: this.translate.instant(REFUSAL_KEYS[reason], about),
+      message: [
+        refusedValueText(reason, about, this.translate),
+        this.translate.instant('restore_unchanged'),
+      ]
+        .filter(Boolean)
+        .join(' '),
       buttons: ['OK'],
     });
     await alert.present();
