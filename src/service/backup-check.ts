@@ -3,7 +3,7 @@ import { calendarDay } from '../app/shared/calendar-day';
 import { isAfterToday } from '../app/shared/entry-date';
 import { EVENT_KINDS, EVENT_NOTE_LENGTH } from '../app/shared/evento';
 import { ALL_VALUES } from '../app/shared/fit-window';
-import { isBeforeEarliest, isBelowLowestPsa } from '../app/shared/value-limits';
+import { HIGHEST_PSA, isBeforeEarliest, isBelowLowestPsa } from '../app/shared/value-limits';
 
 /** Why a file was refused as a backup; each has its own message for the user. */
 export type BackupRefusal =
@@ -104,9 +104,6 @@ const BAD_MEDICIONES = `SELECT count(*) FROM mediciones
      OR typeof(dateString) <> 'text'`;
 
 const STORED_DATE = /^(\d{4})-(\d{2})-(\d{2})T00:00:00$/;
-
-/** No measured PSA comes near it: a value above it was typed or written wrong. */
-const HIGHEST_PSA = 100_000;
 
 /**
  * How far a stored term may be from the one worked out from its PSA and date, relative to the

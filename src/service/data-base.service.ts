@@ -13,6 +13,7 @@ import type { BackupCheck } from './backup-check';
 import { RestoreFailure, notReplaced } from './backup-restore';
 import type { SqlRunner, SqlStatement, SqlValue } from './sql-runner';
 import { type StoreStatus, storeFailure } from './store-status';
+import { refuseOutsideLimits } from './value-limits-guard';
 import { WorkerSqlRunner } from './worker-sql-runner';
 
 export const SQL_RUNNER = new InjectionToken<SqlRunner>('SQL_RUNNER', {
@@ -822,6 +823,7 @@ function insertSummary(result: { lastInsertRowId: number; changes: number }) {
  * NULL; neither is a measurement, so either is refused. So is a marker other than '<'.
  */
 function storedTerms(value: {
+  dateString: string;
   psa: number;
   x: number;
   y: number;
@@ -832,6 +834,7 @@ function storedTerms(value: {
   const values = [value.psa, value.x, value.y, value.x2, value.xy];
   const bad = ['psa', 'x', 'y', 'x2', 'xy'].filter((_, i) => !Number.isFinite(values[i]));
   if (bad.length) throw new RangeError(`not a finite number: ${bad.join(', ')}`);
+  refuseOutsideLimits(value);
   comparadorOf(value);
   return values;
 }

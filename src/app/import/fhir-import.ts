@@ -3,7 +3,7 @@ import type { PsaEntry } from '../shared/decimal-text';
 import { isAfterToday } from '../shared/entry-date';
 import { deviceDateOf } from '../shared/moment-date';
 import { isPsaValue } from '../shared/series-point';
-import { isBeforeEarliest, isBelowLowestPsa } from '../shared/value-limits';
+import { HIGHEST_PSA, isBeforeEarliest, isBelowLowestPsa } from '../shared/value-limits';
 import type {
   FileRefusal,
   GrupoImportado,
@@ -160,9 +160,8 @@ function observationDate(observation: Json): string | { reason: RefusalReason } 
 function quantityEntry(quantity: Json): PsaEntry | { reason: RefusalReason } {
   const value = field<Quantity>(quantity, 'value');
   if (value === undefined) return { reason: 'psa_missing' };
-  if (typeof value === 'number' && isBelowLowestPsa(value)) {
-    return { reason: 'psa_too_low' };
-  }
+  if (typeof value === 'number' && isBelowLowestPsa(value)) return { reason: 'psa_too_low' };
+  if (typeof value === 'number' && value > HIGHEST_PSA) return { reason: 'psa_too_high' };
   if (typeof value !== 'number' || !isPsaValue(value)) return { reason: 'psa_invalid' };
   const comparator = field<Quantity>(quantity, 'comparator');
   if (

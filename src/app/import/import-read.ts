@@ -25,6 +25,7 @@ export const REFUSAL_REASONS = [
   'psa_missing',
   'psa_invalid',
   'psa_too_low',
+  'psa_too_high',
   'unit_unknown',
   'comparator_unknown',
   'name_missing',

@@ -2,7 +2,7 @@ import Papa from 'papaparse';
 import { readPsaEntry, type PsaEntry } from '../shared/decimal-text';
 import { isAfterToday } from '../shared/entry-date';
 import { isPsaValue } from '../shared/series-point';
-import { isBeforeEarliest, isBelowLowestPsa } from '../shared/value-limits';
+import { HIGHEST_PSA, isBeforeEarliest, isBelowLowestPsa } from '../shared/value-limits';
 import type {
   GrupoImportado,
   ImportRead,
@@ -139,6 +139,7 @@ function readRow(
   if (psaText === '') return { reason: 'psa_missing' };
   const entry = readPsaEntry(psaText);
   if (entry && isBelowLowestPsa(entry.psa)) return { reason: 'psa_too_low' };
+  if (entry && entry.psa > HIGHEST_PSA) return { reason: 'psa_too_high' };
   if (!entry || !isPsaValue(entry.psa)) return { reason: 'psa_invalid' };
   const comparator = cell(columns.comparator);
   if (comparator !== '' && comparator !== '<') return { reason: 'comparator_unknown' };

@@ -60,6 +60,8 @@ describe('isPsaValue', () => {
     [0.001, true],
     [0.0009, false],
     [5e-324, false],
+    [100_000, true],
+    [100_000.5, false],
     [0, false],
     [-1, false],
     [Infinity, false],

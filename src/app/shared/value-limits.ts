@@ -10,6 +10,9 @@ export const EARLIEST_DATE = '1900-01-01';
 /** The lowest PSA any assay reports, in ng/mL; below it a value is a slip or a crafted number. */
 export const LOWEST_PSA = 0.001;
 
+/** No measured PSA comes near it, in ng/mL: a value above it was typed or written wrong. */
+export const HIGHEST_PSA = 100_000;
+
 /** Whether a date text names a day before the earliest one. An unreadable date is not. */
 export function isBeforeEarliest(dateText: string): boolean {
   return calendarDay(dateText) < calendarDay(EARLIEST_DATE);
