@@ -33,6 +33,8 @@ const datedTests = [
   'src/app/calc/report-model.test.ts',
   'src/app/data-menu/mediciones-csv.test.ts',
   'src/app/data-menu/csv-round-trip.test.ts',
+  'src/app/data-menu/backup-round-trip.test.ts',
+  'src/app/data-menu/limits-on-every-road.test.ts',
   'src/service/backup-check.test.ts',
   // Dates read from a lab's file and written into a FHIR file or a calendar entry
   'src/app/import/lab-csv.test.ts',
