@@ -13,6 +13,7 @@ import type { BackupCheck } from './backup-check';
 import { RestoreFailure, notReplaced } from './backup-restore';
 import type { SqlRunner, SqlStatement, SqlValue } from './sql-runner';
 import { type StoreStatus, storeFailure } from './store-status';
+import { STORAGE_ROOM, UNKNOWN_ROOM, missingRoom } from './room-check';
 import { refuseOutsideLimits } from './value-limits-guard';
 import { WorkerSqlRunner } from './worker-sql-runner';
 
@@ -235,6 +236,7 @@ const RESTORE_CHUNK = 1000;
 export class DataBaseService {
   private readonly engine = inject(SQL_RUNNER);
   private readonly storagePersistence = inject(STORAGE_PERSISTENCE);
+  private readonly room = inject(STORAGE_ROOM, { optional: true }) ?? UNKNOWN_ROOM;
 
   readonly database_name = 'psa.db';
   databaseObj?: SqlRunner;
@@ -629,6 +631,9 @@ export class DataBaseService {
   restoreBackup(bytes: Uint8Array): Promise<void> {
     return this.whenOpen((db) =>
       this.reported(async () => {
+        // Told before anything is touched: a restore that runs out of room part way fails late.
+        const room = await missingRoom(this.room, bytes.length);
+        if (room) throw new RestoreFailure('no-room', 'no-room', room);
         try {
           await db.restoreBackup(bytes);
         } catch (error) {
@@ -726,6 +731,8 @@ export class DataBaseService {
     return this.whenDamaged(async (engine) => {
       const check = await engine.checkBackup(bytes);
       if (!check.ok) throw new RestoreFailure(check.reason);
+      const room = await missingRoom(this.room, bytes.length);
+      if (room) throw new RestoreFailure('no-room', 'no-room', room);
       await engine.discardFile();
       await this.createTables();
       this.failure = undefined;

@@ -190,8 +190,15 @@ const ROOM_FOR_A_WRITE = 64 * 1024;
 const ROOM_PROBE = '.norva-room-probe';
 
 async function workerError(error: unknown): Promise<WorkerError> {
-  if (error instanceof RestoreFailure)
-    return { kind: 'refusal', reason: error.reason, message: error.message };
+  if (error instanceof RestoreFailure) {
+    // A restore undone because the disk filled up says so, not that the file would not go in.
+    const full = error.reason === 'not-replaced' && (await failedForRoom(error.cause));
+    return {
+      kind: 'refusal',
+      reason: full ? 'storage-full' : error.reason,
+      message: error.message,
+    };
+  }
   const failure = {
     kind: 'failure' as const,
     name: errorName(error),
@@ -199,8 +206,13 @@ async function workerError(error: unknown): Promise<WorkerError> {
   };
   const code = resultCode(error);
   if (!code) return failure;
-  const storageFull = FULL_CODES.has(code) && (await storageUsedUp());
-  return { ...failure, code, storageFull };
+  return { ...failure, code, storageFull: await failedForRoom(error) };
+}
+
+/** Whether a write failed because the device's storage is used up. */
+async function failedForRoom(error: unknown): Promise<boolean> {
+  const code = resultCode(error);
+  return !!code && FULL_CODES.has(code) && (await storageUsedUp());
 }
 
 /** The engine's primary result code of a failure of its own, by name ('SQLITE_CORRUPT'). */

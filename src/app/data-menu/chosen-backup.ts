@@ -1,13 +1,14 @@
 import type { BackupCheck, BackupContents, BackupRefused } from '../../service/backup-check';
 import type { RestoreRefusal } from '../../service/backup-restore';
+import type { Room } from '../../service/room-check';
 
 /** A backup the user picked, read and checked: its bytes and what it holds, or why it is refused. */
 export type ChosenBackup =
   | { bytes: Uint8Array; contents: BackupContents }
   | ({ refusal: RestoreRefusal | 'unreadable-file' } & RefusalDetail);
 
-/** What a refusal is about, when the check could say. */
-export type RefusalDetail = Pick<BackupRefused, 'value' | 'pageSize'>;
+/** What a refusal is about, when the check could say: one value, a figure, or the room. */
+export type RefusalDetail = Pick<BackupRefused, 'value' | 'pageSize'> & Partial<Room>;
 
 /**
  * Reads the file picked in `input` and has it checked; nothing is replaced yet. Undefined when

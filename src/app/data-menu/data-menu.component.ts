@@ -35,6 +35,8 @@ export const REFUSAL_KEYS: Record<RestoreRefusal | 'unreadable-file', string> = 
   'same-day': 'restore_same_day',
   'bad-volume': 'restore_bad_volume',
   'bad-events': 'restore_bad_events',
+  'no-room': 'restore_no_room',
+  'storage-full': 'restore_storage_full',
   'not-replaced': 'restore_not_replaced',
   'unreadable-file': 'restore_unreadable_file',
 };
@@ -146,7 +148,8 @@ export class DataMenuComponent {
     try {
       await this.dataBase.restoreBackup(bytes);
     } catch (error) {
-      return this.refused(error instanceof RestoreFailure ? error.reason : 'not-replaced');
+      if (!(error instanceof RestoreFailure)) return this.refused('not-replaced');
+      return this.refused(error.reason, error.room);
     }
     this.restored.emit();
     const toast = await this.toastController.create({

@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { FileExportAdapter } from '../../platform/file-export';
 import { type RestoreRefusal, RestoreFailure } from '../../service/backup-restore';
 import { DataBaseService } from '../../service/data-base.service';
+import type { Room } from '../../service/room-check';
 import type { StoreFailure } from '../../service/store-status';
 import { readChosenBackup } from '../data-menu/chosen-backup';
 import { REFUSAL_KEYS } from '../data-menu/data-menu.component';
@@ -112,16 +113,17 @@ export class StoreNoticeComponent {
     try {
       await this.dataBase.restoreOverDamaged(bytes);
     } catch (error) {
-      return this.refused(error instanceof RestoreFailure ? error.reason : 'not-replaced');
+      if (!(error instanceof RestoreFailure)) return this.refused('not-replaced');
+      return this.refused(error.reason, error.room);
     }
     // Every screen read the store while it was failed: a new start reads the restored patients.
     this.document.location.reload();
   }
 
-  private refused(reason: RestoreRefusal | 'unreadable-file'): Promise<void> {
+  private refused(reason: RestoreRefusal | 'unreadable-file', room?: Room): Promise<void> {
     return this.tell({
       header: this.translate.instant('import_backup'),
-      subHeader: this.translate.instant(REFUSAL_KEYS[reason]),
+      subHeader: this.translate.instant(REFUSAL_KEYS[reason], room),
       message: this.translate.instant('restore_unchanged'),
     });
   }
