@@ -17,4 +17,8 @@ export class PreferencesAdapter {
   set(key: string, value: string): Promise<void> {
     return Preferences.set({ key, value });
   }
+
+  remove(key: string): Promise<void> {
+    return Preferences.remove({ key });
+  }
 }

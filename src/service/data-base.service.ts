@@ -13,7 +13,9 @@ import type { BackupCheck } from './backup-check';
 import { RestoreFailure, notReplaced } from './backup-restore';
 import type { SqlRunner, SqlStatement, SqlValue } from './sql-runner';
 import { type StoreStatus, storeFailure } from './store-status';
+import { RecordedSqlRunner } from './recorded-sql-runner';
 import { STORAGE_ROOM, UNKNOWN_ROOM, missingRoom } from './room-check';
+import { StoreRecordService } from './store-record.service';
 import { refuseOutsideLimits } from './value-limits-guard';
 import { WorkerSqlRunner } from './worker-sql-runner';
 
@@ -234,7 +236,10 @@ const RESTORE_CHUNK = 1000;
  */
 @Injectable({ providedIn: 'root' })
 export class DataBaseService {
-  private readonly engine = inject(SQL_RUNNER);
+  private readonly storeRecord = inject(StoreRecordService, { optional: true });
+  private readonly engine = this.storeRecord
+    ? new RecordedSqlRunner(inject(SQL_RUNNER), this.storeRecord)
+    : inject(SQL_RUNNER);
   private readonly storagePersistence = inject(STORAGE_PERSISTENCE);
   private readonly room = inject(STORAGE_ROOM, { optional: true }) ?? UNKNOWN_ROOM;
 
@@ -270,6 +275,8 @@ export class DataBaseService {
     }
     console.log('Base de datos creada!');
     try {
+      // Before anything is written, so that what a browser removed is told, not overwritten.
+      await this.storeRecord?.compare(this.engine);
       await this.createTables();
     } catch (error) {
       // Already logged. Without its tables every write would fail, so the open has failed.
