@@ -3,7 +3,15 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { LANGUAGES, filled } from './calc-screen';
-import { type Seed, chooseBackup, exportFromMenu, scratchFile, seed } from './data-menu';
+import {
+  type Seed,
+  chooseBackup,
+  exportFromMenu,
+  openDataMenu,
+  scratchFile,
+  seed,
+  todaysName,
+} from './data-menu';
 import { acceptDisclaimer, expect, openApp, storeOpen, test } from './fixtures';
 import { homeRows, listLoaded, reloadHome } from './home-screen';
 import type { Table } from './texts';
@@ -105,6 +113,41 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(page.getByRole('alert')).toHaveCount(0);
       await reloadHome(page);
       await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+
+    test('values never backed up are reminded of on home, and the menu says when the last was', async ({
+      page,
+    }) => {
+      const reminder = page.locator('app-backup-reminder');
+      await expect(reminder).toContainText(t['backup_reminder']);
+      for (const [width, height] of [
+        [412, 915],
+        [320, 568],
+        [640, 320],
+      ]) {
+        await page.setViewportSize({ width, height });
+        await expect(reminder.getByRole('button', { name: t['export_backup'] })).toBeInViewport();
+        await page.screenshot({ path: scratchFile(`reminder-${lang}-${width}x${height}.png`) });
+      }
+      await openDataMenu(page, t);
+      await expect(page.locator('ion-popover ion-item').first()).toContainText(
+        t['last_backup_never'],
+      );
+      await page.screenshot({ path: scratchFile(`menu-never-${lang}.png`) });
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toBeHidden();
+
+      const download = page.waitForEvent('download');
+      await reminder.getByRole('button', { name: t['export_backup'] }).click();
+      expect((await download).suggestedFilename()).toBe(todaysName('db'));
+      await expect(reminder).toBeEmpty();
+      await reloadHome(page);
+      await expect(homeRows(page)).toHaveText(['Ana', 'Bruno', 'Carla']);
+      await expect(reminder).toBeEmpty();
+      await openDataMenu(page, t);
+      await expect(page.locator('ion-popover ion-item').first()).toContainText(
+        filled(t['last_backup'], { date: today(t) }),
+      );
     });
 
     test('the app deleting its own patients is no loss', async ({ page }) => {

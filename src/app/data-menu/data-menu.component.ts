@@ -1,10 +1,20 @@
-import { Component, ElementRef, EventEmitter, Output, inject, viewChild } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import {
+  Component,
+  ElementRef,
+  EventEmitter,
+  Output,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { AlertController, IonicModule, ModalController, ToastController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ellipsisVertical } from 'ionicons/icons';
 
 import { type RestoreRefusal, RestoreFailure } from '../../service/backup-restore';
 import { DataBaseService } from '../../service/data-base.service';
+import { StoreRecordService } from '../../service/store-record.service';
 import { SAVED } from '../event-dialog/event-dialog.component';
 import { ExportService } from '../export/export.service';
 import { OpenerGuard } from '../opener-guard';
@@ -48,7 +58,7 @@ export const REFUSAL_KEYS: Record<RestoreRefusal | 'unreadable-file', string> = 
 @Component({
   selector: 'app-data-menu',
   standalone: true,
-  imports: [IonicModule, TranslatePipe],
+  imports: [DatePipe, IonicModule, TranslatePipe],
   templateUrl: './data-menu.component.html',
   styleUrls: ['./data-menu.component.scss'],
 })
@@ -61,6 +71,7 @@ export class DataMenuComponent {
   private readonly undo = inject(UndoService);
   private readonly modalController = inject(ModalController);
   private readonly openerGuard = inject(OpenerGuard);
+  private readonly storeRecord = inject(StoreRecordService);
 
   /**
    * A backup has replaced the stored patients, or an import has added to them; the list must be
@@ -73,12 +84,16 @@ export class DataMenuComponent {
 
   protected readonly menuIcon = ellipsisVertical;
 
+  /** When a backup was last exported, for the line under "Export backup". */
+  protected readonly lastBackup = computed(() => this.storeRecord.record()?.lastBackup);
+
   protected async exportBackup(): Promise<void> {
-    await this.exported(async () => ({
+    const saved = await this.exported(async () => ({
       name: datedFileName('db', new Date()),
       type: 'application/vnd.sqlite3',
       content: await this.dataBase.exportBackup(),
     }));
+    if (saved) await this.storeRecord.backedUp();
   }
 
   protected async exportCsv(): Promise<void> {
@@ -177,11 +192,13 @@ export class DataMenuComponent {
     await alert.present();
   }
 
+  /** Whether the file was saved; a failure is told here. */
   private async exported(
     file: () => Promise<{ name: string; type: string; content: BlobPart }>,
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
       await this.exports.save(await file());
+      return true;
     } catch (error) {
       logFailure('Export', error);
       const alert = await this.alertController.create({
@@ -189,6 +206,7 @@ export class DataMenuComponent {
         buttons: ['OK'],
       });
       await alert.present();
+      return false;
     }
   }
 }

@@ -5,6 +5,7 @@ import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { BackupReminderComponent } from '../backup-reminder/backup-reminder.component';
 import { DataMenuComponent } from '../data-menu/data-menu.component';
 import { DisclaimerModalPageModule } from '../disclaimer-modal/disclaimer-modal.module';
 import { LongListDirective } from '../long-list/long-list.directive';
@@ -21,6 +22,7 @@ import { HomePage } from './home.page';
     LongListDirective,
     TranslatePipe,
     DataMenuComponent,
+    BackupReminderComponent,
     NumberTextPipe,
     TextRefPipe,
     ModalPageModule,
