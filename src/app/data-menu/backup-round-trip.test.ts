@@ -242,6 +242,9 @@ describe("the device's own backup", () => {
       const restored = await restoredCopy(history);
       expect((await rows(restored)).length).toBeGreaterThan(0);
     },
+    // Each history runs some hundred statements and several restores; the whole suite runs
+    // beside it, under five zones.
+    60_000,
   );
 });
 
