@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DateFieldComponent } from '../date-field/date-field.component';
 import { LongListDirective } from '../long-list/long-list.directive';
 import { ModalPageModule } from '../modal/modal.module';
+import { NombrePipe } from '../pipes/nombre.pipe';
 import { NumberTextPipe } from '../pipes/number-text.pipe';
 import { PsaChartComponent } from '../psa-chart/psa-chart.component';
 import { TrendNoteComponent } from '../psa-chart/trend-note.component';
@@ -25,6 +26,7 @@ import { CalcPage } from './calc.page';
     ModalPageModule,
     TranslatePipe,
     NumberTextPipe,
+    NombrePipe,
     PsaChartComponent,
     TrendNoteComponent,
     RouterModule.forChild([{ path: '', component: CalcPage }]),

@@ -10,6 +10,7 @@ import { DataMenuComponent } from '../data-menu/data-menu.component';
 import { DisclaimerModalPageModule } from '../disclaimer-modal/disclaimer-modal.module';
 import { LongListDirective } from '../long-list/long-list.directive';
 import { ModalPageModule } from '../modal/modal.module';
+import { NombrePipe } from '../pipes/nombre.pipe';
 import { NumberTextPipe } from '../pipes/number-text.pipe';
 import { TextRefPipe } from '../pipes/text-ref.pipe';
 import { HomePage } from './home.page';
@@ -24,6 +25,7 @@ import { HomePage } from './home.page';
     DataMenuComponent,
     BackupReminderComponent,
     NumberTextPipe,
+    NombrePipe,
     TextRefPipe,
     ModalPageModule,
     DisclaimerModalPageModule,

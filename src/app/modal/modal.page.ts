@@ -99,6 +99,11 @@ export class ModalPage implements OnInit {
   protected nextTestDayMissing = false;
 
   pacienteNombre = '';
+  /**
+   * Whether the user has typed in the name. A one-line field drops a line break that a name from
+   * a backup or a file may hold; until the user types, the name stays as stored.
+   */
+  protected nombreEdited = false;
   /** The volume field as typed; empty means no volume. */
   volumen = '';
   /** Set when Update found a volume it cannot store. */
@@ -180,7 +185,8 @@ export class ModalPage implements OnInit {
     const proximoControl = storedNextTest(this.nextTest);
     await this.writing(async () => {
       this.undo.end();
-      await this.dataBase.editPacienteNombre(id, this.pacienteNombre);
+      const nombre = this.nombreEdited ? this.pacienteNombre : (this.name ?? this.pacienteNombre);
+      await this.dataBase.editPacienteNombre(id, nombre);
       if (densidad !== (this.densidad ?? null))
         await this.dataBase.editPacienteDensidad(id, densidad);
       if (proximoControl !== (this.proximoControl ?? null))
