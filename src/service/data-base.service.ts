@@ -14,7 +14,7 @@ import { RestoreFailure, notReplaced } from './backup-restore';
 import type { SqlRunner, SqlStatement, SqlValue } from './sql-runner';
 import { type StoreStatus, storeFailure } from './store-status';
 import { RecordedSqlRunner } from './recorded-sql-runner';
-import { STORAGE_ROOM, UNKNOWN_ROOM, missingRoom } from './room-check';
+import { NoRoomError, STORAGE_ROOM, UNKNOWN_ROOM, importBytes, missingRoom } from './room-check';
 import { StoreRecordService } from './store-record.service';
 import { refuseOutsideLimits } from './value-limits-guard';
 import { WorkerSqlRunner } from './worker-sql-runner';
@@ -446,6 +446,9 @@ export class DataBaseService {
   importMediciones(pacientes: readonly PacienteImportado[]): Promise<number> {
     return this.whenOpen((db) =>
       this.reported(async () => {
+        const values = pacientes.reduce((n, paciente) => n + paciente.mediciones.length, 0);
+        const room = await missingRoom(this.room, importBytes(pacientes.length, values));
+        if (room) throw new NoRoomError(room);
         const statements: SqlStatement[] = [];
         let added = 0;
         for (const paciente of pacientes) {

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PointClass } from '../app/shared/point.class';
 import { RestoreFailure } from './backup-restore';
 import { DataBaseService, SQL_RUNNER, STORAGE_PERSISTENCE } from './data-base.service';
-import { STORAGE_ROOM, missingRoom } from './room-check';
+import { NoRoomError, STORAGE_ROOM, missingRoom } from './room-check';
 import { MemorySqlRunner } from './testing/memory-sql-runner';
 
 beforeEach(() => {
@@ -66,5 +66,21 @@ describe('a restore on a device without the room for it', () => {
     const store = await storeWithRoom(() => Promise.reject(new Error('no estimate')));
     await store.restoreBackup(await source.exportBackup());
     expect((await store.getPacientes()).map((p) => p.nombre)).toEqual(['Ana']);
+  });
+});
+
+describe('an import on a device without the room for it', () => {
+  it('is refused with what it needs and what there is, storing nothing', async () => {
+    const store = await storeWithRoom(async () => 1_000);
+    const mediciones = Array.from({ length: 20 }, (_, i) => ({
+      dateString: `2020-01-${String(i + 1).padStart(2, '0')}T00:00:00`,
+      psa: 1 + i,
+    }));
+    const failure = await store
+      .importMediciones([{ nombre: 'Ana', mediciones }])
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NoRoomError);
+    expect(failure).toMatchObject({ room: { needed: 0.1, free: 0 } });
+    expect(await store.getPacientes()).toEqual([]);
   });
 });

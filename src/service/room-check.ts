@@ -18,6 +18,23 @@ export interface Room {
   free: number;
 }
 
+/** A write refused before it began, for want of room; `room` says how much it lacks. */
+export class NoRoomError extends Error {
+  override readonly name = 'NoRoomError';
+
+  constructor(readonly room: Room) {
+    super('no room');
+  }
+}
+
+/**
+ * What an import's rows take in the file, with their index entries, by a generous count per row:
+ * an import is checked by the rows it writes, since the store never sees the file they came in.
+ */
+export function importBytes(pacientes: number, mediciones: number): number {
+  return 100 * (pacientes + mediciones);
+}
+
 /**
  * The room a write of `bytes` needs: twice over, since the journal keeps every old page until
  * the new ones are all written. Undefined when there is room, or when the device cannot say,
