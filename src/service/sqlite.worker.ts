@@ -72,7 +72,7 @@ async function open(file: string): Promise<void> {
       forceReinitIfPreviouslyFailed: true,
       verbosity: 0,
     };
-    pool = await sqlite3.installOpfsSAHPoolVfs(options);
+    pool = await installPool(sqlite3, options);
     // The pool names its files by absolute path.
     path = '/' + file;
     db = new pool.OpfsSAHPoolDb(path);
@@ -80,6 +80,30 @@ async function open(file: string): Promise<void> {
     // A tab that cannot open the store must not keep another one from it.
     release();
     throw error;
+  }
+}
+
+/** How often, and how long apart, the pool is tried again while a closed page still holds it. */
+const POOL_TRIES = 6;
+const POOL_RETRY_MS = 150;
+
+/**
+ * Installs the pool. This worker holds the file's lock, so no other tab of this version holds
+ * the files: a refusal of their access handles is, but for a tab of an older version, the worker
+ * of a page just reloaded or closed, which lets go a moment later. Only a refusal that outlasts
+ * that is told as another tab's.
+ */
+async function installPool(
+  engine: Sqlite3Static,
+  options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0],
+): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await engine.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (errorName(error) !== 'NoModificationAllowedError' || attempt === POOL_TRIES) throw error;
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS * attempt));
+    }
   }
 }
 
