@@ -184,6 +184,31 @@ const BAD_FILES: [what: string, key: string, make: (good: string) => string][] =
       ),
   ],
   [
+    'a file with a value dated in the year 24',
+    'restore_date_too_early',
+    (good) =>
+      changedWithSql(
+        good,
+        'year-24.db',
+        `UPDATE mediciones SET dateString = '0024-01-10T00:00:00', x = 10, x2 = 100, xy = 10 * y WHERE id = 3`,
+      ),
+  ],
+  [
+    'a file with a PSA of 5e-324',
+    'restore_psa_too_low',
+    (good) =>
+      changedWithSql(
+        good,
+        'low.db',
+        'UPDATE mediciones SET psa = 5e-324, y = log10(5e-324), xy = x * log10(5e-324) WHERE id = 2',
+      ),
+  ],
+  [
+    'a file with values numbered below 1',
+    'restore_bad_ids',
+    (good) => changedWithSql(good, 'ids.db', 'UPDATE mediciones SET id = -id'),
+  ],
+  [
     'a file with a prostate volume of zero',
     'restore_bad_volume',
     (good) => changedWithSql(good, 'volume.db', 'UPDATE pacientes SET densidad = 0 WHERE id = 1'),
@@ -200,6 +225,16 @@ const BAD_FILES: [what: string, key: string, make: (good: string) => string][] =
   ],
 ];
 
+/** The one value each refusal about one value names, by its patient and its date. */
+const NAMED_VALUES: Record<string, string> = {
+  restore_wrong_terms: 'Ana, 07/01/2020',
+  restore_psa_too_high: 'Ana, 07/01/2020',
+  restore_psa_too_low: 'Ana, 07/01/2020',
+  restore_future_date: `O'Brien, "Jr", 01/01/2999`,
+  restore_date_too_early: `O'Brien, "Jr", 01/10/0024`,
+  restore_same_day: 'Ana, 07/01/2020',
+};
+
 test('every bad file is refused with its cause, and the patients stay as they were', async ({
   page,
 }) => {
@@ -209,7 +244,11 @@ test('every bad file is refused with its cause, and the patients stay as they we
       await chooseBackup(page, en, make(backup.path));
       const refusal = page.locator('ion-alert');
       await expect(refusal.locator('.alert-sub-title')).toHaveText(en[key]);
-      await expect(refusal.locator('.alert-message')).toHaveText(en['restore_unchanged']);
+      const value = NAMED_VALUES[key];
+      await expect(refusal.locator('.alert-message')).toHaveText(
+        (value ? `${value}: ${en[key.replace('restore_', 'restore_value_')]}. ` : '') +
+          en['restore_unchanged'],
+      );
       await refusal.getByRole('button', { name: 'OK' }).click();
       await expect(refusal).toBeHidden();
       expect(await storedData(page)).toEqual(PACIENTES);

@@ -1,4 +1,4 @@
-import { LANGUAGES } from './calc-screen';
+import { LANGUAGES, filled, listedDate } from './calc-screen';
 import { seriousViolations, settled } from './a11y';
 import {
   chooseBackup,
@@ -62,8 +62,10 @@ for (const { lang, locale, t } of LANGUAGES) {
 
         await openDataMenu(page, t);
         const items = page.locator('ion-popover ion-item');
+        // The backup exported above is the last one.
+        const today = listedDate(lang, todaysName('').slice(4, 14));
         await expect(items).toHaveText([
-          t['export_backup'],
+          `${t['export_backup']} ${filled(t['last_backup'], { date: today })}`,
           t['import_backup'],
           t['export_csv'],
           t['import_csv'],

@@ -174,9 +174,42 @@ test.describe('in edit mode, opened from the patient screen', () => {
 
       await page.goBack();
       await expect(page).toHaveURL(/\/home$/);
-      await expect(homeRows(page)).toHaveText([nombre, 'Bruno']);
+      // A blank name reads as none, so that its row is still there to tap.
+      await expect(homeRows(page)).toHaveText([nombre || en['no_name'], 'Bruno']);
     });
   }
+
+  test('Update keeps a name with a line break, from a backup, as stored until it is typed in', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const [id] = await addPacientes(page, ['Ana\nGómez']);
+    await reloadHome(page);
+    await homeRows(page).first().click();
+    await expect(page).toHaveURL(`/calc/${id}`);
+    await page.getByRole('button', { name: en['edit'], exact: true }).click();
+    // Looked at, not typed in: the field shows the name on one line.
+    await nameField(page).click();
+    await page.getByRole('button', { name: en['update'] }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await storedNames(page)).toEqual(['Ana\nGómez']);
+  });
+
+  test('a blank name, from a backup, reads "(no name)" and can be renamed', async ({ page }) => {
+    await openApp(page);
+    const [id] = await addPacientes(page, ['', 'Bruno']);
+    await reloadHome(page);
+    await expect(homeRows(page)).toHaveText([en['no_name'], 'Bruno']);
+    await homeRow(page, en['no_name']).click();
+    await expect(page).toHaveURL(`/calc/${id}`);
+    await expect(page.locator('app-calc ion-title')).toHaveText(en['no_name']);
+    await page.getByRole('button', { name: en['edit'], exact: true }).click();
+    await nameField(page).fill('Carla');
+    await page.getByRole('button', { name: en['update'] }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('app-calc ion-title')).toHaveText('Carla');
+    expect(await storedNames(page)).toEqual(['Bruno', 'Carla']);
+  });
 
   test('Delete removes the patient at once and goes home, where it is no longer listed nor behind', async ({
     page,

@@ -16,8 +16,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { testHooks } from '../environments/test-hooks';
+import { PreferencesAdapter } from '../platform/preferences';
+import { StorageEstimateAdapter } from '../platform/storage-estimate';
 import { StoragePersistenceAdapter } from '../platform/storage-persistence';
 import { STORAGE_PERSISTENCE } from '../service/data-base.service';
+import { STORAGE_ROOM } from '../service/room-check';
+import { KEY_VALUE_STORE } from '../service/store-record';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { yieldToBrowser } from './first-view/yield-to-browser';
@@ -46,6 +50,8 @@ registerLocaleData(localeEs);
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: STORAGE_PERSISTENCE, useExisting: StoragePersistenceAdapter },
+    { provide: STORAGE_ROOM, useExisting: StorageEstimateAdapter },
+    { provide: KEY_VALUE_STORE, useExisting: PreferencesAdapter },
     // The worker caches the whole app for offline starts. It registers once the first start has
     // settled, so that its downloads do not compete with opening the store. A phone's shell
     // carries the files itself; a worker there would only start an old copy after an update.

@@ -16,12 +16,16 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-const refused = (reason: string): BackupCheck => ({ ok: false, reason }) as BackupCheck;
+const refused = (reason: string, more: object = {}): BackupCheck =>
+  ({ ok: false, reason, ...more }) as BackupCheck;
+/** A refusal about one stored value, named by its patient and its date. */
+const refusedValue = (reason: string, nombre: string, day: string): BackupCheck =>
+  refused(reason, { value: { nombre, dateString: `${day}T00:00:00` } });
 
 describe('the dates of a backup against today', () => {
   // Bruno's value is dated 10 March 2021, counted in the device's own calendar.
   it.each([
-    [new Date(2021, 2, 9, 23, 59), refused('future-date')],
+    [new Date(2021, 2, 9, 23, 59), refusedValue('future-date', 'Bruno', '2021-03-10')],
     [new Date(2021, 2, 10, 0, 0), { ok: true, contents: { pacientes: 2, mediciones: 3 } }],
   ])('checks the dates against today, %s', async (today, verdict) => {
     expect(checkBackup(sqlite3, await appFile(), today)).toEqual(verdict);

@@ -45,7 +45,11 @@ async function rootPage(bytes: Uint8Array, table: string): Promise<number> {
   );
 }
 
-const refused = (reason: string): BackupCheck => ({ ok: false, reason }) as BackupCheck;
+const refused = (reason: string, more: object = {}): BackupCheck =>
+  ({ ok: false, reason, ...more }) as BackupCheck;
+/** A refusal about one stored value, named by its patient and its date. */
+const refusedValue = (reason: string, nombre: string, day: string): BackupCheck =>
+  refused(reason, { value: { nombre, dateString: `${day}T00:00:00` } });
 const MEDICION = 'INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId)';
 
 describe('a good backup', () => {
@@ -134,7 +138,44 @@ describe('a file that is not a good backup', () => {
       },
       'incomplete',
     ],
-    ['a page size of 1000', async () => withBytes(await appFile(), 16, [0x03, 0xe8]), 'incomplete'],
+    [
+      'a page size of 1000',
+      async () => withBytes(await appFile(), 16, [0x03, 0xe8]),
+      refused('page-size', { pageSize: 1000 }),
+    ],
+    [
+      'whole pages of 2048 bytes under a header that says 4096',
+      async () => withBytes(await appFile([], 2048), 16, [0x10, 0x00]),
+      refused('page-size-mismatch', { pageSize: 4096 }),
+    ],
+    [
+      // Half its length is a page size too, yet the file is what it says, only short.
+      'a file of two pages cut to one',
+      async () => {
+        const bytes = await otherFile(['CREATE TABLE t (x)']);
+        expect(bytes.length).toBe(2 * pageSize(bytes));
+        return bytes.slice(0, pageSize(bytes));
+      },
+      'incomplete',
+    ],
+    [
+      // The engine on the device is built without UTF-16, so the file is this app's with the
+      // header of a UTF-16 one, as a desktop program writes it.
+      'a database whose text is UTF-16',
+      async () => withBytes(await appFile(), 56, [0, 0, 0, 2]),
+      'text-encoding',
+    ],
+    [
+      'an index that orders by a rule the engine does not know',
+      async () => {
+        const bytes = await appFile(['CREATE INDEX by_name ON pacientes (nombre COLLATE NOCASE)']);
+        // The rule renamed in the schema's own text, as a program with a rule of its own writes it.
+        const text = new TextEncoder().encode('COLLATE NOCASE');
+        const at = bytes.findIndex((_, i) => text.every((byte, j) => bytes[i + j] === byte));
+        return withBytes(bytes, at, [...new TextEncoder().encode('COLLATE NOCASX')]);
+      },
+      'unknown-collation',
+    ],
     [
       'a corrupted page',
       async () => {
@@ -179,8 +220,10 @@ describe('a file that is not a good backup', () => {
         ]),
       'not-this-app',
     ],
-  ])('refuses %s', async (_, file, reason) => {
-    expect(checkBackup(sqlite3, await file())).toEqual(refused(reason));
+  ])('refuses %s', async (_, file, verdict) => {
+    expect(checkBackup(sqlite3, await file())).toEqual(
+      typeof verdict === 'string' ? refused(verdict) : verdict,
+    );
   });
 
   it.each([
@@ -259,29 +302,70 @@ describe('the stored terms', () => {
       "UPDATE mediciones SET dateString = '2020-07-02T00:00:00' WHERE id = 2",
     ],
   ])('refuses a file with %s', async (_, statement) => {
-    expect(checkBackup(sqlite3, await appFile([statement]))).toEqual(refused('wrong-terms'));
+    const day = statement.includes('2020-07-02') ? '2020-07-02' : '2020-07-01';
+    expect(checkBackup(sqlite3, await appFile([statement]))).toEqual(
+      refusedValue('wrong-terms', 'Ana', day),
+    );
   });
 });
 
 describe('values entry could not have stored', () => {
   it.each([
-    ['a PSA above 100,000 ng/mL', withPsa(100000.5), 'psa-too-high'],
+    [
+      'a PSA above 100,000 ng/mL',
+      withPsa(100000.5),
+      refusedValue('psa-too-high', 'Ana', '2020-07-01'),
+    ],
     [
       'two values of one patient on one day',
       `${MEDICION} SELECT dateString, 5, x, log10(5), x2, x * log10(5), 1 FROM mediciones WHERE id = 2`,
-      'same-day',
+      refusedValue('same-day', 'Ana', '2020-07-01'),
     ],
-    ['a prostate volume of zero', 'UPDATE pacientes SET densidad = 0 WHERE id = 1', 'bad-volume'],
+    [
+      'a prostate volume of zero',
+      'UPDATE pacientes SET densidad = 0 WHERE id = 1',
+      refused('bad-volume'),
+    ],
     [
       'a negative prostate volume',
       'UPDATE pacientes SET densidad = -30 WHERE id = 2',
-      'bad-volume',
+      refused('bad-volume'),
     ],
-  ])('refuses a file with %s', async (_, statement, reason) => {
-    expect(checkBackup(sqlite3, await appFile([statement]))).toEqual(refused(reason));
+  ])('refuses a file with %s', async (_, statement, verdict) => {
+    expect(checkBackup(sqlite3, await appFile([statement]))).toEqual(verdict);
   });
 
   it.each([
+    [
+      // Read as the first century, not as 1924: refused for its date, not as no date at all.
+      'a value dated in the year 24',
+      "UPDATE mediciones SET dateString = '0024-01-10T00:00:00', x = 10, x2 = 100, xy = 10 * y WHERE id = 3",
+      refusedValue('date-too-early', 'Bruno', '0024-01-10'),
+    ],
+    [
+      'a value on 29 February of the year 24, a leap year',
+      "UPDATE mediciones SET dateString = '0024-02-29T00:00:00', x = 60, x2 = 3600, xy = 60 * y WHERE id = 3",
+      refusedValue('date-too-early', 'Bruno', '0024-02-29'),
+    ],
+    [
+      'a value dated the last day before 1900',
+      "UPDATE mediciones SET dateString = '1899-12-31T00:00:00', x = 365, x2 = 365 * 365, xy = 365 * y WHERE id = 3",
+      refusedValue('date-too-early', 'Bruno', '1899-12-31'),
+    ],
+    ['a PSA of 5e-324', withPsa(5e-324), refusedValue('psa-too-low', 'Ana', '2020-07-01')],
+    ['a PSA just below 0.001', withPsa(0.000999), refusedValue('psa-too-low', 'Ana', '2020-07-01')],
+    ['a value numbered below 1', 'UPDATE mediciones SET id = -1 WHERE id = 3', refused('bad-ids')],
+    ['a patient numbered 0', 'UPDATE pacientes SET id = 0 WHERE id = 2', refused('bad-ids')],
+  ])('refuses a file with %s', async (_, statement, verdict) => {
+    expect(checkBackup(sqlite3, await appFile([statement]))).toEqual(verdict);
+  });
+
+  it.each([
+    [
+      'a value dated 1 January 1900',
+      "UPDATE mediciones SET dateString = '1900-01-01T00:00:00', x = 1, x2 = 1, xy = y WHERE id = 3",
+    ],
+    ['a PSA of 0.001 ng/mL', withPsa(0.001)],
     ['a PSA of 100,000 ng/mL', withPsa(100000)],
     ['a prostate volume of half a cm³', 'UPDATE pacientes SET densidad = 0.5 WHERE id = 1'],
   ])('passes a file with %s', async (_, statement) => {

@@ -3,20 +3,43 @@ import { calendarDay } from '../app/shared/calendar-day';
 import { isAfterToday } from '../app/shared/entry-date';
 import { EVENT_KINDS, EVENT_NOTE_LENGTH } from '../app/shared/evento';
 import { ALL_VALUES } from '../app/shared/fit-window';
+import { HIGHEST_PSA, isBeforeEarliest, isBelowLowestPsa } from '../app/shared/value-limits';
 
 /** Why a file was refused as a backup; each has its own message for the user. */
 export type BackupRefusal =
   | 'not-sqlite'
   | 'incomplete'
   | 'damaged'
+  | 'page-size'
+  | 'page-size-mismatch'
+  | 'text-encoding'
+  | 'unknown-collation'
   | 'not-this-app'
   | 'unreadable-values'
+  | 'bad-ids'
   | 'wrong-terms'
   | 'psa-too-high'
+  | 'psa-too-low'
   | 'future-date'
+  | 'date-too-early'
   | 'same-day'
   | 'bad-volume'
   | 'bad-events';
+
+/** The one value a refusal is about, so that the user can find it: its patient and its day. */
+export interface RefusedValue {
+  nombre: string;
+  dateString: string;
+}
+
+/** A refusal, with what it is about when that is one value or one figure of the file. */
+export interface BackupRefused {
+  ok: false;
+  reason: BackupRefusal;
+  value?: RefusedValue;
+  /** The page size the file's header gives, for the refusals about pages. */
+  pageSize?: number;
+}
 
 /** What a file that passed every check holds. */
 export interface BackupContents {
@@ -24,8 +47,7 @@ export interface BackupContents {
   mediciones: number;
 }
 
-export type BackupCheck =
-  { ok: true; contents: BackupContents } | { ok: false; reason: BackupRefusal };
+export type BackupCheck = { ok: true; contents: BackupContents } | BackupRefused;
 
 const HEADER = 'SQLite format 3\0';
 
@@ -83,9 +105,6 @@ const BAD_MEDICIONES = `SELECT count(*) FROM mediciones
 
 const STORED_DATE = /^(\d{4})-(\d{2})-(\d{2})T00:00:00$/;
 
-/** No measured PSA comes near it: a value above it was typed or written wrong. */
-const HIGHEST_PSA = 100_000;
-
 /**
  * How far a stored term may be from the one worked out from its PSA and date, relative to the
  * larger of the two (and to 1 near zero): a file from another device's engine may differ in the
@@ -118,8 +137,34 @@ export function copiedRows(schema: string): string {
   return `pacienteId IN (SELECT id FROM ${schema}.pacientes)`;
 }
 
-const VALUES_IN_ORDER = `SELECT pacienteId, dateString, psa, x, y, x2, xy FROM mediciones
-  WHERE ${copiedRows('main')} ORDER BY pacienteId, dateString, id`;
+const VALUES_IN_ORDER = `SELECT m.pacienteId, p.nombre, m.dateString, m.psa, m.x, m.y, m.x2, m.xy
+  FROM mediciones m JOIN pacientes p ON p.id = m.pacienteId
+  ORDER BY m.pacienteId, m.dateString, m.id`;
+
+/**
+ * The app numbers every row from 1. A row numbered 0 or below was written by hand, and an import
+ * into its patient would later take it for one of its own new values.
+ */
+const NUMBERED_BELOW_ONE = `SELECT (SELECT count(*) FROM pacientes WHERE id < 1)
+  + (SELECT count(*) FROM mediciones WHERE id < 1 AND ${copiedRows('main')})`;
+
+/** The page sizes the engine writes: powers of two from 512 to 65536 bytes. */
+function isPageSize(size: number): boolean {
+  return Number.isInteger(size) && (size & (size - 1)) === 0 && size >= 512 && size <= 65536;
+}
+
+/** The header's text encodings, at byte 56: 1 is UTF-8, the only one the app's own file uses. */
+const UTF_8 = 1;
+
+/**
+ * The text orders an index may name that every engine knows. Any other was added by the program
+ * that made the file; without it the engine can neither check nor read the index.
+ */
+const BUILT_IN_COLLATIONS = ['BINARY', 'NOCASE', 'RTRIM'];
+
+const INDEX_COLLATIONS = `SELECT DISTINCT upper(c.coll) FROM sqlite_schema s,
+  pragma_index_list(s.name) i, pragma_index_xinfo(i.name) c
+  WHERE s.type = 'table' AND c.coll IS NOT NULL`;
 
 /**
  * Checks a file completely before it may replace the patients on this device. The engine's own
@@ -131,8 +176,8 @@ export function checkBackup(
   bytes: Uint8Array,
   today: Date = new Date(),
 ): BackupCheck {
-  const refusal = checkLayout(bytes);
-  if (refusal) return { ok: false, reason: refusal };
+  const refusal = checkLayout(sqlite3, bytes);
+  if (refusal) return refusal;
   let db: Database | undefined;
   try {
     db = openCopy(sqlite3, bytes);
@@ -147,23 +192,49 @@ export function checkBackup(
 }
 
 /** The header and the page layout, from the raw bytes. */
-function checkLayout(bytes: Uint8Array): BackupRefusal | undefined {
+function checkLayout(sqlite3: Sqlite3Static, bytes: Uint8Array): BackupRefused | undefined {
   if (bytes.length < 100 || String.fromCharCode(...bytes.subarray(0, 16)) !== HEADER) {
-    return 'not-sqlite';
+    return { ok: false, reason: 'not-sqlite' };
   }
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const stored = view.getUint16(16);
   const pageSize = stored === 1 ? 65536 : stored;
-  const powerOfTwo = (pageSize & (pageSize - 1)) === 0;
-  if (!powerOfTwo || pageSize < 512 || pageSize > 65536 || bytes.length % pageSize !== 0) {
-    return 'incomplete';
-  }
-  // The page count in the header is trusted only while its change counter matches; a file shorter
-  // than it was cut off after the last whole page.
+  if (!isPageSize(pageSize)) return { ok: false, reason: 'page-size', pageSize };
+  // The page count in the header is trusted only while its change counter matches.
   const headerPages = view.getUint32(28);
-  const countValid = view.getUint32(24) === view.getUint32(92);
-  if (countValid && headerPages > bytes.length / pageSize) return 'incomplete';
+  const countValid = view.getUint32(24) === view.getUint32(92) && headerPages > 0;
+  const short =
+    bytes.length % pageSize !== 0 || (countValid && headerPages > bytes.length / pageSize);
+  if (short) {
+    // Whole pages of another size, exactly as many as the header counts, that read as a sound
+    // database once the header says so: it is the header's page size that is wrong, not the
+    // file that is short.
+    const filePageSize = countValid ? bytes.length / headerPages : NaN;
+    return isPageSize(filePageSize) && isSoundWithPageSize(sqlite3, bytes, filePageSize)
+      ? { ok: false, reason: 'page-size-mismatch', pageSize }
+      : { ok: false, reason: 'incomplete' };
+  }
+  // The app's tables are UTF-8; the engine cannot copy rows from a file of another encoding.
+  if (view.getUint32(56) !== UTF_8) return { ok: false, reason: 'text-encoding' };
   return undefined;
+}
+
+/** Whether the file passes the engine's integrity check with the given page size in its header. */
+function isSoundWithPageSize(sqlite3: Sqlite3Static, bytes: Uint8Array, pageSize: number): boolean {
+  const copy = new Uint8Array(bytes);
+  // The header writes 65536 as 1: it does not fit in the field's two bytes.
+  new DataView(copy.buffer).setUint16(16, pageSize === 65536 ? 1 : pageSize);
+  try {
+    const db = openCopy(sqlite3, copy);
+    try {
+      const verdicts = db.selectValues('PRAGMA integrity_check');
+      return verdicts.length === 1 && verdicts[0] === 'ok';
+    } finally {
+      db.close();
+    }
+  } catch {
+    return false;
+  }
 }
 
 /** Opens a copy in memory, on a connection of its own. */
@@ -212,6 +283,14 @@ const FOREIGN_SCHEMA = `SELECT count(*) FROM sqlite_schema
 
 function checkContents(db: Database, today: Date): BackupCheck {
   try {
+    const collations = db.selectValues(INDEX_COLLATIONS) as string[];
+    if (!collations.every((name) => BUILT_IN_COLLATIONS.includes(name))) {
+      return { ok: false, reason: 'unknown-collation' };
+    }
+  } catch {
+    return { ok: false, reason: 'damaged' };
+  }
+  try {
     const verdicts = db.selectValues('PRAGMA integrity_check');
     if (verdicts.length !== 1 || verdicts[0] !== 'ok') return { ok: false, reason: 'damaged' };
   } catch {
@@ -243,12 +322,13 @@ function checkContents(db: Database, today: Date): BackupCheck {
   const dates = db.selectValues('SELECT DISTINCT dateString FROM mediciones') as string[];
   if (!dates.every(isStoredDate)) return { ok: false, reason: 'unreadable-values' };
   if (Number(db.selectValue(DUPLICATE_IDS)) > 0) return { ok: false, reason: 'unreadable-values' };
+  if (Number(db.selectValue(NUMBERED_BELOW_ONE)) > 0) return { ok: false, reason: 'bad-ids' };
   // The volume field takes only a number above zero, and a density divides by it.
   if (Number(db.selectValue('SELECT count(*) FROM pacientes WHERE densidad <= 0')) > 0) {
     return { ok: false, reason: 'bad-volume' };
   }
   const refusal = checkMediciones(db, today);
-  if (refusal) return { ok: false, reason: refusal };
+  if (refusal) return refusal;
   if (later.eventos && !eventosReadable(db, today)) return { ok: false, reason: 'bad-events' };
   return {
     ok: true,
@@ -268,15 +348,16 @@ function checkContents(db: Database, today: Date): BackupCheck {
  * counting from it, so only the differences between days are fixed; the first value met is as
  * good a reference as any, in whatever order the values were entered.
  */
-function checkMediciones(db: Database, today: Date): BackupRefusal | undefined {
+function checkMediciones(db: Database, today: Date): BackupRefused | undefined {
   const statement = db.prepare(VALUES_IN_ORDER);
   try {
     let patient: number | undefined;
     let first = { x: 0, day: 0 };
     let days = new Set<number>();
     while (statement.step()) {
-      const [pacienteId, dateString, psa, x, y, x2, xy] = statement.get([]) as [
+      const [pacienteId, nombre, dateString, psa, x, y, x2, xy] = statement.get([]) as [
         number,
+        string,
         string,
         number,
         number,
@@ -284,23 +365,30 @@ function checkMediciones(db: Database, today: Date): BackupRefusal | undefined {
         number,
         number,
       ];
+      const refused = (reason: BackupRefusal): BackupRefused => ({
+        ok: false,
+        reason,
+        value: { nombre, dateString },
+      });
       const day = calendarDay(dateString);
       if (pacienteId !== patient) {
         patient = pacienteId;
         first = { x, day };
         days = new Set();
       }
-      if (psa > HIGHEST_PSA) return 'psa-too-high';
+      if (psa > HIGHEST_PSA) return refused('psa-too-high');
+      if (isBelowLowestPsa(psa)) return refused('psa-too-low');
       // Such a value would keep every later entry of its patient out, as none can be later.
-      if (isAfterToday(dateString, today)) return 'future-date';
-      if (days.has(day)) return 'same-day';
+      if (isAfterToday(dateString, today)) return refused('future-date');
+      if (isBeforeEarliest(dateString)) return refused('date-too-early');
+      if (days.has(day)) return refused('same-day');
       days.add(day);
       const termsAgree =
         roughlyEqual(y, Math.log10(psa)) &&
         roughlyEqual(x2, x * x) &&
         roughlyEqual(xy, x * y) &&
         roughlyEqual(x - first.x, day - first.day);
-      if (!termsAgree) return 'wrong-terms';
+      if (!termsAgree) return refused('wrong-terms');
     }
     return undefined;
   } finally {
@@ -346,6 +434,7 @@ function eventosReadable(db: Database, today: Date): boolean {
     while (statement.step()) {
       const [dateString, nota] = statement.get([]) as [string, string | null];
       if (!isStoredDate(dateString) || isAfterToday(dateString, today)) return false;
+      if (isBeforeEarliest(dateString)) return false;
       // Counted as the note field counts its characters.
       if (nota !== null && nota.length > EVENT_NOTE_LENGTH) return false;
     }
@@ -365,10 +454,12 @@ function roughlyEqual(stored: number, expected: number): boolean {
 function isStoredDate(text: string): boolean {
   const match = STORED_DATE.exec(text);
   if (!match) return false;
-  const [year, month, day] = match.slice(1).map(Number);
-  // Checked on UTC fields: a day a local zone skipped is still a calendar day.
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
+  const [, month, day] = match.slice(1).map(Number);
+  // Counted in UTC, where a day a local zone skipped is still a calendar day, and from the year
+  // as written: Date.UTC reads the years 0 to 99 as 1900 to 1999, so a year check on its answer
+  // took such a date for no day at all.
+  const date = new Date(calendarDay(text) * MS_PER_DAY);
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
+
+const MS_PER_DAY = 24 * 60 * 60 * 1000;

@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { errorMessage, errorName } from '../app/shared/error-name';
+import type { Room } from './room-check';
 import {
   type BackupRefusal,
   EVENTO_COLUMNS,
@@ -9,8 +10,11 @@ import {
   readOnlyCopy,
 } from './backup-check';
 
-/** Why a restore replaced nothing: the file was refused, or writing it failed and was undone. */
-export type RestoreRefusal = BackupRefusal | 'not-replaced';
+/**
+ * Why a restore replaced nothing: the file was refused, the device has no room for it (told
+ * before the restore, or found when a write failed for it), or writing it failed and was undone.
+ */
+export type RestoreRefusal = BackupRefusal | 'no-room' | 'storage-full' | 'not-replaced';
 
 /** A restore that replaced nothing, and why; the message is for the log line. */
 export class RestoreFailure extends Error {
@@ -19,6 +23,8 @@ export class RestoreFailure extends Error {
   constructor(
     readonly reason: RestoreRefusal,
     message: string = reason,
+    /** For 'no-room': what the backup needs and what the device has. */
+    readonly room?: Room,
   ) {
     super(message);
   }
@@ -26,11 +32,13 @@ export class RestoreFailure extends Error {
 
 /** A restore that failed on its way to the file, after the file passed every check. */
 export function notReplaced(cause: unknown): RestoreFailure {
-  // The cause names a step, never a patient.
-  return new RestoreFailure(
+  // The cause names a step, never a patient; it is kept to tell a full disk from other faults.
+  const failure = new RestoreFailure(
     'not-replaced',
     `not-replaced: ${errorName(cause)} ${errorMessage(cause)}`,
   );
+  failure.cause = cause;
+  return failure;
 }
 
 const PACIENTE_COLUMNS = 'id, nombre, densidad';

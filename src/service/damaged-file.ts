@@ -18,10 +18,15 @@ export function checkBackupForDamaged(store: OpenStore, bytes: Uint8Array): Prom
  * Puts an empty file in place of a damaged one, once a backup has passed every check: the store
  * is open from then on, for the backup to be restored into it as into any other.
  */
-export function replaceDamaged(store: OpenStore, bytes: Uint8Array): Promise<void> {
+export function replaceDamaged(
+  store: OpenStore,
+  bytes: Uint8Array,
+  refuseWithoutRoom: () => Promise<void>,
+): Promise<void> {
   return whenDamaged(store, async (engine) => {
     const check = await engine.checkBackup(bytes);
     if (!check.ok) throw new RestoreFailure(check.reason);
+    await refuseWithoutRoom();
     await engine.discardFile();
     await store.reported(() => createTables(engine));
     store.reopened();

@@ -15,6 +15,10 @@ import type { SqlRunner } from './sql-runner';
 import * as backup from './store-backup';
 import { createTables } from './store-schema';
 import * as values from './values';
+import { RecordedSqlRunner } from './recorded-sql-runner';
+import { RestoreFailure } from './backup-restore';
+import { NoRoomError, STORAGE_ROOM, UNKNOWN_ROOM, importBytes, missingRoom } from './room-check';
+import { StoreRecordService } from './store-record.service';
 import { WorkerSqlRunner } from './worker-sql-runner';
 
 export type { PacienteImportado } from './values';
@@ -40,8 +44,13 @@ export const STORAGE_PERSISTENCE = new InjectionToken<StoragePersistence>('STORA
  */
 @Injectable({ providedIn: 'root' })
 export class DataBaseService {
-  private readonly engine = inject(SQL_RUNNER);
+  private readonly storeRecord = inject(StoreRecordService, { optional: true });
+  // Every change the engine reports done is first written into the record of what it holds.
+  private readonly engine = this.storeRecord
+    ? new RecordedSqlRunner(inject(SQL_RUNNER), this.storeRecord)
+    : inject(SQL_RUNNER);
   private readonly storagePersistence = inject(STORAGE_PERSISTENCE);
+  private readonly room = inject(STORAGE_ROOM, { optional: true }) ?? UNKNOWN_ROOM;
   private readonly store = new OpenStore(this.engine);
 
   readonly database_name = 'psa.db';
@@ -67,6 +76,8 @@ export class DataBaseService {
     console.log('Base de datos creada!');
     try {
       await this.store.reported(async () => {
+        // Before anything is written, so that what a browser removed is told, not overwritten.
+        await this.storeRecord?.compare(this.engine);
         await createTables(this.engine);
         await flagUnflagged(this.engine);
       });
@@ -152,6 +163,9 @@ export class DataBaseService {
   /** Stores an accepted import in one transaction; hands back how many values were stored. */
   importMediciones(pacientes: readonly values.PacienteImportado[]): Promise<number> {
     return this.store.call(async (db) => {
+      const count = pacientes.reduce((n, paciente) => n + paciente.mediciones.length, 0);
+      const room = await missingRoom(this.room, importBytes(pacientes.length, count));
+      if (room) throw new NoRoomError(room);
       const added = await values.importMediciones(db, pacientes);
       this.askPersistence();
       return added;
@@ -230,6 +244,8 @@ export class DataBaseService {
   /** Replaces every patient and value with those of a backup, or fails with the reason. */
   restoreBackup(bytes: Uint8Array): Promise<void> {
     return this.store.call(async (db) => {
+      // Told before anything is touched: a restore that runs out of room part way fails late.
+      await this.refuseWithoutRoom(bytes);
       await backup.restoreBackup(db, bytes);
       // The copied rows come without the fit's flags.
       await flagUnflagged(db);
@@ -254,8 +270,14 @@ export class DataBaseService {
    * it as into any other, so that the store is open from then on.
    */
   async restoreOverDamaged(bytes: Uint8Array): Promise<void> {
-    await damaged.replaceDamaged(this.store, bytes);
+    await damaged.replaceDamaged(this.store, bytes, () => this.refuseWithoutRoom(bytes));
     await this.restoreBackup(bytes);
+  }
+
+  /** A backup needs room for its file twice over: the copy it is read from, and the rows. */
+  private async refuseWithoutRoom(bytes: Uint8Array): Promise<void> {
+    const room = await missingRoom(this.room, bytes.length);
+    if (room) throw new RestoreFailure('no-room', 'no-room', room);
   }
 
   /** A store that already holds patients asks at every start, so that its status has the answer. */

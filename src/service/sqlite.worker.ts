@@ -72,7 +72,7 @@ async function open(file: string): Promise<void> {
       forceReinitIfPreviouslyFailed: true,
       verbosity: 0,
     };
-    pool = await sqlite3.installOpfsSAHPoolVfs(options);
+    pool = await installPool(sqlite3, options);
     // The pool names its files by absolute path.
     path = '/' + file;
     db = new pool.OpfsSAHPoolDb(path);
@@ -80,6 +80,30 @@ async function open(file: string): Promise<void> {
     // A tab that cannot open the store must not keep another one from it.
     release();
     throw error;
+  }
+}
+
+/** How often, and how long apart, the pool is tried again while a closed page still holds it. */
+const POOL_TRIES = 6;
+const POOL_RETRY_MS = 150;
+
+/**
+ * Installs the pool. This worker holds the file's lock, so no other tab of this version holds
+ * the files: a refusal of their access handles is, but for a tab of an older version, the worker
+ * of a page just reloaded or closed, which lets go a moment later. Only a refusal that outlasts
+ * that is told as another tab's.
+ */
+async function installPool(
+  engine: Sqlite3Static,
+  options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0],
+): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await engine.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (errorName(error) !== 'NoModificationAllowedError' || attempt === POOL_TRIES) throw error;
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS * attempt));
+    }
   }
 }
 
@@ -190,8 +214,15 @@ const ROOM_FOR_A_WRITE = 64 * 1024;
 const ROOM_PROBE = '.norva-room-probe';
 
 async function workerError(error: unknown): Promise<WorkerError> {
-  if (error instanceof RestoreFailure)
-    return { kind: 'refusal', reason: error.reason, message: error.message };
+  if (error instanceof RestoreFailure) {
+    // A restore undone because the disk filled up says so, not that the file would not go in.
+    const full = error.reason === 'not-replaced' && (await failedForRoom(error.cause));
+    return {
+      kind: 'refusal',
+      reason: full ? 'storage-full' : error.reason,
+      message: error.message,
+    };
+  }
   const failure = {
     kind: 'failure' as const,
     name: errorName(error),
@@ -199,8 +230,13 @@ async function workerError(error: unknown): Promise<WorkerError> {
   };
   const code = resultCode(error);
   if (!code) return failure;
-  const storageFull = FULL_CODES.has(code) && (await storageUsedUp());
-  return { ...failure, code, storageFull };
+  return { ...failure, code, storageFull: await failedForRoom(error) };
+}
+
+/** Whether a write failed because the device's storage is used up. */
+async function failedForRoom(error: unknown): Promise<boolean> {
+  const code = resultCode(error);
+  return !!code && FULL_CODES.has(code) && (await storageUsedUp());
 }
 
 /** The engine's primary result code of a failure of its own, by name ('SQLITE_CORRUPT'). */

@@ -11,7 +11,8 @@ describe('the cause of a failed open or write', () => {
     ],
     [{ name: 'NoAccessHandlesError', message: 'no private files' }, 'unsupported'],
     [{ name: 'SecurityError', message: 'The operation is insecure.' }, 'refused'],
-    [{ name: 'QuotaExceededError', message: 'quota' }, 'refused'],
+    // The browser refuses to make the file on a full device: that is what the user can mend.
+    [{ name: 'QuotaExceededError', message: 'quota' }, 'full'],
     // Told by the name alone: a message that mentions a cause is not that cause.
     [{ name: 'SQLite3Error', message: 'SQLITE_IOERR: QuotaExceededError' }, 'unknown'],
     [{ name: 'WorkerError', message: 'the store worker failed to start' }, 'unknown'],

@@ -35,7 +35,8 @@ const FAILURE_BY_NAME: ReadonlyMap<string, StoreFailure> = new Map([
   ['NoAccessHandlesError', 'unsupported'],
   ['SecurityError', 'refused'],
   ['NotAllowedError', 'refused'],
-  ['QuotaExceededError', 'refused'],
+  // A first start on a full device cannot even make the file.
+  ['QuotaExceededError', 'full'],
 ]);
 
 /** The engine's codes for a file that is not a database, or one whose pages contradict it. */

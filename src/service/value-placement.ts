@@ -9,12 +9,15 @@ import {
 import { type FitInputs, type FitMarks, byDate, fitTakes, flagging, marksOf } from './fit-flags';
 import type { SqlStatement } from './sql-runner';
 import { chunks } from './store-rows';
+import { refuseOutsideLimits } from './value-limits-guard';
 
 /**
  * A value's PSA and terms as they are stored. SQLite would keep an infinity as a real and NaN as
- * NULL; neither is a measurement, so either is refused. So is a marker other than '<'.
+ * NULL; neither is a measurement, so either is refused. So is a marker other than '<', and a
+ * value outside the limits every road checks.
  */
 export function storedTerms(value: {
+  dateString: string;
   psa: number;
   x: number;
   y: number;
@@ -25,6 +28,7 @@ export function storedTerms(value: {
   const values = [value.psa, value.x, value.y, value.x2, value.xy];
   const bad = ['psa', 'x', 'y', 'x2', 'xy'].filter((_, i) => !Number.isFinite(values[i]));
   if (bad.length) throw new RangeError(`not a finite number: ${bad.join(', ')}`);
+  refuseOutsideLimits(value);
   comparadorOf(value);
   return values;
 }

@@ -31,6 +31,7 @@ import { eventDialog } from '../event-dialog/event-dialog.component';
 import { nextTestOf, nextTestState } from '../export/next-test';
 import { patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard/opener-guard';
+import { NombrePipe } from '../pipes/nombre.pipe';
 import { PsaChartComponent } from '../psa-chart/psa-chart.component';
 import { TrendNoteComponent } from '../psa-chart/trend-note.component';
 import { SAVED } from '../shared/dialog-role';
@@ -57,6 +58,7 @@ const ignore = () => undefined;
   selector: 'app-calc',
   imports: [
     IonicModule,
+    NombrePipe,
     PsaChartComponent,
     ResultsComponent,
     RouterLink,

@@ -71,6 +71,14 @@ describe('the PDF report', () => {
     // Stroked and filled: one hollow dot and one triangle; the fit's dots are filled alone.
     expect(content.match(/\bB\n/g)).toHaveLength(2);
   });
+
+  it('writes under a name it cannot print whole that it shows as "?"', () => {
+    const named = model(2);
+    named.nombreNota = 'Some letters of this name cannot be printed in this report.';
+    const content = pageContent(pdfReport(named));
+    expect(content).toContain('(Ñandú ? Pérez) Tj');
+    expect(content).toContain(`(${named.nombreNota}) Tj`);
+  });
 });
 
 /** The drawing instructions of every page, inflated. */

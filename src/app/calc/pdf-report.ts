@@ -30,6 +30,8 @@ export interface ReportModel {
   appName: string;
   title: string;
   nombre: string;
+  /** Said under a name of which the report's fonts cannot write every character. */
+  nombreNota?: string;
   /** "Report date: …" */
   fecha: string;
   /** The four results, as the band shows them, one line per kind. */
@@ -107,6 +109,15 @@ function header(doc: jsPDF, model: ReportModel): number {
     y += 6;
   }
   doc.setFont('helvetica', 'normal');
+  if (model.nombreNota) {
+    doc.setFontSize(9);
+    doc.setTextColor(...MUTED);
+    for (const line of doc.splitTextToSize(pdfText(model.nombreNota), CONTENT_WIDTH) as string[]) {
+      doc.text(line, MARGIN, y);
+      y += 4.5;
+    }
+    doc.setTextColor(0, 0, 0);
+  }
   return y;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { pdfText } from './pdf-text';
+import { pdfText, pdfWritesWhole } from './pdf-text';
 
 describe('text for the report', () => {
   it.each([
@@ -24,5 +24,18 @@ describe('text for the report', () => {
     ],
   ])('keeps %s', (_, text, written) => {
     expect(pdfText(text)).toBe(written);
+  });
+});
+
+describe('a name the report cannot write whole', () => {
+  it.each([
+    ['Spanish', 'José Ñandú', true],
+    ['a letter whose accent is dropped', 'Őry', true],
+    ['Arabic', 'مريم', false],
+    ['Hebrew', 'מרים', false],
+    ['an emoji', 'Ana 🙂', false],
+    ['a letter with no form in the fonts', 'Łukasz', false],
+  ])('%s: written whole %s', (_, nombre, whole) => {
+    expect(pdfWritesWhole(nombre)).toBe(whole);
   });
 });

@@ -24,15 +24,22 @@ function encodable(char: string): boolean {
  * never reads as something else.
  */
 export function pdfText(text: string): string {
-  let written = '';
-  for (const char of text.normalize('NFC')) {
-    if (char === '\n' || char === '\r' || char === '\t') written += ' ';
-    else if (encodable(char)) written += char;
-    else if (SPELT_OUT[char]) written += SPELT_OUT[char];
-    else {
-      const base = char.normalize('NFD').replace(/\p{M}/gu, '');
-      written += base && [...base].every(encodable) ? base : '?';
-    }
-  }
-  return written;
+  return [...text.normalize('NFC')].map((char) => charText(char) ?? '?').join('');
+}
+
+/**
+ * Whether the fonts write every character of a text, or some of it would print as "?": a name
+ * in another script, or with an emoji, then gets a note that says so.
+ */
+export function pdfWritesWhole(text: string): boolean {
+  return [...text.normalize('NFC')].every((char) => charText(char) !== undefined);
+}
+
+/** A character as the fonts write it, or undefined when they cannot. */
+function charText(char: string): string | undefined {
+  if (char === '\n' || char === '\r' || char === '\t') return ' ';
+  if (encodable(char)) return char;
+  if (SPELT_OUT[char]) return SPELT_OUT[char];
+  const base = char.normalize('NFD').replace(/\p{M}/gu, '');
+  return base && [...base].every(encodable) ? base : undefined;
 }

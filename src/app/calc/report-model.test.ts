@@ -57,10 +57,27 @@ describe('the report of one patient', () => {
       ],
     });
     expect(model.notes.join(' ')).toContain('Fewer than 3 values');
+    expect(model.nombreNota).toBeUndefined();
     expect(model.pageLabel(1, 2)).toBe('Page 1 of 2');
     expect(model.chart?.points).toHaveLength(2);
     expect(model.chart?.line).toBeDefined();
     expect(model.chart?.dateTicks.map((t) => t.label)).toContain('Jul 2020');
+  });
+
+  it.each([
+    ['en' as const, 'en-US', 'Some letters of this name cannot be printed'],
+    ['es' as const, 'es-AR', 'Algunas letras de este nombre no pueden imprimirse'],
+  ])('says under a name in another script that it prints as "?", in %s', (lang, locale, note) => {
+    const mediciones = storedSeries([['2020-01-01', '2']]);
+    const model = reportModel(
+      'مريم',
+      mediciones,
+      undefined,
+      MADE,
+      lookupIn(lang),
+      writerIn(locale),
+    );
+    expect(model.nombreNota).toContain(note);
   });
 
   it('gives the interval line and a falling series its words, in Spanish', () => {

@@ -12,6 +12,7 @@ import type { PsaResults } from '../shared/psa-kinetics';
 import { type TextLookup, type TextRef, resolveText } from '../shared/text-ref';
 import { type TrendNote, trendNote } from '../shared/trend-note';
 import type { ReportChart, ReportModel } from './pdf-report';
+import { pdfWritesWhole } from './pdf-text';
 
 /** Writes a date, "yyyy-MM-dd" or a Date, in a pattern of the translation tables. */
 export type DateWriter = (date: string | Date, pattern: string) => string;
@@ -65,6 +66,7 @@ export function reportModel(
     appName: 'NORVA',
     title: lookup('report_title'),
     nombre,
+    ...(!pdfWritesWhole(nombre) && { nombreNota: lookup('report_name_unprintable') }),
     fecha: lookup('report_date', { date: writeDate(made, dateFormat) }),
     // The band shows the results from two values on, and so does the report.
     results: results && ajustados.length >= 2 ? resultLines(results, lookup) : [],

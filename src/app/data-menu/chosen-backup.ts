@@ -1,5 +1,6 @@
-import type { BackupCheck, BackupContents } from '../../service/backup-check';
+import type { BackupCheck, BackupContents, BackupRefused } from '../../service/backup-check';
 import type { RestoreRefusal } from '../../service/backup-restore';
+import type { Room } from '../../service/room-check';
 import {
   ProtectedBackupError,
   type ProtectedBackupRefusal,
@@ -12,7 +13,10 @@ export type ChosenRefusal =
 
 /** A backup the user picked, read and checked: its bytes and what it holds, or why it is refused. */
 export type ChosenBackup =
-  { bytes: Uint8Array; contents: BackupContents } | { refusal: ChosenRefusal };
+  { bytes: Uint8Array; contents: BackupContents } | ({ refusal: ChosenRefusal } & RefusalDetail);
+
+/** What a refusal is about, when the check could say: one value, a figure, or the room. */
+export type RefusalDetail = Pick<BackupRefused, 'value' | 'pageSize'> & Partial<Room>;
 
 /**
  * Opens a protected backup, asking the user for its passphrase: the database file, or undefined
@@ -52,6 +56,9 @@ export async function readChosenBackup(
   }
   const checked = await check(bytes).catch(() => undefined);
   if (!checked) return { refusal: 'not-replaced' };
-  if (!checked.ok) return { refusal: checked.reason };
+  if (!checked.ok) {
+    const { reason, value, pageSize } = checked;
+    return { refusal: reason, ...(value && { value }), ...(pageSize && { pageSize }) };
+  }
   return { bytes, contents: checked.contents };
 }

@@ -133,7 +133,7 @@ describe("the app's own CSV", () => {
         dateString: '2024-02-29T00:00:00',
         psa: 4,
       },
-      { pacienteId: 9, nombre: '-Ñandú, 1', dateString: '2024-01-01T00:00:00', psa: 1e-7 },
+      { pacienteId: 9, nombre: '-Ñandú, 1', dateString: '2024-01-01T00:00:00', psa: 0.001 },
     ];
     const back = readLabCsv(medicionesCsv(mediciones), {
       language: 'es',

@@ -1,7 +1,9 @@
+import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  computed,
   inject,
   output,
   viewChild,
@@ -12,13 +14,15 @@ import { ellipsisVertical } from 'ionicons/icons';
 
 import { RestoreFailure } from '../../service/backup-restore';
 import { DataBaseService } from '../../service/data-base.service';
+import { StoreRecordService } from '../../service/store-record.service';
 import { SAVED } from '../shared/dialog-role';
 import { ExportService } from '../export/export.service';
 import { OpenerGuard } from '../opener-guard/opener-guard';
 import { BackupPassphrase } from './backup-passphrase';
-import { type ChosenRefusal, readChosenBackup } from './chosen-backup';
+import { type ChosenRefusal, type RefusalDetail, readChosenBackup } from './chosen-backup';
 import type { BackupChoice } from './export-backup-dialog.component';
 import { REFUSAL_KEYS } from './refusal-keys';
+import { refusedValueText } from './refused-value';
 import { medicionesCsv } from './mediciones-csv';
 import { logFailure } from '../shared/error-name';
 import { datedFileName } from '../shared/file-name';
@@ -32,7 +36,7 @@ import { UndoService } from '../undo/undo.service';
 @Component({
   selector: 'app-data-menu',
   standalone: true,
-  imports: [IonicModule, TranslatePipe],
+  imports: [DatePipe, IonicModule, TranslatePipe],
   templateUrl: './data-menu.component.html',
   styleUrls: ['./data-menu.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -47,6 +51,7 @@ export class DataMenuComponent {
   private readonly modalController = inject(ModalController);
   private readonly openerGuard = inject(OpenerGuard);
   private readonly backupPassphrase = inject(BackupPassphrase);
+  private readonly storeRecord = inject(StoreRecordService);
 
   /**
    * A backup has replaced the stored patients, or an import has added to them; the list must be
@@ -59,6 +64,9 @@ export class DataMenuComponent {
 
   protected readonly menuIcon = ellipsisVertical;
 
+  /** When a backup was last exported, for the line under "Export backup". */
+  protected readonly lastBackup = computed(() => this.storeRecord.record()?.lastBackup);
+
   /** Asks first whether to seal the file under a passphrase; a plain file is `psa.db` itself. */
   protected exportBackup(): Promise<void> {
     return this.openerGuard.open('export-backup', async () => {
@@ -69,7 +77,7 @@ export class DataMenuComponent {
       const { data, role } = await modal.onDidDismiss<BackupChoice>();
       if (role !== EXPORT || !data) return;
       const { passphrase } = data;
-      await this.exported(async () => {
+      const saved = await this.exported(async () => {
         const database = await this.dataBase.exportBackup();
         return passphrase === undefined
           ? {
@@ -83,6 +91,7 @@ export class DataMenuComponent {
               content: await protectBackup(database, passphrase),
             };
       });
+      if (saved) await this.storeRecord.backedUp();
     });
   }
 
@@ -105,7 +114,7 @@ export class DataMenuComponent {
       this.backupPassphrase.unseal,
     );
     if (!chosen) return;
-    if ('refusal' in chosen) return this.refused(chosen.refusal);
+    if ('refusal' in chosen) return this.refused(chosen.refusal, chosen);
     const { bytes, contents } = chosen;
     // The list's read is silent when it fails, here as on home: the menu stays as it was.
     const actuales = await this.dataBase.getPacientes().then(
@@ -166,7 +175,8 @@ export class DataMenuComponent {
     try {
       await this.dataBase.restoreBackup(bytes);
     } catch (error) {
-      return this.refused(error instanceof RestoreFailure ? error.reason : 'not-replaced');
+      if (!(error instanceof RestoreFailure)) return this.refused('not-replaced');
+      return this.refused(error.reason, error.room);
     }
     this.restored.emit();
     const toast = await this.toastController.create({
@@ -176,21 +186,28 @@ export class DataMenuComponent {
     await toast.present();
   }
 
-  private async refused(reason: ChosenRefusal): Promise<void> {
+  private async refused(reason: ChosenRefusal, about: RefusalDetail = {}): Promise<void> {
     const alert = await this.alertController.create({
       header: this.translate.instant('import_backup'),
-      subHeader: this.translate.instant(REFUSAL_KEYS[reason]),
-      message: this.translate.instant('restore_unchanged'),
+      subHeader: this.translate.instant(REFUSAL_KEYS[reason], about),
+      message: [
+        refusedValueText(reason, about, this.translate),
+        this.translate.instant('restore_unchanged'),
+      ]
+        .filter(Boolean)
+        .join(' '),
       buttons: ['OK'],
     });
     await alert.present();
   }
 
+  /** Whether the file was saved; a failure is told here. */
   private async exported(
     file: () => Promise<{ name: string; type: string; content: BlobPart }>,
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
       await this.exports.save(await file());
+      return true;
     } catch (error) {
       logFailure('Export', error);
       const alert = await this.alertController.create({
@@ -198,6 +215,7 @@ export class DataMenuComponent {
         buttons: ['OK'],
       });
       await alert.present();
+      return false;
     }
   }
 }

@@ -3,8 +3,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  computed,
   input,
   output,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
@@ -14,6 +16,7 @@ import { calendarOutline } from 'ionicons/icons';
 
 import { localDateText } from '../shared/entry-date';
 import { logFailure } from '../shared/error-name';
+import { EARLIEST_DATE, isBeforeEarliest } from '../shared/value-limits';
 
 /** A date input's value is "yyyy-MM-dd" whatever the language; anything else is not a pick. */
 const PICKED_DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -41,6 +44,10 @@ export class DateFieldComponent {
   readonly picked = output<string>();
 
   private readonly picker = viewChild.required<ElementRef<HTMLInputElement>>('picker');
+  /** A typed day before the earliest one came through the picker; it is not taken. */
+  protected readonly tooEarly = signal(false);
+  /** Why the last pick was not taken comes before what the screen asks. */
+  protected readonly hintShown = computed(() => this.tooEarly() || !!this.hint());
 
   constructor() {
     addIcons({ calendarOutline });
@@ -58,7 +65,7 @@ export class DateFieldComponent {
       picker.value = '';
       const today = localDateText(new Date());
       picker.max = this.days() === 'past' ? today : '';
-      picker.min = this.days() === 'coming' ? today : '';
+      picker.min = this.days() === 'coming' ? today : EARLIEST_DATE.slice(0, 10);
       // Older web views lack showPicker; a click on the input opens their picker instead.
       if (typeof picker.showPicker === 'function') picker.showPicker();
       else picker.click();
@@ -68,6 +75,9 @@ export class DateFieldComponent {
   }
 
   protected changed(value: string): void {
-    if (PICKED_DATE.test(value)) this.picked.emit(value);
+    if (!PICKED_DATE.test(value)) return;
+    // A picker's lowest day does not stop a year typed short, such as 0024.
+    this.tooEarly.set(isBeforeEarliest(value));
+    if (!this.tooEarly()) this.picked.emit(value);
   }
 }

@@ -9,7 +9,7 @@ const made = new Date(2025, 5, 15, 23, 59);
 const mediciones: Pick<Medicion, 'dateString' | 'psa' | 'comparador'>[] = [
   { dateString: '2023-12-31T00:00:00', psa: 0.1, comparador: '<' },
   { dateString: '2024-02-29T00:00:00', psa: 4.25 },
-  { dateString: '2024-03-01T00:00:00', psa: 1e-7 },
+  { dateString: '2024-03-01T00:00:00', psa: 0.001 },
 ];
 
 describe('fhirBundle', () => {

@@ -18,6 +18,7 @@ import { filter, firstValueFrom, merge, of, switchMap } from 'rxjs';
 
 import { DataBaseService } from '../../service/data-base.service';
 import { PreferencesAdapter } from '../../platform/preferences';
+import { BackupReminderComponent } from '../backup-reminder/backup-reminder.component';
 import { DataMenuComponent } from '../data-menu/data-menu.component';
 import { DISCLAIMER_KEY, disclaimerDialog } from '../disclaimer-modal/disclaimer-modal.page';
 import { FirstViewShell } from '../first-view/first-view-shell';
@@ -25,6 +26,7 @@ import { yieldToBrowser } from '../first-view/yield-to-browser';
 import { LongListDirective } from '../long-list/long-list.directive';
 import { type NuevoPacienteCreado, patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard/opener-guard';
+import { NombrePipe } from '../pipes/nombre.pipe';
 import { NumberTextPipe } from '../pipes/number-text.pipe';
 import { TextRefPipe } from '../pipes/text-ref.pipe';
 import { logFailure } from '../shared/error-name';
@@ -46,6 +48,8 @@ const ROW_HEIGHT = 64;
     LongListDirective,
     TranslatePipe,
     DataMenuComponent,
+    BackupReminderComponent,
+    NombrePipe,
     NumberTextPipe,
     TextRefPipe,
   ],

@@ -74,8 +74,8 @@ describe('readFhirFile', () => {
       '2024-03-10T00:00:00 4.5',
     ],
     [
-      'the day as the lab wrote it, whatever its zone',
-      observation({ effectiveDateTime: '2024-03-12T23:30:00-03:00' }),
+      'a date without a time as the lab wrote it',
+      observation({ effectiveDateTime: '2024-03-12' }),
       '2024-03-12T00:00:00 4.5',
     ],
     ['today', observation({ effectiveDateTime: '2025-06-15' }), '2025-06-15T00:00:00 4.5'],
@@ -130,11 +130,7 @@ describe('readFhirFile', () => {
       observation({ effectiveDateTime: 20240312 }),
       'entry 1: date_invalid',
     ],
-    [
-      'tomorrow',
-      observation({ effectiveDateTime: '2025-06-16T00:10:00Z' }),
-      'entry 1: date_future',
-    ],
+    ['tomorrow', observation({ effectiveDateTime: '2025-06-16' }), 'entry 1: date_future'],
     ['another LOINC code', observation(loinc('2345-7')), 'file: no_psa'],
     [
       'a PSA code of another system',

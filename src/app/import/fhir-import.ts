@@ -2,6 +2,7 @@ import type { BundleEntry, HumanName, Observation, Patient, Quantity } from 'fhi
 import type { PsaEntry } from '../shared/decimal-text';
 import { isAfterToday } from '../shared/entry-date';
 import { isPsaValue } from '../shared/series-point';
+import { HIGHEST_PSA, isBeforeEarliest, isBelowLowestPsa } from '../shared/value-limits';
 import { LOINC, PROSTATE_VOLUME, UCUM } from '../shared/fhir-codes';
 import { readFhirEvents } from './fhir-events';
 import { field, fhirDay, isJson, type Json } from './fhir-json';
@@ -164,6 +165,7 @@ function readObservation(
 
   if (typeof when !== 'string') return refuse(when.reason);
   if (isAfterToday(when, today)) return refuse('date_future');
+  if (isBeforeEarliest(when)) return refuse('date_too_early');
 
   if (quantity === undefined) return refuse('psa_missing');
   if (!isJson(quantity)) return refuse('psa_invalid');
@@ -172,7 +174,10 @@ function readObservation(
   return { ...entry, dateString: `${when}T00:00:00`, place };
 }
 
-/** "yyyy-MM-dd" of when the sample was taken, as the lab wrote it, whatever its zone. */
+/**
+ * "yyyy-MM-dd" of when the sample was taken: a date as the lab wrote it, a date with a time and
+ * zone as the day that moment is on the device.
+ */
 function effectiveDay(observation: Json): string | { reason: RefusalReason } {
   let when = field<Observation>(observation, 'effectiveDateTime');
   if (when === undefined) {
@@ -208,6 +213,8 @@ function readVolume(observation: Json): number | Refusal {
 function quantityEntry(quantity: Json): PsaEntry | { reason: RefusalReason } {
   const value = field<Quantity>(quantity, 'value');
   if (value === undefined) return { reason: 'psa_missing' };
+  if (typeof value === 'number' && isBelowLowestPsa(value)) return { reason: 'psa_too_low' };
+  if (typeof value === 'number' && value > HIGHEST_PSA) return { reason: 'psa_too_high' };
   if (typeof value !== 'number' || !isPsaValue(value)) return { reason: 'psa_invalid' };
   const comparator = field<Quantity>(quantity, 'comparator');
   if (

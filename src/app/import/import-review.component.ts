@@ -19,6 +19,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { DataBaseService } from '../../service/data-base.service';
+import { NoRoomError } from '../../service/room-check';
 import { SAVED } from '../shared/dialog-role';
 import { psaEntryText } from '../shared/decimal-text';
 import { counted, resolveText, type TextRef } from '../shared/text-ref';
@@ -382,11 +383,14 @@ export class ImportReviewComponent implements OnInit {
       await this.modalController.dismiss(added, SAVED);
       const toast = await this.toastController.create({ message: done, duration: 2000 });
       await toast.present();
-    } catch {
+    } catch (error) {
       // Logged by the store; the review stays, and the tap can be made again.
       const alert = await this.alertController.create({
         header: this.translate.instant(this.title()),
         subHeader: this.translate.instant('import_failed'),
+        ...(error instanceof NoRoomError && {
+          message: this.translate.instant('restore_no_room', error.room),
+        }),
         buttons: ['OK'],
       });
       await alert.present();

@@ -2,6 +2,7 @@ import Papa from 'papaparse';
 import { readPsaEntry, type PsaEntry } from '../shared/decimal-text';
 import { isAfterToday } from '../shared/entry-date';
 import { isPsaValue } from '../shared/series-point';
+import { HIGHEST_PSA, isBeforeEarliest, isBelowLowestPsa } from '../shared/value-limits';
 import { isPsaTest, namedColumns, type CsvHeading } from './csv-headings';
 import {
   shownCell,
@@ -159,9 +160,12 @@ function readRow(
   if (dateText === '') return refuse('date_missing');
   if (!date) return refuse('date_invalid');
   if (isAfterToday(date, today)) return refuse('date_future');
+  if (isBeforeEarliest(date)) return refuse('date_too_early');
 
   if (psaText === '') return refuse('psa_missing');
   const entry = readPsaEntry(psaText);
+  if (entry && isBelowLowestPsa(entry.psa)) return refuse('psa_too_low');
+  if (entry && entry.psa > HIGHEST_PSA) return refuse('psa_too_high');
   if (!entry || !isPsaValue(entry.psa)) return refuse('psa_invalid');
   const comparator = cell(columns.comparator);
   if (comparator !== '' && comparator !== '<') return refuse('comparator_unknown');

@@ -118,6 +118,11 @@ export class ModalPage implements OnInit {
   protected readonly nextTestDayMissing = signal(false);
 
   protected readonly pacienteNombre = signal('');
+  /**
+   * Whether the user has typed in the name. A one-line field drops a line break that a name from
+   * a backup or a file may hold; until the user types, the name stays as stored.
+   */
+  protected readonly nombreEdited = signal(false);
   /** The volume field as typed; empty means no volume. */
   protected readonly volumen = signal('');
   /** Set when Update found a volume it cannot store. */
@@ -194,7 +199,6 @@ export class ModalPage implements OnInit {
 
   protected async actualizarPaciente(): Promise<void> {
     const id = this.requireId();
-    const nombre = this.pacienteNombre();
     const densidad = readVolume(this.volumen());
     const dayMissing = this.nextTestKind() === 'date' && !this.nextTestDay();
     this.volumeRefused.set(densidad === undefined);
@@ -203,6 +207,9 @@ export class ModalPage implements OnInit {
     const proximoControl = storedNextTest(this.nextTest());
     await this.writing(async () => {
       this.undo.end();
+      const nombre = this.nombreEdited()
+        ? this.pacienteNombre()
+        : (this.name ?? this.pacienteNombre());
       await this.dataBase.editPacienteNombre(id, nombre);
       if (densidad !== (this.densidad ?? null))
         await this.dataBase.editPacienteDensidad(id, densidad);

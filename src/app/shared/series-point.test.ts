@@ -57,6 +57,11 @@ describe('isPsaValue', () => {
   it.each([
     [4.5, true],
     [0.01, true],
+    [0.001, true],
+    [0.0009, false],
+    [5e-324, false],
+    [100_000, true],
+    [100_000.5, false],
     [0, false],
     [-1, false],
     [Infinity, false],

@@ -1,6 +1,7 @@
 import { calendarDay } from './calendar-day';
 import type { Medicion } from './medicion';
 import { daysBetweenDates, PointClass } from './point.class';
+import { HIGHEST_PSA, LOWEST_PSA } from './value-limits';
 
 /** What a new point needs from the measurement that currently opens the series. */
 export type SeriesStart = Pick<Medicion, 'dateString' | 'x'>;
@@ -22,9 +23,12 @@ export function isDatedAfter(dateText: string, lastDateText: string): boolean {
   return calendarDay(lastDateText) < calendarDay(dateText);
 }
 
-/** A PSA value the series can take: a finite number above 0, whose logarithm the fit can use. */
+/**
+ * A PSA value the series can take: a number from the lowest any assay reports to the highest
+ * ever measured, whose logarithm the fit can use, and which a backup of the series takes back.
+ */
 export function isPsaValue(value: number | null): value is number {
-  return value !== null && Number.isFinite(value) && value > 0;
+  return value !== null && value >= LOWEST_PSA && value <= HIGHEST_PSA;
 }
 
 /**

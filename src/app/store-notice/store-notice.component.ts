@@ -13,6 +13,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { FileExportAdapter } from '../../platform/file-export';
 import { RestoreFailure } from '../../service/backup-restore';
 import { DataBaseService } from '../../service/data-base.service';
+import { StoreRecordService } from '../../service/store-record.service';
+import type { Room } from '../../service/room-check';
 import type { StoreFailure } from '../../service/store-status';
 import { BackupPassphrase } from '../data-menu/backup-passphrase';
 import { type ChosenRefusal, readChosenBackup } from '../data-menu/chosen-backup';
@@ -54,7 +56,17 @@ export class StoreNoticeComponent {
   private readonly translate = inject(TranslateService);
   private readonly backupPassphrase = inject(BackupPassphrase);
 
+  private readonly storeRecord = inject(StoreRecordService);
+
   private readonly fileInput = viewChild.required<ElementRef<HTMLInputElement>>('fileInput');
+
+  /** The data the browser removed, while the store is open and the user has not answered. */
+  protected readonly loss = computed(() =>
+    this.dataBase.status().state === 'open' ? this.storeRecord.loss() : undefined,
+  );
+  protected readonly lossKey = computed(() =>
+    this.loss()?.pacientes === 1 ? 'store_removed_one' : 'store_removed',
+  );
 
   /** The translation key of the message, or null while the store is opening or open. */
   protected readonly messageKey = computed(() => {
@@ -100,41 +112,71 @@ export class StoreNoticeComponent {
     this.fileInput().nativeElement.click();
   }
 
-  /** As the data menu's import: the file is checked, and replaces nothing until confirmed. */
+  /**
+   * As the data menu's import: the file is checked, and replaces nothing until confirmed. It
+   * takes the place of a damaged file, or puts back what the browser removed.
+   */
   protected async fileChosen(input: HTMLInputElement): Promise<void> {
+    const damaged = this.damaged();
     const chosen = await readChosenBackup(
       input,
-      (bytes) => this.dataBase.checkBackupForDamaged(bytes),
+      (bytes) =>
+        damaged ? this.dataBase.checkBackupForDamaged(bytes) : this.dataBase.checkBackup(bytes),
       this.backupPassphrase.unseal,
     );
     if (!chosen) return;
     if ('refusal' in chosen) return this.refused(chosen.refusal);
     const { bytes, contents } = chosen;
+    const question = damaged ? 'store_damaged_restore_question' : 'store_removed_restore_question';
     const alert = await this.alertController.create({
       header: this.translate.instant('import_backup'),
-      message: this.translate.instant('store_damaged_restore_question', contents),
+      message: this.translate.instant(question, contents),
       buttons: [
         { text: this.translate.instant('cancel'), role: 'cancel' },
-        { text: this.translate.instant('replace'), handler: () => void this.restore(bytes) },
+        {
+          text: this.translate.instant('replace'),
+          handler: () => void this.restore(bytes, damaged),
+        },
       ],
     });
     await alert.present();
   }
 
-  private async restore(bytes: Uint8Array): Promise<void> {
+  /** Asks first: once the record is cleared, nothing tells of the removed data again. */
+  protected async startAfresh(): Promise<void> {
+    const engine = this.dataBase.databaseObj;
+    if (!engine) return;
+    const alert = await this.alertController.create({
+      header: this.translate.instant('start_afresh'),
+      message: this.translate.instant('start_afresh_question'),
+      buttons: [
+        { text: this.translate.instant('cancel'), role: 'cancel' },
+        {
+          text: this.translate.instant('start_afresh'),
+          handler: () => void this.storeRecord.startAfresh(engine),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async restore(bytes: Uint8Array, damaged: boolean): Promise<void> {
     try {
-      await this.dataBase.restoreOverDamaged(bytes);
+      await (damaged
+        ? this.dataBase.restoreOverDamaged(bytes)
+        : this.dataBase.restoreBackup(bytes));
     } catch (error) {
-      return this.refused(error instanceof RestoreFailure ? error.reason : 'not-replaced');
+      if (!(error instanceof RestoreFailure)) return this.refused('not-replaced');
+      return this.refused(error.reason, error.room);
     }
     // Every screen read the store while it was failed: a new start reads the restored patients.
     this.document.location.reload();
   }
 
-  private refused(reason: ChosenRefusal): Promise<void> {
+  private refused(reason: ChosenRefusal, room?: Room): Promise<void> {
     return this.tell({
       header: this.translate.instant('import_backup'),
-      subHeader: this.translate.instant(REFUSAL_KEYS[reason]),
+      subHeader: this.translate.instant(REFUSAL_KEYS[reason], room),
       message: this.translate.instant('restore_unchanged'),
     });
   }

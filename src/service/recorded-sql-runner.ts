@@ -1,0 +1,52 @@
+import type { BackupCheck } from './backup-check';
+import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlStatement, SqlValue } from './sql-runner';
+import type { StoreRecordService } from './store-record.service';
+
+/** The statements that change rows; the store's own, never built from input. */
+const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+
+/**
+ * The engine, with the store's record brought up to date after every change and before the
+ * change is reported done: a change the app made is then never taken for a loss at the next open.
+ */
+export class RecordedSqlRunner implements SqlRunner {
+  constructor(
+    private readonly engine: SqlRunner,
+    private readonly record: StoreRecordService,
+  ) {}
+
+  open(file: string, events: SqlRunnerEvents): Promise<void> {
+    return this.engine.open(file, events);
+  }
+
+  async run(sql: string, bind?: readonly SqlValue[]): Promise<SqlResult> {
+    const result = await this.engine.run(sql, bind);
+    if (WRITE.test(sql)) await this.record.changed(this.engine, 'change');
+    return result;
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    const results = await this.engine.batch(statements);
+    if (statements.some(({ sql }) => WRITE.test(sql))) {
+      await this.record.changed(this.engine, 'change');
+    }
+    return results;
+  }
+
+  exportFile(): Promise<Uint8Array<ArrayBuffer>> {
+    return this.engine.exportFile();
+  }
+
+  checkBackup(bytes: Uint8Array): Promise<BackupCheck> {
+    return this.engine.checkBackup(bytes);
+  }
+
+  async restoreBackup(bytes: Uint8Array): Promise<void> {
+    await this.engine.restoreBackup(bytes);
+    await this.record.changed(this.engine, 'restore');
+  }
+
+  discardFile(): Promise<void> {
+    return this.engine.discardFile();
+  }
+}
