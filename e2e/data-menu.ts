@@ -69,7 +69,7 @@ export async function exportFromMenu(
 }
 
 /** The export dialog of a backup: a passphrase typed twice, or the protection turned off. */
-async function chooseProtection(page: Page, t: Table, passphrase?: string): Promise<void> {
+export async function chooseProtection(page: Page, t: Table, passphrase?: string): Promise<void> {
   const dialog = page.locator('ion-modal.export-backup-dialog');
   await expect(dialog.getByRole('checkbox', { name: t['protect_backup'] })).toBeChecked();
   if (passphrase === undefined) {

@@ -6,6 +6,7 @@ import { LANGUAGES, filled } from './calc-screen';
 import {
   type Seed,
   chooseBackup,
+  chooseProtection,
   exportFromMenu,
   openDataMenu,
   scratchFile,
@@ -137,9 +138,11 @@ for (const { lang, locale, t } of LANGUAGES) {
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-popover')).toBeHidden();
 
+      // The reminder's export asks the same question as the menu's: sealed, unless turned off.
       const download = page.waitForEvent('download');
       await reminder.getByRole('button', { name: t['export_backup'] }).click();
-      expect((await download).suggestedFilename()).toBe(todaysName('db'));
+      await chooseProtection(page, t, 'a long passphrase');
+      expect((await download).suggestedFilename()).toBe(todaysName('db.enc'));
       await expect(reminder).toBeEmpty();
       await reloadHome(page);
       await expect(homeRows(page)).toHaveText(['Ana', 'Bruno', 'Carla']);

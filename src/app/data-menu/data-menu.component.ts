@@ -16,17 +16,14 @@ import { RestoreFailure } from '../../service/backup-restore';
 import { DataBaseService } from '../../service/data-base.service';
 import { StoreRecordService } from '../../service/store-record.service';
 import { SAVED } from '../shared/dialog-role';
-import { ExportService } from '../export/export.service';
 import { OpenerGuard } from '../opener-guard/opener-guard';
+import { BackupExport } from './backup-export.service';
 import { BackupPassphrase } from './backup-passphrase';
 import { type ChosenRefusal, type RefusalDetail, readChosenBackup } from './chosen-backup';
-import type { BackupChoice } from './export-backup-dialog.component';
 import { REFUSAL_KEYS } from './refusal-keys';
 import { refusedValueText } from './refused-value';
 import { medicionesCsv } from './mediciones-csv';
-import { logFailure } from '../shared/error-name';
 import { datedFileName } from '../shared/file-name';
-import { protectBackup } from '../shared/protected-backup';
 import { UndoService } from '../undo/undo.service';
 
 /**
@@ -43,7 +40,6 @@ import { UndoService } from '../undo/undo.service';
 })
 export class DataMenuComponent {
   private readonly dataBase = inject(DataBaseService);
-  private readonly exports = inject(ExportService);
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
   private readonly translate = inject(TranslateService);
@@ -52,6 +48,7 @@ export class DataMenuComponent {
   private readonly openerGuard = inject(OpenerGuard);
   private readonly backupPassphrase = inject(BackupPassphrase);
   private readonly storeRecord = inject(StoreRecordService);
+  private readonly backupExport = inject(BackupExport);
 
   /**
    * A backup has replaced the stored patients, or an import has added to them; the list must be
@@ -67,36 +64,12 @@ export class DataMenuComponent {
   /** When a backup was last exported, for the line under "Export backup". */
   protected readonly lastBackup = computed(() => this.storeRecord.record()?.lastBackup);
 
-  /** Asks first whether to seal the file under a passphrase; a plain file is `psa.db` itself. */
   protected exportBackup(): Promise<void> {
-    return this.openerGuard.open('export-backup', async () => {
-      // The dialogs are fetched when first opened, as the import's review is: home starts without them.
-      const { EXPORT, exportBackupDialog } = await import('./export-backup-dialog.component');
-      const modal = await this.modalController.create(exportBackupDialog(this.translate));
-      await modal.present();
-      const { data, role } = await modal.onDidDismiss<BackupChoice>();
-      if (role !== EXPORT || !data) return;
-      const { passphrase } = data;
-      const saved = await this.exported(async () => {
-        const database = await this.dataBase.exportBackup();
-        return passphrase === undefined
-          ? {
-              name: datedFileName('db', new Date()),
-              type: 'application/vnd.sqlite3',
-              content: database,
-            }
-          : {
-              name: datedFileName('db.enc', new Date()),
-              type: 'application/octet-stream',
-              content: await protectBackup(database, passphrase),
-            };
-      });
-      if (saved) await this.storeRecord.backedUp();
-    });
+    return this.backupExport.exportBackup();
   }
 
   protected async exportCsv(): Promise<void> {
-    await this.exported(async () => ({
+    await this.backupExport.handOver(async () => ({
       name: datedFileName('csv', new Date()),
       type: 'text/csv;charset=utf-8',
       content: medicionesCsv(await this.dataBase.getAllMediciones()),
@@ -199,23 +172,5 @@ export class DataMenuComponent {
       buttons: ['OK'],
     });
     await alert.present();
-  }
-
-  /** Whether the file was saved; a failure is told here. */
-  private async exported(
-    file: () => Promise<{ name: string; type: string; content: BlobPart }>,
-  ): Promise<boolean> {
-    try {
-      await this.exports.save(await file());
-      return true;
-    } catch (error) {
-      logFailure('Export', error);
-      const alert = await this.alertController.create({
-        header: this.translate.instant('export_failed'),
-        buttons: ['OK'],
-      });
-      await alert.present();
-      return false;
-    }
   }
 }
