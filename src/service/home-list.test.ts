@@ -6,6 +6,7 @@ import { fitLogLinear, slopeOf } from '../app/shared/log-linear-fit';
 import type { EventKind } from '../app/shared/evento';
 import type { Medicion } from '../app/shared/medicion';
 import { PointClass } from '../app/shared/point.class';
+import { trendNote } from '../app/shared/trend-note';
 import { fitExtent } from '../app/shared/trend-reading';
 import {
   date,
@@ -233,6 +234,47 @@ const HISTORIAS: [string, Historia, [ajustados: number, cantidad: number]][] = [
     { valores: AFTER_RP, eventos: [['2020-04-02', 'prostatectomy']], inicioAjuste: 'todos' },
     [5, 7],
   ],
+  [
+    'a biopsy a week before a value, whose caution the row carries',
+    {
+      valores: [
+        ['2019-01-10', '4.1'],
+        ['2019-05-01', '4.6'],
+        ['2019-09-01', '6.3'],
+      ],
+      eventos: [['2019-08-25', 'biopsy']],
+    },
+    [3, 3],
+  ],
+  [
+    'a 5-α-reductase inhibitor started, then a treatment whose fit leaves its window out',
+    {
+      valores: [
+        ['2019-01-10', '6'],
+        ['2019-03-01', '4'],
+        ['2020-06-01', '0.05'],
+        ['2020-12-01', '0.09'],
+        ['2021-06-01', '0.2'],
+      ],
+      eventos: [
+        ['2019-02-01', 'ari_start'],
+        ['2020-03-01', 'prostatectomy'],
+      ],
+    },
+    [3, 5],
+  ],
+  [
+    'a 5-α-reductase inhibitor started, the fit from the value after it',
+    {
+      valores: [
+        ['2020-01-10', '3.1'],
+        ['2020-04-01', '3.5'],
+        ['2020-08-01', '2.2'],
+      ],
+      eventos: [['2020-06-01', 'ari_start']],
+    },
+    [1, 3],
+  ],
 ];
 
 /** Stores a patient's history; the values in a shuffled order, each placed by date. */
@@ -258,6 +300,11 @@ async function screenFit(id: number) {
   const paciente = (await store.getPacienteById(id))!;
   const eventos = await store.getEventos(id);
   const { values } = fitWindow(mediciones, eventos, fitStartOf(paciente.inicioAjuste));
+  // The note's cautions of events, as the patient screen words them.
+  const note = trendNote(values, { mediciones, eventos, today: '2027-01-03' });
+  const eventCautions = (note?.cautions ?? []).flatMap(({ key }) =>
+    key === 'caution_biopsy' ? ['biopsy'] : key === 'caution_ari' ? ['ari'] : [],
+  );
   const last = mediciones.at(-1)!;
   const row = {
     ...paciente,
@@ -269,6 +316,7 @@ async function screenFit(id: number) {
       ...(last.comparador && { comparador: last.comparador }),
     },
     ...(values.length && fitOf(values)),
+    ...(eventCautions.length && { eventCautions }),
   };
   return { values, row };
 }
@@ -309,6 +357,20 @@ describe('the home list with treatments, values below the limit and chosen start
     }
     const filas = await store.getResumenPacientes();
     for (const id of ids) expect(filas.find((f) => f.id === id)).toEqual((await screenFit(id)).row);
+  });
+
+  it.each([
+    ['a biopsy a week before a value, whose caution the row carries', ['biopsy']],
+    [
+      'a 5-α-reductase inhibitor started, then a treatment whose fit leaves its window out',
+      undefined,
+    ],
+    ['a 5-α-reductase inhibitor started, the fit from the value after it', ['ari']],
+  ])('marks the row with the note’s cautions of events after %s', async (what, cautions) => {
+    const [, historia] = HISTORIAS.find(([name]) => name === what)!;
+    await storeHistoria('Ana', historia);
+    const [fila] = await store.getResumenPacientes();
+    expect(fila.eventCautions).toEqual(cautions);
   });
 
   it('reads the latest value by date, with its marker', async () => {

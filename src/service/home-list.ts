@@ -1,7 +1,11 @@
 import { isRoundingNoise, slopeOf } from '../app/shared/log-linear-fit';
+import { definitionsMet, noteEventCautions } from '../app/shared/definitions-met';
+import type { EventKind } from '../app/shared/evento';
+import type { DefinitionEvent, DefinitionValue, EventCaution } from '../app/shared/psa-definitions';
 import type { ResumenPaciente } from '../app/shared/resumen-paciente';
 import type { SqlRunner, SqlValue } from './sql-runner';
 import { MEDICIONES_INDEX } from './store-schema';
+import { record } from './store-rows';
 
 /**
  * Every patient in the list's order with what its home row shows: how many values it holds, the
@@ -56,7 +60,54 @@ const RESUMENES = `WITH fitted AS (
 /** The whole home list, with each patient's figures, in one statement. */
 export async function getResumenPacientes(db: SqlRunner): Promise<ResumenPaciente[]> {
   const { rows } = await db.run(RESUMENES);
-  return rows.map(resumenPaciente);
+  const resumenes = rows.map(resumenPaciente);
+  const cautions = await eventCautionsOf(db);
+  for (const resumen of resumenes) {
+    const found = cautions.get(resumen.id);
+    if (found?.length) resumen.eventCautions = found;
+  }
+  return resumenes;
+}
+
+/** The kinds of event whose cautions the note gives; few patients have one. */
+const CAUTION_KINDS = ['biopsy', 'ari_start'] as const satisfies readonly EventKind[];
+const CAUTION_PATIENTS = `SELECT DISTINCT pacienteId FROM eventos
+  WHERE tipo IN (${CAUTION_KINDS.map(() => '?').join(', ')})`;
+
+/**
+ * The note's cautions of events for the patients that have such an event, by the note's own rule
+ * on their values and events: only those patients' series are read.
+ */
+async function eventCautionsOf(db: SqlRunner): Promise<Map<number, EventCaution[]>> {
+  const { rows: values } = await db.run(
+    `SELECT pacienteId, dateString, psa, comparador, inFit FROM mediciones
+      WHERE pacienteId IN (${CAUTION_PATIENTS}) ORDER BY pacienteId, dateString, id`,
+    [...CAUTION_KINDS],
+  );
+  if (!values.length) return new Map();
+  const { rows: eventos } = await db.run(
+    `SELECT pacienteId, tipo, dateString FROM eventos
+      WHERE pacienteId IN (${CAUTION_PATIENTS}) ORDER BY pacienteId, dateString, id`,
+    [...CAUTION_KINDS],
+  );
+  const seriesOf = grouped(values.map(record<HeldValue>));
+  const eventosOf = grouped(eventos.map(record<HeldEvent>));
+  const cautions = new Map<number, EventCaution[]>();
+  for (const [pacienteId, series] of seriesOf) {
+    const held = eventosOf.get(pacienteId) ?? [];
+    const ajustados = series.filter((medicion) => medicion.inFit === 1);
+    cautions.set(pacienteId, noteEventCautions(ajustados, definitionsMet(series, held), held));
+  }
+  return cautions;
+}
+
+type HeldValue = DefinitionValue & { pacienteId: number; inFit?: number };
+type HeldEvent = DefinitionEvent & { pacienteId: number };
+
+function grouped<T extends { pacienteId: number }>(rows: readonly T[]): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) groups.set(row.pacienteId, [...(groups.get(row.pacienteId) ?? []), row]);
+  return groups;
 }
 
 /** A row of the home list's statement as the list's record: absent stays absent. */

@@ -34,22 +34,36 @@ export type PacienteRow = Paciente &
  */
 export function toPacienteRows(resumenes: readonly ResumenPaciente[], today: Date): PacienteRow[] {
   return resumenes.map(
-    ({ id, nombre, densidad, cantidad, ajustados, ultima, sumas, extension, proximoControl }) => {
+    ({
+      id,
+      nombre,
+      densidad,
+      cantidad,
+      ajustados,
+      ultima,
+      sumas,
+      extension,
+      proximoControl,
+      eventCautions = [],
+    }) => {
       const row: PacienteRow = { id, nombre, cantidad };
       // Absent stays absent, as in every record the store hands out.
       if (densidad !== undefined) row.densidad = densidad;
       if (ultima) row.ultima = ultima;
+      const cautions: string[] = [];
       if (sumas && extension && ajustados >= 2) {
         const fit = fitOfSums(sumas);
         const tendencia = trendWords(trendReading(fit), psadtInMonths(fit));
         if (tendencia) row.tendencia = tendencia;
-        const cautions = trendCautionsOf(fit, extension);
-        if (cautions.length) {
-          row.advertencia = {
-            key: 'row_caution',
-            params: { which: cautions.map((caution) => ({ key: `row_caution_${caution}` })) },
-          };
-        }
+        cautions.push(...trendCautionsOf(fit, extension));
+      }
+      // The note warns of these whatever the fit takes, and so does the row.
+      cautions.push(...eventCautions);
+      if (cautions.length) {
+        row.advertencia = {
+          key: 'row_caution',
+          params: { which: cautions.map((caution) => ({ key: `row_caution_${caution}` })) },
+        };
       }
       if (proximoControl !== undefined) {
         const state = nextTestState(nextTestOf(proximoControl), ultima?.dateString, today);

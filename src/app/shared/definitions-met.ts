@@ -3,7 +3,9 @@ import {
   type DefinitionEvent,
   type DefinitionFlag,
   type DefinitionValue,
+  type EventCaution,
   auaRecurrence,
+  eventCautions,
   hormoneTherapy,
   lastOf,
   pcwg3Progression,
@@ -51,4 +53,16 @@ export function definitionsMet<T extends DefinitionValue>(
 function before<T extends DefinitionValue>(mediciones: readonly T[], evento: DefinitionEvent): T[] {
   const day = calendarDay(evento.dateString);
   return mediciones.filter((medicion) => calendarDay(medicion.dateString) < day);
+}
+
+/**
+ * The cautions of events the trend note gives, and the home row marks: a biopsy or a
+ * 5-α-reductase inhibitor near a value the note reads, the fit's or one a definition met names.
+ */
+export function noteEventCautions(
+  ajustados: readonly Pick<DefinitionValue, 'dateString'>[],
+  met: readonly Pick<DefinitionFlag, 'values'>[],
+  eventos: readonly DefinitionEvent[],
+): EventCaution[] {
+  return eventCautions([...ajustados, ...met.flatMap((flag) => flag.values)], eventos);
 }

@@ -2,6 +2,7 @@ import type { FitSums } from './log-linear-fit';
 import type { Medicion } from './medicion';
 import type { FitExtent } from './trend-reading';
 import type { Paciente } from './paciente';
+import type { EventCaution } from './psa-definitions';
 
 /**
  * A patient as the home list shows it: the record, how many values it holds, the latest of them
@@ -18,4 +19,6 @@ export interface ResumenPaciente extends Paciente {
   sumas?: FitSums;
   /** How the fit's values lie in time; absent while it takes none. */
   extension?: FitExtent;
+  /** The note's cautions of a biopsy or a 5-α-reductase inhibitor; absent without. */
+  eventCautions?: EventCaution[];
 }

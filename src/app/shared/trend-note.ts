@@ -1,7 +1,7 @@
 import { calendarDay } from './calendar-day';
 import { wholeMonthsBetween } from './calendar-span';
 import { psaEntryText } from './decimal-text';
-import { type MetDefinition, definitionsMet } from './definitions-met';
+import { type MetDefinition, definitionsMet, noteEventCautions } from './definitions-met';
 import { type DoublingChance, shortDoublingChances } from './doubling-time-chance';
 import { type DoublingTimeInterval, doublingTimeInterval } from './doubling-time-interval';
 import { monthYearText } from './fit-window';
@@ -13,7 +13,6 @@ import {
   type DefinitionValue,
   eauRiskAfterRadiation,
   eauRiskAfterSurgery,
-  eventCautions,
   isPossibleBounce,
   lastOf,
   localTreatment,
@@ -194,8 +193,9 @@ function definitionsOf(
     cautions.push({ key: 'caution_bounce' });
   }
 
-  const read = [...ajustados, ...met.flatMap((flag) => flag.values)];
-  cautions.push(...eventCautions(read, eventos).map((kind) => ({ key: `caution_${kind}` })));
+  cautions.push(
+    ...noteEventCautions(ajustados, met, eventos).map((kind) => ({ key: `caution_${kind}` })),
+  );
   return {
     ...(met.length && { flags: met.map(flagText) }),
     ...(risk.length && { risk }),
