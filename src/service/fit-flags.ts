@@ -1,4 +1,5 @@
 import { calendarDay } from '../app/shared/calendar-day';
+import { definitionsMet, noteEventCautions } from '../app/shared/definitions-met';
 import type { Evento } from '../app/shared/evento';
 import { fitStartOf, fitWindow } from '../app/shared/fit-window';
 import type { Medicion } from '../app/shared/medicion';
@@ -19,10 +20,17 @@ export type FlaggedMedicion = Medicion & { inFit?: number; fitStep?: number };
 
 /** What a patient's fit is decided from, as stored: values and events in date order. */
 export interface FitInputs {
+  /** Absent for a patient created in the same transaction. */
+  pacienteId?: number;
   series: FlaggedMedicion[];
   /** An event about to be stored has no id yet. */
   eventos: readonly (Pick<Evento, 'tipo' | 'dateString'> & { id?: number })[];
   inicioAjuste: string | null;
+  /**
+   * The note's cautions of events as the patient holds them for its home row ("biopsy,ari", ""
+   * for none); null while they are still to be worked out.
+   */
+  eventCautions?: string | null;
 }
 
 type FitValue = Pick<Medicion, 'dateString' | 'psa' | 'comparador' | 'x'>;
@@ -34,7 +42,7 @@ const FLAGGED_SERIE = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, com
   FROM mediciones WHERE pacienteId = ? ORDER BY dateString ASC, id ASC`;
 
 /** The chosen start with the events; a patient without events still gives its one row. */
-const FIT_EVENTS = `SELECT p.inicioAjuste, e.id, e.tipo, e.dateString
+const FIT_EVENTS = `SELECT p.inicioAjuste, p.eventCautions, e.id, e.tipo, e.dateString
   FROM pacientes p LEFT JOIN eventos e ON e.pacienteId = p.id
  WHERE p.id = ? ORDER BY e.dateString ASC, e.id ASC`;
 
@@ -42,10 +50,40 @@ export async function readFitInputs(db: SqlRunner, pacienteId: number): Promise<
   const { rows: values } = await db.run(FLAGGED_SERIE, [pacienteId]);
   const { rows } = await db.run(FIT_EVENTS, [pacienteId]);
   return {
+    pacienteId,
     series: values.map(record<FlaggedMedicion>),
     eventos: rows.filter((row) => row['id'] !== null).map(fitEvent),
     inicioAjuste: (rows[0]?.['inicioAjuste'] as string | null | undefined) ?? null,
+    eventCautions: (rows[0]?.['eventCautions'] as string | null | undefined) ?? null,
   };
+}
+
+/**
+ * The statement that keeps with the patient the note's cautions of events (a biopsy or a
+ * 5-α-reductase inhibitor near a value the note reads), as the series and its fit are to be, so
+ * that the home row marks them without reading every such patient's values; none when they
+ * stay as stored. `pacienteId` is the patient's id, or SQL that finds one created in the same
+ * transaction.
+ */
+export function cautionMarking(
+  pacienteId: number | string | undefined,
+  series: readonly FitValue[],
+  marks: FitMarks,
+  { eventos, eventCautions }: Pick<FitInputs, 'eventos' | 'eventCautions'>,
+): SqlStatement[] {
+  if (pacienteId === undefined) return [];
+  const dated = [...eventos].sort(byDate);
+  const ajustados = series.filter((value) => marks.has(value));
+  const cautions = noteEventCautions(ajustados, definitionsMet(series, dated), dated).join(',');
+  if (cautions === eventCautions) return [];
+  return typeof pacienteId === 'number'
+    ? [{ sql: 'UPDATE pacientes SET eventCautions = ? WHERE id = ?', bind: [cautions, pacienteId] }]
+    : [
+        {
+          sql: `UPDATE pacientes SET eventCautions = ? WHERE id = ${pacienteId}`,
+          bind: [cautions],
+        },
+      ];
 }
 
 /**
@@ -95,7 +133,11 @@ export function flagging(
 
 /** The flags after a change that stores no value: an event, the start, a delete. */
 export function refitting(inputs: FitInputs): SqlStatement[] {
-  return flagging(inputs.series, fitTakes(inputs.series, inputs));
+  const marks = fitTakes(inputs.series, inputs);
+  return [
+    ...flagging(inputs.series, marks),
+    ...cautionMarking(inputs.pacienteId, inputs.series, marks, inputs),
+  ];
 }
 
 /** Values in the store's order: by day, then as entered. */
@@ -103,9 +145,11 @@ export function byDate(a: Pick<Medicion, 'dateString'> & { id?: number }, b: typ
   return calendarDay(a.dateString) - calendarDay(b.dateString) || (a.id ?? 0) - (b.id ?? 0);
 }
 
-const UNFLAGGED = 'SELECT pacienteId FROM mediciones WHERE inFit IS NULL';
+/** The patients with a value whose flag, or with cautions of events, are still to be worked out. */
+const UNFLAGGED = `SELECT pacienteId FROM mediciones WHERE inFit IS NULL
+  UNION SELECT id FROM pacientes WHERE eventCautions IS NULL`;
 
-/** Works out the flags of every patient that has a value without one, in one transaction. */
+/** Works out the flags and cautions of every patient that lacks them, in one transaction. */
 export async function flagUnflagged(db: SqlRunner): Promise<void> {
   const { rows: unflagged } = await db.run(`${UNFLAGGED} LIMIT 1`);
   if (!unflagged.length) return;
@@ -113,29 +157,37 @@ export async function flagUnflagged(db: SqlRunner): Promise<void> {
     `SELECT id, pacienteId, dateString, psa, x, comparador, inFit, fitStep FROM mediciones
       WHERE pacienteId IN (${UNFLAGGED}) ORDER BY pacienteId, dateString, id`,
   );
-  if (!values.length) return;
   const { rows: eventos } = await db.run(
     `SELECT pacienteId, id, tipo, dateString FROM eventos
       WHERE pacienteId IN (${UNFLAGGED}) ORDER BY pacienteId, dateString, id`,
   );
-  const { rows: starts } = await db.run(
-    `SELECT id, inicioAjuste FROM pacientes WHERE id IN (${UNFLAGGED})`,
+  const { rows: pacientes } = await db.run(
+    `SELECT id, inicioAjuste, eventCautions FROM pacientes WHERE id IN (${UNFLAGGED})`,
   );
-  const inicios = new Map(starts.map((row) => [row['id'], row['inicioAjuste'] as string | null]));
   const seriesOf = groupBy(values.map(record<FlaggedMedicion>));
   const eventosOf = groupBy(
     eventos.map((row) => ({ ...fitEvent(row), pacienteId: row['pacienteId'] as number })),
   );
   const statements: SqlStatement[] = [];
-  for (const [pacienteId, series] of seriesOf) {
+  for (const paciente of pacientes) {
+    const pacienteId = paciente['id'] as number;
+    const series = seriesOf.get(pacienteId) ?? [];
     const inputs = {
       eventos: eventosOf.get(pacienteId) ?? [],
-      inicioAjuste: inicios.get(pacienteId) ?? null,
+      inicioAjuste: paciente['inicioAjuste'] as string | null,
+      eventCautions: paciente['eventCautions'] as string | null,
     };
-    statements.push(...flagging(series, fitTakes(series, inputs)));
+    const marks = fitTakes(series, inputs);
+    statements.push(
+      ...flagging(series, marks),
+      ...cautionMarking(pacienteId, series, marks, inputs),
+    );
   }
   await db.batch(statements);
-  console.log('Fit flags set', JSON.stringify({ pacientes: seriesOf.size, values: values.length }));
+  console.log(
+    'Fit flags set',
+    JSON.stringify({ pacientes: pacientes.length, values: values.length }),
+  );
 }
 
 function groupBy<T extends { pacienteId: number }>(rows: readonly T[]): Map<number, T[]> {

@@ -1,11 +1,8 @@
 import { isRoundingNoise, slopeOf } from '../app/shared/log-linear-fit';
-import { definitionsMet, noteEventCautions } from '../app/shared/definitions-met';
-import type { EventKind } from '../app/shared/evento';
-import type { DefinitionEvent, DefinitionValue, EventCaution } from '../app/shared/psa-definitions';
+import type { EventCaution } from '../app/shared/psa-definitions';
 import type { ResumenPaciente } from '../app/shared/resumen-paciente';
 import type { SqlRunner, SqlValue } from './sql-runner';
 import { MEDICIONES_INDEX } from './store-schema';
-import { record } from './store-rows';
 
 /**
  * Every patient in the list's order with what its home row shows: how many values it holds, the
@@ -15,7 +12,8 @@ import { record } from './store-rows';
  *
  * Which values the fit takes is stored with each value (`inFit`, see fit-flags), as `fitWindow`
  * decided when the value, an event or the chosen start last changed, with its step from the fit's
- * value before it (`fitStep`): the statement only sums them and takes the smallest step.
+ * value before it (`fitStep`): the statement only sums them and takes the smallest step. The
+ * note's cautions of events are kept with the patient by the same writes (`eventCautions`).
  *
  * The means come from one pass over the fit's values and the sums from a second, each going
  * through the index, a patient's values together and in date order (the cross join keeps the
@@ -46,7 +44,8 @@ const RESUMENES = `WITH fitted AS (
       FROM mediciones INDEXED BY ${MEDICIONES_INDEX}
      GROUP BY pacienteId
   )
-  SELECT p.id, p.nombre, p.densidad, p.inicioAjuste, p.proximoControl, c.cantidad,
+  SELECT p.id, p.nombre, p.densidad, p.inicioAjuste, p.proximoControl, p.eventCautions,
+         c.cantidad,
          coalesce(s.ajustados, 0) AS ajustados, u.psa, u.dateString, u.comparador,
          s.meanX, s.meanY, s.sxx, s.sxy, s.syy, s.span, s.largestLog, s.smallestStep
     FROM pacientes p
@@ -60,54 +59,7 @@ const RESUMENES = `WITH fitted AS (
 /** The whole home list, with each patient's figures, in one statement. */
 export async function getResumenPacientes(db: SqlRunner): Promise<ResumenPaciente[]> {
   const { rows } = await db.run(RESUMENES);
-  const resumenes = rows.map(resumenPaciente);
-  const cautions = await eventCautionsOf(db);
-  for (const resumen of resumenes) {
-    const found = cautions.get(resumen.id);
-    if (found?.length) resumen.eventCautions = found;
-  }
-  return resumenes;
-}
-
-/** The kinds of event whose cautions the note gives; few patients have one. */
-const CAUTION_KINDS = ['biopsy', 'ari_start'] as const satisfies readonly EventKind[];
-const CAUTION_PATIENTS = `SELECT DISTINCT pacienteId FROM eventos
-  WHERE tipo IN (${CAUTION_KINDS.map(() => '?').join(', ')})`;
-
-/**
- * The note's cautions of events for the patients that have such an event, by the note's own rule
- * on their values and events: only those patients' series are read.
- */
-async function eventCautionsOf(db: SqlRunner): Promise<Map<number, EventCaution[]>> {
-  const { rows: values } = await db.run(
-    `SELECT pacienteId, dateString, psa, comparador, inFit FROM mediciones
-      WHERE pacienteId IN (${CAUTION_PATIENTS}) ORDER BY pacienteId, dateString, id`,
-    [...CAUTION_KINDS],
-  );
-  if (!values.length) return new Map();
-  const { rows: eventos } = await db.run(
-    `SELECT pacienteId, tipo, dateString FROM eventos
-      WHERE pacienteId IN (${CAUTION_PATIENTS}) ORDER BY pacienteId, dateString, id`,
-    [...CAUTION_KINDS],
-  );
-  const seriesOf = grouped(values.map(record<HeldValue>));
-  const eventosOf = grouped(eventos.map(record<HeldEvent>));
-  const cautions = new Map<number, EventCaution[]>();
-  for (const [pacienteId, series] of seriesOf) {
-    const held = eventosOf.get(pacienteId) ?? [];
-    const ajustados = series.filter((medicion) => medicion.inFit === 1);
-    cautions.set(pacienteId, noteEventCautions(ajustados, definitionsMet(series, held), held));
-  }
-  return cautions;
-}
-
-type HeldValue = DefinitionValue & { pacienteId: number; inFit?: number };
-type HeldEvent = DefinitionEvent & { pacienteId: number };
-
-function grouped<T extends { pacienteId: number }>(rows: readonly T[]): Map<number, T[]> {
-  const groups = new Map<number, T[]>();
-  for (const row of rows) groups.set(row.pacienteId, [...(groups.get(row.pacienteId) ?? []), row]);
-  return groups;
+  return rows.map(resumenPaciente);
 }
 
 /** A row of the home list's statement as the list's record: absent stays absent. */
@@ -121,6 +73,10 @@ function resumenPaciente(row: Record<string, SqlValue>): ResumenPaciente {
   if (row['densidad'] !== null) resumen.densidad = row['densidad'] as number;
   if (row['inicioAjuste'] !== null) resumen.inicioAjuste = row['inicioAjuste'] as string;
   if (row['proximoControl'] !== null) resumen.proximoControl = row['proximoControl'] as string;
+  // Kept with the patient by every write, as the note words them.
+  if (row['eventCautions']) {
+    resumen.eventCautions = (row['eventCautions'] as string).split(',') as EventCaution[];
+  }
   // A patient without values has no row of means to join.
   if (row['cantidad'] !== null) {
     resumen.cantidad = row['cantidad'] as number;

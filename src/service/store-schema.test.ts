@@ -39,6 +39,7 @@ describe('opening the store', () => {
       ['densidad', 'FLOAT', 0, 0],
       ['inicioAjuste', 'varchar(200)', 0, 0],
       ['proximoControl', 'varchar(200)', 0, 0],
+      ['eventCautions', 'varchar(40)', 0, 0],
     ]);
     expect(await columns('mediciones')).toEqual([
       ['id', 'INTEGER', 0, 1],
@@ -104,7 +105,8 @@ describe('opening the store', () => {
     const opened = storeOn(older);
     await opened.createDB();
     expect(await rowsOf('pacientes')).toEqual(
-      pacientes.map((p) => ({ ...p, inicioAjuste: null, proximoControl: null })),
+      // Its patient has no cautions of events: none to mark on its home row.
+      pacientes.map((p) => ({ ...p, inicioAjuste: null, proximoControl: null, eventCautions: '' })),
     );
     // The fit's flags are worked out at the open: both values are in it, 182 days apart.
     expect(await rowsOf('mediciones')).toEqual(

@@ -64,6 +64,9 @@ const ADDED_COLUMNS = [
   { table: 'mediciones', column: 'inFit', type: 'INTEGER' },
   // Then, its step in days from the fit's value before it; NULL for the fit's first.
   { table: 'mediciones', column: 'fitStep', type: 'FLOAT' },
+  // The note's cautions of events, kept for the home row ("biopsy,ari", "" for none); NULL while
+  // still to be worked out, as after a restore.
+  { table: 'pacientes', column: 'eventCautions', type: 'varchar(40)' },
 ] as const;
 
 /**

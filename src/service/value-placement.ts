@@ -6,7 +6,15 @@ import {
   placeMedicion,
   placeMediciones,
 } from '../app/shared/series-numbering';
-import { type FitInputs, type FitMarks, byDate, fitTakes, flagging, marksOf } from './fit-flags';
+import {
+  type FitInputs,
+  type FitMarks,
+  byDate,
+  cautionMarking,
+  fitTakes,
+  flagging,
+  marksOf,
+} from './fit-flags';
 import type { SqlStatement } from './sql-runner';
 import { chunks } from './store-rows';
 import { refuseOutsideLimits } from './value-limits-guard';
@@ -64,12 +72,14 @@ export function placing(
   pacienteId: number | string,
 ): { statements: SqlStatement[]; added: number; renumbered: number } {
   const { added, renumbered } = placeMediciones(inputs.series, entries, heldDay);
-  const taken = fitTakes(mergeByDate(inputs.series, added), inputs, renumberedX(renumbered));
+  const merged = mergeByDate(inputs.series, added);
+  const taken = fitTakes(merged, inputs, renumberedX(renumbered));
   return {
     statements: [
       ...chunks(added).map((chunk) => insertValues(chunk, pacienteId, taken)),
       ...renumbering(renumbered),
       ...flagging(inputs.series, taken),
+      ...cautionMarking(pacienteId, merged, taken, inputs),
     ],
     added: added.length,
     renumbered: renumbered.length,
@@ -88,7 +98,8 @@ export function correcting(
   const { medicion, renumbered } = placeMedicion(inputs.series, entry, id);
   const others = inputs.series.filter((m) => m.id !== id);
   const corrected = { ...medicion, id };
-  const taken = fitTakes([...others, corrected].sort(byDate), inputs, renumberedX(renumbered));
+  const series = [...others, corrected].sort(byDate);
+  const taken = fitTakes(series, inputs, renumberedX(renumbered));
   const [x, y, x2, xy] = storedTerms(medicion).slice(1);
   const statements = [
     {
@@ -108,14 +119,20 @@ export function correcting(
     },
     ...renumbering(renumbered),
     ...flagging(others, taken),
+    ...cautionMarking(inputs.pacienteId, series, taken, inputs),
   ];
   return { statements, renumbered: renumbered.length };
 }
 
 /** A deleted value put back with its id and stored terms, and the series flagged again. */
 export function restoring(inputs: FitInputs, medicion: Medicion): SqlStatement[] {
-  const taken = fitTakes([...inputs.series, medicion].sort(byDate), inputs);
-  return [insertStored([medicion], taken, 'INSERT'), ...flagging(inputs.series, taken)];
+  const series = [...inputs.series, medicion].sort(byDate);
+  const taken = fitTakes(series, inputs);
+  return [
+    insertStored([medicion], taken, 'INSERT'),
+    ...flagging(inputs.series, taken),
+    ...cautionMarking(medicion.pacienteId, series, taken, inputs),
+  ];
 }
 
 /** The columns a value is put back with, as it was read. */

@@ -345,7 +345,7 @@ describe('a write that fails inside its transaction', () => {
   });
 
   it.each([
-    ['the new patient', /^INSERT INTO pacientes \(nombre\)/],
+    ['the new patient', /^INSERT INTO pacientes \(nombre, eventCautions\)/],
     [
       'the values',
       /^INSERT INTO mediciones \(dateString, psa, x, y, x2, xy, pacienteId, comparador, inFit, fitStep\)\s+VALUES \(\?, \?, \?, \?, \?, \?, \(SELECT/,
