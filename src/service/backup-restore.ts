@@ -7,8 +7,8 @@ import {
   checkBackup,
   copiedRows,
   laterParts,
-  readOnlyCopy,
 } from './backup-check';
+import { readOnlyCopy } from './backup-layout';
 
 /**
  * Why a restore replaced nothing: the file was refused, the device has no room for it (told
