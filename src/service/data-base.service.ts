@@ -209,18 +209,6 @@ export class DataBaseService {
     return this.store.call((db) => events.deleteEvento(db, id));
   }
 
-  /**
-   * Stores the events of an accepted import for a patient, and the prostate volume when it has
-   * none, in one transaction. Hands back how many events were stored.
-   */
-  importEvents(
-    pacienteId: number,
-    eventos: readonly Omit<Evento, 'id' | 'pacienteId'>[],
-    densidad?: number,
-  ): Promise<number> {
-    return this.store.call((db) => events.importEvents(db, pacienteId, eventos, densidad));
-  }
-
   /** Puts a deleted event back with its id. */
   restoreEvento(evento: Evento): Promise<void> {
     return this.store.call((db) => events.restoreEvento(db, evento));

@@ -6,6 +6,9 @@ import { insertRows, insertSummary, record } from './store-rows';
 
 export const EVENTO_COLUMNS = ['id', 'dateString', 'tipo', 'nota', 'pacienteId'] as const;
 
+const INSERT_EVENTO =
+  'INSERT INTO eventos (dateString, tipo, nota, pacienteId) VALUES (?, ?, ?, ?)';
+
 /** The patient's events in date order; of several on one day, in the order they were stored. */
 export async function getEventos(db: SqlRunner, pacienteId: number): Promise<Evento[]> {
   const { rows } = await db.run(
@@ -23,7 +26,7 @@ export async function getEventos(db: SqlRunner, pacienteId: number): Promise<Eve
 export async function insertEvento(db: SqlRunner, evento: Omit<Evento, 'id'>): Promise<number> {
   const bind = storedEvento(evento);
   const [result] = await changing(db, evento.pacienteId, (eventos) => [...eventos, evento], {
-    sql: 'INSERT INTO eventos (dateString, tipo, nota, pacienteId) VALUES (?, ?, ?, ?)',
+    sql: INSERT_EVENTO,
     bind,
   });
   console.log('Row Inserted!', JSON.stringify(insertSummary(result)));
@@ -64,34 +67,17 @@ export async function restoreEvento(db: SqlRunner, evento: Evento): Promise<void
 }
 
 /**
- * Stores the events of an accepted import for a patient, and the prostate volume when it has
- * none, in one transaction with the fit flags they give: when a statement fails nothing is
- * stored. Hands back how many events were stored.
+ * An imported event as a statement; `pacienteId` is the patient's id, or SQL that finds one
+ * created in the same transaction. Refused as a typed event would be.
  */
-export async function importEvents(
-  db: SqlRunner,
-  pacienteId: number,
-  eventos: readonly Omit<Evento, 'id' | 'pacienteId'>[],
-  densidad?: number,
-): Promise<number> {
-  if (densidad !== undefined && !(Number.isFinite(densidad) && densidad > 0))
-    throw new RangeError('not a volume');
-  const inserts = eventos.map((evento) => ({
-    sql: 'INSERT INTO eventos (dateString, tipo, nota, pacienteId) VALUES (?, ?, ?, ?)',
-    bind: storedEvento({ ...evento, pacienteId }),
-  }));
-  const volume =
-    densidad === undefined
-      ? []
-      : [
-          {
-            sql: 'UPDATE pacientes SET densidad = ? WHERE id = ? AND densidad IS NULL',
-            bind: [densidad, pacienteId],
-          },
-        ];
-  await changing(db, pacienteId, (stored) => [...stored, ...eventos], ...inserts, ...volume);
-  console.log('Events Imported!', JSON.stringify({ added: eventos.length }));
-  return eventos.length;
+export function insertingEvento(
+  evento: Omit<Evento, 'id' | 'pacienteId'>,
+  pacienteId: number | string,
+): SqlStatement {
+  const [dateString, tipo, nota] = storedEvento({ ...evento, pacienteId: 0 });
+  return typeof pacienteId === 'number'
+    ? { sql: INSERT_EVENTO, bind: [dateString, tipo, nota, pacienteId] }
+    : { sql: INSERT_EVENTO.replace('?)', `${pacienteId})`), bind: [dateString, tipo, nota] };
 }
 
 /**

@@ -1,5 +1,7 @@
+import type { Evento } from '../app/shared/evento';
 import type { Medicion, MedicionDePaciente } from '../app/shared/medicion';
 import type { MedicionEntry } from '../app/shared/series-numbering';
+import { insertingEvento } from './events';
 import { type FitInputs, readFitInputs, refitting } from './fit-flags';
 import type { SqlRunner, SqlStatement } from './sql-runner';
 import { insertSummary, record } from './store-rows';
@@ -18,6 +20,10 @@ const SERIE = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparador
  */
 export type PacienteImportado = ({ pacienteId: number } | { nombre: string }) & {
   mediciones: readonly MedicionEntry[];
+  /** Events the file holds, stored with the values. */
+  eventos?: readonly Omit<Evento, 'id' | 'pacienteId'>[];
+  /** The prostate volume in cm³ the file gives, kept only by a patient that has none. */
+  densidad?: number;
 };
 
 /** A patient created in the same transaction: the latest row of its table. */
@@ -62,6 +68,7 @@ export async function importMediciones(
 ): Promise<number> {
   const statements: SqlStatement[] = [];
   let count = 0;
+  let events = 0;
   for (const paciente of pacientes) {
     const stored = 'pacienteId' in paciente;
     const inputs = stored ? await readFitInputs(db, paciente.pacienteId) : NO_INPUTS;
@@ -72,12 +79,23 @@ export async function importMediciones(
       });
     }
     const pacienteId = stored ? paciente.pacienteId : NEW_PACIENTE;
-    const placed = placing(inputs, paciente.mediciones, 'skip', pacienteId);
-    statements.push(...placed.statements);
+    const eventos = paciente.eventos ?? [];
+    // The file's events move the fit's start as a typed one would, in the same transaction.
+    const withEvents = { ...inputs, eventos: [...inputs.eventos, ...eventos] };
+    const placed = placing(withEvents, paciente.mediciones, 'skip', pacienteId);
+    statements.push(
+      ...placed.statements,
+      ...eventos.map((evento) => insertingEvento(evento, pacienteId)),
+      ...volumeKept(paciente.densidad, pacienteId),
+    );
     count += placed.added;
+    events += eventos.length;
   }
   await db.batch(statements);
-  console.log('Rows Imported!', JSON.stringify({ pacientes: pacientes.length, added: count }));
+  console.log(
+    'Rows Imported!',
+    JSON.stringify({ pacientes: pacientes.length, added: count, events }),
+  );
   return count;
 }
 
@@ -138,3 +156,14 @@ function storedNombre(nombre: string): string {
   if (nombre.trim() === '') throw new RangeError('no name');
   return nombre;
 }
+
+/** A file's volume, set only where the patient has none; `pacienteId` as for its values. */
+function volumeKept(densidad: number | undefined, pacienteId: number | string): SqlStatement[] {
+  if (densidad === undefined) return [];
+  if (!(Number.isFinite(densidad) && densidad > 0)) throw new RangeError('not a volume');
+  return typeof pacienteId === 'number'
+    ? [{ sql: `${KEEP_VOLUME} ?`, bind: [densidad, pacienteId] }]
+    : [{ sql: `${KEEP_VOLUME} ${pacienteId}`, bind: [densidad] }];
+}
+
+const KEEP_VOLUME = 'UPDATE pacientes SET densidad = ? WHERE densidad IS NULL AND id =';

@@ -40,13 +40,36 @@ describe('storeImport', () => {
     ).toEqual([['radiotherapy rescate'], ['radiotherapy ']]);
   });
 
-  it('stores no event of a patient whose events the store refuses', async () => {
+  it('stores nothing of a file whose events the store refuses: no event, value or patient', async () => {
     const store = await openMemoryStore();
     const ana = await store.insertPaciente('Ana');
     const bad = { ...event, tipo: 'surgery' as never };
     await expect(
-      storeImport(store, [{ pacienteId: ana, mediciones: [], eventos: [event, bad] }]),
+      storeImport(store, [
+        { pacienteId: ana, mediciones: [value('2021-03-01', 0.1, 2)], eventos: [event] },
+        { nombre: 'Carlos', mediciones: [value('2021-03-01', 0.1, 2)], eventos: [event, bad] },
+      ]),
     ).rejects.toThrow();
     expect(await store.getEventos(ana)).toEqual([]);
+    expect(await store.getPointsById(ana)).toEqual([]);
+    expect((await store.getPacientes()).map((p) => p.nombre)).toEqual(['Ana']);
+  });
+
+  it('moves the fit of a stored patient by the file’s treatment, as the patient screen fits', async () => {
+    const store = await openMemoryStore();
+    const ana = await store.insertPaciente('Ana');
+    await storeImport(store, [
+      {
+        pacienteId: ana,
+        mediciones: [
+          value('2020-06-01', 8, 1),
+          value('2021-03-01', 0.1, 2),
+          value('2021-06-01', 0.2, 3),
+        ],
+        eventos: [event],
+      },
+    ]);
+    const [row] = await store.getResumenPacientes();
+    expect([row.ajustados, row.cantidad]).toEqual([2, 3]);
   });
 });
