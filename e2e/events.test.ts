@@ -269,14 +269,16 @@ for (const { lang, locale, t } of LANGUAGES) {
       await pickDate(page, '2020-03-05');
       await calc(page).psaField.fill('5');
       await page.getByRole('button', { name: t['add'], exact: true }).click();
-      await expect(alert.locator('.alert-sub-title')).toHaveText(t['alert_date_error']);
-      await expect(alert.locator('.alert-message')).toHaveText(t['same_day_error']);
+      await expect(alert.locator('.alert-title')).toHaveText('Error');
+      await expect(alert.locator('.alert-sub-title')).toHaveText(t['same_day_error']);
+      await expect(alert.locator('.alert-message')).toHaveText('');
       await expect(alert.getByRole('button', { name: t['insert_earlier'] })).toHaveCount(0);
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
 
       await pickDate(page, '2020-01-05');
       await page.getByRole('button', { name: t['add'], exact: true }).click();
+      await expect(alert.locator('.alert-title')).toHaveText(t['earlier_date']);
       await expect(alert.locator('.alert-sub-title')).toHaveText(t['alert_date_error']);
       await alert.getByRole('button', { name: t['insert_earlier'] }).click();
       await expect(calc(page).rowTexts).toHaveText([

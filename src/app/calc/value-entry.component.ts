@@ -139,15 +139,16 @@ export class ValueEntryComponent {
 
   /**
    * The date alert. Given `insert`, the date is an earlier free day, and the alert offers to put
-   * the value there; without, the day is taken or still to come, and the alert says which.
+   * the value there, headed as a choice rather than an error; without, the day is taken or still
+   * to come, and the alert says which, and only that.
    */
   async presentAlert(insert?: () => void): Promise<void> {
     const sameDay =
       !insert && !!this.date() && !dayIsFree(this.mediciones(), storedDateText(this.date()));
     const alert = await this.alertController.create({
-      header: 'Error',
-      subHeader: this.translate.instant('alert_date_error'),
-      message: sameDay ? this.translate.instant('same_day_error') : '',
+      header: insert ? this.translate.instant('earlier_date') : 'Error',
+      subHeader: this.translate.instant(sameDay ? 'same_day_error' : 'alert_date_error'),
+      message: '',
       buttons: insert
         ? [{ text: this.translate.instant('insert_earlier'), handler: insert }, 'OK']
         : ['OK'],
