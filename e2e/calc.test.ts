@@ -512,3 +512,26 @@ for (const { lang, locale, t } of LANGUAGES) {
     });
   }
 }
+
+for (const { lang, locale, t } of LANGUAGES) {
+  test.describe(`the import button in ${lang}`, () => {
+    test.use({ locale });
+
+    test('names itself on a long press, and still opens the file choice on a tap', async ({
+      page,
+    }) => {
+      await openPatient(page, lang);
+      const importButton = page.getByRole('button', { name: t['import_values'], exact: true });
+      // A long press on a phone's screen comes to the page as a context menu.
+      await importButton.dispatchEvent('contextmenu');
+      const tooltip = page.locator('ion-popover.import-tooltip');
+      await expect(tooltip.getByText(t['import_values'], { exact: true })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(tooltip.getByText(t['import_values'], { exact: true })).toBeHidden();
+
+      const choice = page.waitForEvent('filechooser');
+      await importButton.click();
+      await choice;
+    });
+  });
+}
