@@ -58,6 +58,9 @@ export class ValueEntryComponent {
   /** Set when add was tapped before a date was picked; the date row then asks for one. */
   protected readonly dateMissing = signal(false);
 
+  /** The long press on the import button whose name is being shown, while it shows. */
+  protected readonly importNamed = signal<Event | undefined>(undefined);
+
   /** Set while a new value is being stored. */
   private saving = false;
 
@@ -165,6 +168,12 @@ export class ValueEntryComponent {
   /** "Import values": a lab's CSV or a FHIR file of this patient, through its review. */
   protected importValues(): void {
     this.importInput().nativeElement.click();
+  }
+
+  /** A long press comes as a context menu: the button's name shows instead of the browser's. */
+  protected nameImport(press: Event): void {
+    press.preventDefault();
+    this.importNamed.set(press);
   }
 
   protected importChosen(input: HTMLInputElement): Promise<void> {
