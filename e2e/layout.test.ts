@@ -111,7 +111,10 @@ async function walk(page: Page, t: Table): Promise<void> {
   // Every line of the note open: a short screen folds its details under the headline.
   await expect(page.locator('app-trend-note .direction')).toBeVisible();
   const fold = page.locator('app-trend-note button.direction');
-  if (await fold.count()) await fold.click();
+  if (await fold.count()) {
+    await expectClean(page, 'patient screen, note folded');
+    await fold.click();
+  }
   await expect(page.locator('app-trend-note .chance')).toBeVisible();
   await expectClean(page, 'patient screen, note open');
 
