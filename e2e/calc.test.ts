@@ -170,9 +170,9 @@ test.describe('entries the series refuses', () => {
     await expect(psaHint(en)).toHaveCount(0);
   });
 
-  for (const [when, date] of [
-    ['on the same day', '2020-03-05'],
-    ['on an earlier day', '2020-03-04'],
+  for (const [when, date, title, subTitle] of [
+    ['on the same day', '2020-03-05', 'Error', en['same_day_error']],
+    ['on an earlier day', '2020-03-04', en['earlier_date'], en['alert_date_error']],
   ] as const) {
     test(`answers a second value ${when} with the date alert`, async ({ page }) => {
       const id = await openPatient(page, 'en');
@@ -182,8 +182,8 @@ test.describe('entries the series refuses', () => {
       await page.getByRole('button', { name: 'Add', exact: true }).click();
 
       const alert = page.locator('ion-alert');
-      await expect(alert.locator('.alert-title')).toHaveText('Error');
-      await expect(alert.locator('.alert-sub-title')).toHaveText(en['alert_date_error']);
+      await expect(alert.locator('.alert-title')).toHaveText(title);
+      await expect(alert.locator('.alert-sub-title')).toHaveText(subTitle);
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
       expect(await storedDayNumbers(page, id)).toHaveLength(1);
@@ -511,4 +511,27 @@ for (const { lang, locale, t } of LANGUAGES) {
       });
     });
   }
+}
+
+for (const { lang, locale, t } of LANGUAGES) {
+  test.describe(`the import button in ${lang}`, () => {
+    test.use({ locale });
+
+    test('names itself on a long press, and still opens the file choice on a tap', async ({
+      page,
+    }) => {
+      await openPatient(page, lang);
+      const importButton = page.getByRole('button', { name: t['import_values'], exact: true });
+      // A long press on a phone's screen comes to the page as a context menu.
+      await importButton.dispatchEvent('contextmenu');
+      const tooltip = page.locator('ion-popover.import-tooltip');
+      await expect(tooltip.getByText(t['import_values'], { exact: true })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(tooltip.getByText(t['import_values'], { exact: true })).toBeHidden();
+
+      const choice = page.waitForEvent('filechooser');
+      await importButton.click();
+      await choice;
+    });
+  });
 }

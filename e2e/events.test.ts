@@ -269,14 +269,16 @@ for (const { lang, locale, t } of LANGUAGES) {
       await pickDate(page, '2020-03-05');
       await calc(page).psaField.fill('5');
       await page.getByRole('button', { name: t['add'], exact: true }).click();
-      await expect(alert.locator('.alert-sub-title')).toHaveText(t['alert_date_error']);
-      await expect(alert.locator('.alert-message')).toHaveText(t['same_day_error']);
+      await expect(alert.locator('.alert-title')).toHaveText('Error');
+      await expect(alert.locator('.alert-sub-title')).toHaveText(t['same_day_error']);
+      await expect(alert.locator('.alert-message')).toHaveText('');
       await expect(alert.getByRole('button', { name: t['insert_earlier'] })).toHaveCount(0);
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
 
       await pickDate(page, '2020-01-05');
       await page.getByRole('button', { name: t['add'], exact: true }).click();
+      await expect(alert.locator('.alert-title')).toHaveText(t['earlier_date']);
       await expect(alert.locator('.alert-sub-title')).toHaveText(t['alert_date_error']);
       await alert.getByRole('button', { name: t['insert_earlier'] }).click();
       await expect(calc(page).rowTexts).toHaveText([
@@ -351,4 +353,36 @@ for (const { lang, locale, t } of LANGUAGES) {
       });
     });
   }
+}
+
+for (const { lang, locale, t } of LANGUAGES) {
+  test.describe(`a long kind of event in ${lang} on a narrow phone`, () => {
+    test.use({ locale, viewport: { width: 320, height: 568 } });
+
+    test('takes a second line in the list rather than be cut', async ({ page }) => {
+      const id = await seeded(page, lang);
+      await storedEvento(page, id, '2021-01-10T00:00:00', 'ari_start', 'Dr. Pérez');
+      await page.reload();
+      const name = screen(page).eventRows.locator('h3');
+      await name.scrollIntoViewIfNeeded();
+      await expect(name).toContainText(t['event_ari_start']);
+      const drawn = await name.evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const tops = new Set([...range.getClientRects()].map((line) => Math.round(line.top)));
+        return {
+          lines: tops.size,
+          cut:
+            element.scrollHeight > element.clientHeight + 1 ||
+            element.scrollWidth > element.clientWidth + 1,
+        };
+      });
+      expect(drawn).toEqual({ lines: 2, cut: false });
+      // The note below it stays in the row.
+      await expect(screen(page).eventRows.locator('p')).toHaveText('Dr. Pérez');
+      const row = (await screen(page).eventRows.boundingBox())!;
+      const note = (await screen(page).eventRows.locator('p').boundingBox())!;
+      expect(note.y + note.height).toBeLessThanOrEqual(row.y + row.height);
+    });
+  });
 }

@@ -18,6 +18,20 @@ import { type Table, en, es } from './texts';
 
 const search = (page: Page) => page.locator('app-home ion-searchbar input');
 
+/** A row's figures, as many as expected, each drawn whole inside the row's second line. */
+async function expectFiguresWhole(row: Locator, count: number): Promise<void> {
+  const figures = row.locator('p .figure');
+  await expect(figures).toHaveCount(count);
+  const line = (await row.locator('p').boundingBox())!;
+  for (const figure of await figures.all()) {
+    const box = (await figure.boundingBox())!;
+    const text = await figure.innerText();
+    expect(box.x, text).toBeGreaterThanOrEqual(line.x - 0.5);
+    expect(box.x + box.width, text).toBeLessThanOrEqual(line.x + line.width + 0.5);
+    expect(box.y + box.height, text).toBeLessThanOrEqual(line.y + line.height + 0.5);
+  }
+}
+
 /** Moves the page's stopped clock on by one frame at a time until `check` holds. */
 async function tickUntil(page: Page, check: () => Promise<boolean>): Promise<number> {
   let spent = 0;
@@ -436,7 +450,7 @@ for (const { lang, locale, t } of LANGUAGES) {
     test.describe('on a narrow phone', () => {
       test.use({ viewport: { width: 320, height: 640 } });
 
-      test('a long name and a long line of figures end in an ellipsis, no number cut', async ({
+      test('a long name ends in an ellipsis, and the figures take a second line, each whole', async ({
         page,
       }) => {
         const nombre = 'Maximiliano Alejandro de la Santísima Trinidad Fernández';
@@ -458,7 +472,7 @@ for (const { lang, locale, t } of LANGUAGES) {
 
         // The whole name stays the row's name for a screen reader.
         await expect(page.getByRole('button', { name: nombre })).toBeVisible();
-        for (const line of [row.locator('h2'), row.locator('p')]) {
+        for (const line of [row.locator('h2')]) {
           const cut = await line.evaluate((element) => ({
             clipped: element.scrollWidth > element.clientWidth,
             end: element.getBoundingClientRect().right,
@@ -467,16 +481,76 @@ for (const { lang, locale, t } of LANGUAGES) {
           expect(cut).toEqual({ clipped: true, end: expect.any(Number), overflow: 'ellipsis' });
           expect(cut.end).toBeLessThanOrEqual(320);
         }
-        // A figure that runs past the line's end is one box, which the ellipsis hides whole.
-        const lineEnd = (await row.locator('p').boundingBox())!;
-        for (const figure of await row.locator('p .figure').all()) {
-          const box = (await figure.boundingBox())!;
-          if (box.x + box.width <= lineEnd.x + lineEnd.width) continue;
-          expect(await figure.evaluate((element) => getComputedStyle(element).display)).toBe(
-            'inline-block',
-          );
-        }
+        // The latest value, its date, the doubling time and the count: each whole, in the row.
+        await expectFiguresWhole(row, 4);
       });
+
+      test('the longest trend words leave the latest value and the count whole', async ({
+        page,
+      }) => {
+        await openApp(page);
+        await expect(page.locator('html')).toHaveAttribute('lang', lang);
+        const [id] = await addPacientes(page, ['Ana']);
+        // No clear trend, with a caution (values close together): the longest words in Spanish.
+        await addMediciones(page, id, [
+          ['2021-01-01', 3],
+          ['2021-01-20', 3.6],
+          ['2021-02-20', 3.3],
+          ['2021-03-20', 4.1],
+        ]);
+        await reloadHome(page);
+        const row = homeRow(page, 'Ana');
+        await expect(row.locator('p')).toContainText(t['row_unclear']);
+        await expect(row.locator('p')).toContainText(t['values_count'].replace('{{count}}', '4'));
+        await expectFiguresWhole(row, 4);
+      });
+    });
+
+    test('a "New patient" button beside the search opens the patient dialog', async ({ page }) => {
+      await openApp(page);
+      await addPacientes(page, ['Ana']);
+      await reloadHome(page);
+      await expect(page.getByRole('button', { name: 'PSA DT', exact: true })).toBeVisible();
+      await page.getByRole('button', { name: t['add_patient'], exact: true }).click();
+      await expect(page.getByRole('dialog', { name: t['new_patient'] })).toBeVisible();
+      await page.getByRole('textbox', { name: t['patient_name'] }).fill('Bruno');
+      await page.getByRole('button', { name: t['next'] }).click();
+      await expect(page).toHaveURL(/\/calc\/\d+$/);
+      await expect(calc(page).title).toHaveText('Bruno');
+    });
+
+    test('on a phone on its side three rows show whole', async ({ page }) => {
+      await page.setViewportSize({ width: 640, height: 320 });
+      await openApp(page);
+      await addPacientes(page, ['Ana', 'Bruno', 'Carla', 'Diego', 'Elena']);
+      await reloadHome(page);
+      const list = (await page.locator('app-home cdk-virtual-scroll-viewport').boundingBox())!;
+      let whole = 0;
+      for (const row of await page.locator('app-home cdk-virtual-scroll-viewport ion-item').all()) {
+        const box = await row.boundingBox();
+        if (box && box.y >= list.y && box.y + box.height <= list.y + list.height) whole++;
+      }
+      expect(whole).toBeGreaterThanOrEqual(3);
+    });
+
+    test("the footer's pictures say what they are, and nothing there looks tappable", async ({
+      page,
+    }) => {
+      await openApp(page);
+      const pictures = page.locator('app-home ion-footer img');
+      await expect(pictures).toHaveCount(2);
+      for (const picture of await pictures.all()) {
+        await expect(picture).toHaveAccessibleName(t['sponsor_logo']);
+        expect(
+          await picture.evaluate((element) => {
+            const style = getComputedStyle(element);
+            return { cursor: style.cursor, pointerEvents: style.pointerEvents };
+          }),
+        ).toEqual({ cursor: 'auto', pointerEvents: 'none' });
+      }
+      const footer = page.locator('app-home ion-footer');
+      await expect(footer.getByRole('button')).toHaveCount(0);
+      await expect(footer.locator('ion-ripple-effect, [tabindex]')).toHaveCount(0);
     });
 
     test('a search that matches no one says so, and the list comes back when it is emptied', async ({

@@ -56,6 +56,23 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(toast(page)).toHaveCount(0);
     });
 
+    test('a value deleted in "Edit value" comes back as a swiped one does', async ({ page }) => {
+      const id = await anaWithValues(page, lang);
+      const before = await storedPatient(page, id);
+      const dialog = page.locator('ion-modal');
+      await calc(page).rows.nth(1).locator('ion-item').click();
+      await expect(dialog.locator('ion-title')).toHaveText(t['edit_value']);
+      await dialog.getByRole('button', { name: t['delete'], exact: true }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(calc(page).rows).toHaveCount(2);
+      expect((await storedPatient(page, id)).mediciones).toHaveLength(2);
+
+      await expect(toast(page)).toContainText(t['value_deleted']);
+      await toast(page).getByRole('button', { name: t['undo'] }).click();
+      await expect(calc(page).rows).toHaveCount(3);
+      expect(await storedPatient(page, id)).toEqual(before);
+    });
+
     for (const [what, viewport] of [
       ['on a phone', { width: 412, height: 915 }],
       ['on a narrow phone', { width: 320, height: 640 }],

@@ -34,7 +34,7 @@ import { OpenerGuard } from '../opener-guard/opener-guard';
 import { NombrePipe } from '../pipes/nombre.pipe';
 import { PsaChartComponent } from '../psa-chart/psa-chart.component';
 import { TrendNoteComponent } from '../psa-chart/trend-note.component';
-import { SAVED } from '../shared/dialog-role';
+import { DELETED, SAVED } from '../shared/dialog-role';
 import type { Evento } from '../shared/evento';
 import type { Medicion } from '../shared/medicion';
 import type { Paciente } from '../shared/paciente';
@@ -188,7 +188,7 @@ export class CalcPage implements OnInit {
    * Deletes at once; the row as last read is kept so that the toast can put it back. A row whose
    * delete failed slides back, as it was before the swipe.
    */
-  eliminarMedicion({ item: medicion, row }: RowAction<Medicion>): void {
+  eliminarMedicion({ item: medicion, row }: { item: Medicion; row?: IonItemSliding }): void {
     this.deleteUndoably(
       'value_deleted',
       () => this.dataBase.deleteMedicion(medicion.id),
@@ -210,13 +210,13 @@ export class CalcPage implements OnInit {
     messageKey: string,
     remove: () => Promise<void>,
     restore: () => Promise<void>,
-    row: IonItemSliding,
+    row?: IonItemSliding,
   ): void {
     this.fromStore(
       this.undo
         .deleteUndoably(messageKey, remove, restore, this.shareFab().nativeElement)
         .then(() => this.updatePoints()),
-      () => void row.close(),
+      () => void row?.close(),
     );
   }
 
@@ -256,11 +256,17 @@ export class CalcPage implements OnInit {
     );
   }
 
+  /** "Edit value", whose Delete deletes as the row's swipe does, with the same undo. */
   editMedicion(medicion: Medicion): Promise<void> {
-    return this.openDialog('value', () =>
-      this.modalController.create(
-        valueDialog({ medicion, mediciones: this.mediciones() }, this.translate),
-      ),
+    return this.openDialog(
+      'value',
+      () =>
+        this.modalController.create(
+          valueDialog({ medicion, mediciones: this.mediciones() }, this.translate),
+        ),
+      (role) => {
+        if (role === DELETED) this.eliminarMedicion({ item: medicion });
+      },
     );
   }
 
@@ -268,6 +274,7 @@ export class CalcPage implements OnInit {
   private openDialog(
     name: string,
     create: (pacienteId: number) => Promise<HTMLIonModalElement>,
+    closed: (role?: string) => void = ignore,
   ): Promise<void> {
     return this.openerGuard.open(name, async () => {
       const pacienteId = this.paciente().id;
@@ -276,6 +283,7 @@ export class CalcPage implements OnInit {
       await modal.present();
       const { role } = await modal.onDidDismiss();
       if (role === SAVED) this.updatePoints();
+      closed(role);
     });
   }
 

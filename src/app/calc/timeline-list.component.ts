@@ -35,8 +35,12 @@ const EVENT_ICONS: Record<EventKind, string> = {
   other: 'bookmark-outline',
 };
 
-/** A list row's height when an event's note takes a second line, in CSS pixels. */
-const TWO_LINE_ROW = 64;
+/**
+ * A list row's height with events, in CSS pixels: a long kind's name may take two lines, and a
+ * note one more.
+ */
+const EVENT_ROW = 64;
+const EVENT_ROW_WITH_NOTE = 84;
 /** The list's own row height, for values alone. */
 const ONE_LINE_ROW = 48;
 
@@ -81,10 +85,12 @@ export class TimelineListComponent {
     ),
   );
 
-  /** An event's note takes a second line, which every row of the list then has room for. */
-  protected readonly rowHeight = computed(() =>
-    this.eventos().some((evento) => evento.nota) ? TWO_LINE_ROW : ONE_LINE_ROW,
-  );
+  /** Every row of the list has the room its tallest event can take. */
+  protected readonly rowHeight = computed(() => {
+    const eventos = this.eventos();
+    if (eventos.some((evento) => evento.nota)) return EVENT_ROW_WITH_NOTE;
+    return eventos.length ? EVENT_ROW : ONE_LINE_ROW;
+  });
 
   constructor() {
     addIcons({

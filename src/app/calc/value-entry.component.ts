@@ -58,6 +58,9 @@ export class ValueEntryComponent {
   /** Set when add was tapped before a date was picked; the date row then asks for one. */
   protected readonly dateMissing = signal(false);
 
+  /** The long press on the import button whose name is being shown, while it shows. */
+  protected readonly importNamed = signal<Event | undefined>(undefined);
+
   /** Set while a new value is being stored. */
   private saving = false;
 
@@ -139,15 +142,16 @@ export class ValueEntryComponent {
 
   /**
    * The date alert. Given `insert`, the date is an earlier free day, and the alert offers to put
-   * the value there; without, the day is taken or still to come, and the alert says which.
+   * the value there, headed as a choice rather than an error; without, the day is taken or still
+   * to come, and the alert says which, and only that.
    */
   async presentAlert(insert?: () => void): Promise<void> {
     const sameDay =
       !insert && !!this.date() && !dayIsFree(this.mediciones(), storedDateText(this.date()));
     const alert = await this.alertController.create({
-      header: 'Error',
-      subHeader: this.translate.instant('alert_date_error'),
-      message: sameDay ? this.translate.instant('same_day_error') : '',
+      header: insert ? this.translate.instant('earlier_date') : 'Error',
+      subHeader: this.translate.instant(sameDay ? 'same_day_error' : 'alert_date_error'),
+      message: '',
       buttons: insert
         ? [{ text: this.translate.instant('insert_earlier'), handler: insert }, 'OK']
         : ['OK'],
@@ -164,6 +168,12 @@ export class ValueEntryComponent {
   /** "Import values": a lab's CSV or a FHIR file of this patient, through its review. */
   protected importValues(): void {
     this.importInput().nativeElement.click();
+  }
+
+  /** A long press comes as a context menu: the button's name shows instead of the browser's. */
+  protected nameImport(press: Event): void {
+    press.preventDefault();
+    this.importNamed.set(press);
   }
 
   protected importChosen(input: HTMLInputElement): Promise<void> {

@@ -1,3 +1,4 @@
+import { BreakpointObserver } from '@angular/cdk/layout';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { DatePipe } from '@angular/common';
 import {
@@ -10,11 +11,11 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonicModule, ModalController, NavController, type ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { alertCircle, informationCircleOutline, warningOutline } from 'ionicons/icons';
-import { filter, firstValueFrom, merge, of, switchMap } from 'rxjs';
+import { filter, firstValueFrom, map, merge, of, switchMap } from 'rxjs';
 
 import { DataBaseService } from '../../service/data-base.service';
 import { PreferencesAdapter } from '../../platform/preferences';
@@ -37,6 +38,10 @@ import { PatientList } from './patient-search';
 
 /** Height of one row of the list, in CSS pixels: a name and a line of figures. */
 const ROW_HEIGHT = 64;
+/** The same on a narrow phone, where the figures take two lines so that each stays whole. */
+const NARROW_ROW_HEIGHT = 84;
+/** Narrower than this, a row's figures do not fit one line in every language. */
+const NARROW = '(max-width: 399.98px)';
 
 /** The patient list with its search field, and the ways into the rest of the app. */
 @Component({
@@ -88,7 +93,13 @@ export class HomePage implements OnInit, OnDestroy, ViewWillEnter {
   protected readonly loaded = signal(false);
   /** Set once the list has been shown with its figures. */
   private figuresShown = false;
-  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly narrow = toSignal(
+    inject(BreakpointObserver)
+      .observe(NARROW)
+      .pipe(map((state) => state.matches)),
+    { requireSync: true },
+  );
+  protected readonly rowHeight = computed(() => (this.narrow() ? NARROW_ROW_HEIGHT : ROW_HEIGHT));
   protected readonly infoIcon = informationCircleOutline;
   protected readonly overdueIcon = alertCircle;
   protected readonly cautionIcon = warningOutline;

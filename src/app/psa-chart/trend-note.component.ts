@@ -34,6 +34,9 @@ const SHORT_UPRIGHT = '(max-height: 700px) and (orientation: portrait)';
   templateUrl: './trend-note.component.html',
   styleUrls: ['./trend-note.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The screen gives an opened note a height of its own, so that it pushes nothing under a
+  // floating button.
+  host: { '[class.details-open]': 'foldable() && detailsOpen()' },
 })
 export class TrendNoteComponent {
   /** The fit the band's results come from, worded as it is rather than fitted again. */

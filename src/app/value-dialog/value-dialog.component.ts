@@ -15,7 +15,7 @@ import { DataBaseService } from '../../service/data-base.service';
 import { isStorageFull } from '../../service/store-status';
 import { EntryRowComponent } from '../entry-row/entry-row.component';
 import { dayIsFree } from '../shared/day-is-free';
-import { SAVED } from '../shared/dialog-role';
+import { DELETED, SAVED } from '../shared/dialog-role';
 import { psaEntryText } from '../shared/decimal-text';
 import { isAfterToday } from '../shared/entry-date';
 import type { Medicion } from '../shared/medicion';
@@ -97,6 +97,11 @@ export class ValueDialogComponent implements OnInit {
     } finally {
       this.saving = false;
     }
+  }
+
+  /** The screen beneath deletes the value, as a swipe on its row does, and offers the undo. */
+  async delete(): Promise<void> {
+    await this.modalController.dismiss(undefined, DELETED);
   }
 
   async cancel(): Promise<void> {
