@@ -469,6 +469,8 @@ describe('the parts added after the first backups', () => {
     ['an empty mark', "UPDATE mediciones SET comparador = '' WHERE id = 2"],
     ['a mark as a number', 'UPDATE mediciones SET comparador = 1 WHERE id = 2'],
     ['a mark as bytes', "UPDATE mediciones SET comparador = CAST('<' AS BLOB) WHERE id = 2"],
+    ['a lab of 61 characters', `UPDATE mediciones SET lab = '${'a'.repeat(61)}' WHERE id = 2`],
+    ['a lab as bytes', "UPDATE mediciones SET lab = CAST('Lab B' AS BLOB) WHERE id = 2"],
     ['a start of the fit the app does not know', "UPDATE pacientes SET inicioAjuste = 'all'"],
     [
       'a start of the fit on a day that does not exist',

@@ -3,6 +3,7 @@ import { calendarDay } from '../app/shared/calendar-day';
 import { isAfterToday } from '../app/shared/entry-date';
 import { EVENT_KINDS, EVENT_NOTE_LENGTH } from '../app/shared/evento';
 import { ALL_VALUES } from '../app/shared/fit-window';
+import { LAB_MAX_LENGTH } from '../app/shared/lab-text';
 import { HIGHEST_PSA, isBeforeEarliest, isBelowLowestPsa } from '../app/shared/value-limits';
 
 /** Why a file was refused as a backup; each has its own message for the user. */
@@ -67,6 +68,7 @@ export const EVENTO_COLUMNS = ['id', 'dateString', 'tipo', 'nota', 'pacienteId']
 export interface LaterParts {
   eventos: boolean;
   comparador: boolean;
+  lab: boolean;
   inicioAjuste: boolean;
   proximoControl: boolean;
 }
@@ -78,6 +80,7 @@ export function laterParts(db: Database, schema: string): LaterParts {
   return {
     eventos: columns('eventos').size > 0,
     comparador: columns('mediciones').has('comparador'),
+    lab: columns('mediciones').has('lab'),
     inicioAjuste: columns('pacientes').has('inicioAjuste'),
     proximoControl: columns('pacientes').has('proximoControl'),
   };
@@ -115,6 +118,10 @@ const ROUNDING = 1e-9;
 /** The one mark a value below the limit carries. */
 const BAD_COMPARADORES = `SELECT count(*) FROM mediciones
   WHERE NOT (comparador IS NULL OR comparador = '<')`;
+
+/** A lab's name: text the field could have taken, or none. */
+const BAD_LABS = `SELECT count(*) FROM mediciones
+  WHERE NOT (lab IS NULL OR (typeof(lab) = 'text' AND length(lab) <= ${LAB_MAX_LENGTH}))`;
 
 const BAD_EVENTOS = `SELECT count(*) FROM eventos
   WHERE typeof(id) <> 'integer' OR id > ${HIGHEST_ID} OR typeof(pacienteId) <> 'integer'
@@ -311,6 +318,9 @@ function checkContents(db: Database, today: Date): BackupCheck {
     return { ok: false, reason: 'unreadable-values' };
   }
   if (later.comparador && Number(db.selectValue(BAD_COMPARADORES)) > 0) {
+    return { ok: false, reason: 'unreadable-values' };
+  }
+  if (later.lab && Number(db.selectValue(BAD_LABS)) > 0) {
     return { ok: false, reason: 'unreadable-values' };
   }
   if (later.inicioAjuste && !fitStartsReadable(db)) {

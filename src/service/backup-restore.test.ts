@@ -118,7 +118,7 @@ describe('the parts added after the first backups', () => {
 
   const PACIENTES_NOW =
     'SELECT id, nombre, densidad, inicioAjuste, proximoControl FROM pacientes ORDER BY id';
-  const MEDICIONES_NOW = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparador
+  const MEDICIONES_NOW = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparador, lab
     FROM mediciones ORDER BY id`;
   const EVENTOS = 'SELECT id, dateString, tipo, nota, pacienteId FROM eventos ORDER BY id';
 
@@ -144,14 +144,14 @@ describe('the parts added after the first backups', () => {
     const withNull = (rows: unknown[][]) => rows.map((row) => [...row, null]);
     expect(await stored(engine)).toEqual({
       pacientes: withNull(withNull(await rowsIn(bytes, PACIENTES))),
-      mediciones: withNull(await rowsIn(bytes, MEDICIONES)),
+      mediciones: withNull(withNull(await rowsIn(bytes, MEDICIONES))),
       eventos: [],
     });
     expect(await rowsOf(engine, SCHEMA)).toEqual(schema);
   });
 
-  it('restore from a backup with events, marks and chosen starts, for patients in it', async () => {
-    const bytes = await eventsFile();
+  it('restore from a backup with events, marks, labs and chosen starts, for patients in it', async () => {
+    const bytes = await eventsFile(["UPDATE mediciones SET lab = 'Hospital A' WHERE id = 1"]);
     const { engine, store } = await memoryStore();
     await store.insertPaciente('Zoe');
     await store.restoreBackup(bytes);
@@ -166,6 +166,16 @@ describe('the parts added after the first backups', () => {
     });
     expect(await rowsIn(bytes, 'SELECT count(*) FROM eventos')).toEqual([[3]]);
     expect(await rowsOf(engine, EVENTOS)).toHaveLength(2);
+    expect(await rowsOf(engine, 'SELECT lab FROM mediciones WHERE lab IS NOT NULL')).toEqual([
+      ['Hospital A'],
+    ]);
+  });
+
+  it('restore from a backup made before labs: no lab for any value', async () => {
+    const bytes = await eventsFile(['ALTER TABLE mediciones DROP COLUMN lab']);
+    const { engine, store } = await deviceWithEvents();
+    await store.restoreBackup(bytes);
+    expect(await rowsOf(engine, 'SELECT count(*), count(lab) FROM mediciones')).toEqual([[5, 0]]);
   });
 
   it('restore from a backup made before the next test: none for any patient', async () => {
@@ -184,6 +194,11 @@ describe('the parts added after the first backups', () => {
     ['a bad event', ["UPDATE eventos SET tipo = 'surgery' WHERE id = 2"], 'bad-events'],
     ['a bad next test', ["UPDATE pacientes SET proximoControl = 'P2M'"], 'unreadable-values'],
     ['a bad mark', ["UPDATE mediciones SET comparador = '>' WHERE id = 1"], 'unreadable-values'],
+    [
+      'a bad lab',
+      [`UPDATE mediciones SET lab = '${'a'.repeat(61)}' WHERE id = 1`],
+      'unreadable-values',
+    ],
     ['a bad start', ["UPDATE pacientes SET inicioAjuste = 'all'"], 'unreadable-values'],
     [
       'a view for events',

@@ -76,6 +76,8 @@ function copyRows(sqlite3: Sqlite3Static, db: Database): void {
   const later = laterParts(db, 'backup');
   const inicioAjuste = later.inicioAjuste ? 'inicioAjuste' : 'NULL';
   const comparador = later.comparador ? 'comparador' : 'NULL';
+  // One made before labs names none.
+  const lab = later.lab ? 'lab' : 'NULL';
   // And one made before the next test has none set for any patient.
   const proximoControl = later.proximoControl ? 'proximoControl' : 'NULL';
   // Deferred: an immediate one would take the read-only copy for writing too.
@@ -86,8 +88,8 @@ function copyRows(sqlite3: Sqlite3Static, db: Database): void {
       DELETE FROM main.pacientes;
       INSERT INTO main.pacientes (${PACIENTE_COLUMNS}, inicioAjuste, proximoControl)
         SELECT ${PACIENTE_COLUMNS}, ${inicioAjuste}, ${proximoControl} FROM backup.pacientes;
-      INSERT INTO main.mediciones (${MEDICION_COLUMNS}, comparador)
-        SELECT ${MEDICION_COLUMNS}, ${comparador} FROM backup.mediciones
+      INSERT INTO main.mediciones (${MEDICION_COLUMNS}, comparador, lab)
+        SELECT ${MEDICION_COLUMNS}, ${comparador}, ${lab} FROM backup.mediciones
          WHERE ${copiedRows('backup')}`);
     if (later.eventos) {
       db.exec(`INSERT INTO main.eventos (${EVENTOS})

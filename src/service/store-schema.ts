@@ -64,6 +64,8 @@ const ADDED_COLUMNS = [
   { table: 'mediciones', column: 'inFit', type: 'INTEGER' },
   // Then, its step in days from the fit's value before it; NULL for the fit's first.
   { table: 'mediciones', column: 'fitStep', type: 'FLOAT' },
+  // The lab or assay that measured the value, as the user or the file named it.
+  { table: 'mediciones', column: 'lab', type: 'varchar(60)' },
 ] as const;
 
 /**

@@ -9,7 +9,7 @@ import { correcting, placing, restoring } from './value-placement';
  * A patient's values in date order; of two on one day (which the app never stores), the one
  * entered first.
  */
-const SERIE = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparador
+const SERIE = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparador, lab
   FROM mediciones WHERE pacienteId = ? ORDER BY dateString ASC, id ASC`;
 
 /**
@@ -121,7 +121,7 @@ export async function restoreMedicion(db: SqlRunner, medicion: Medicion): Promis
 /** Every measurement with its patient: patients in the list's order, values in date order. */
 export async function getAllMediciones(db: SqlRunner): Promise<MedicionDePaciente[]> {
   const { rows } = await db.run(
-    `SELECT m.pacienteId, p.nombre, m.dateString, m.psa, m.comparador
+    `SELECT m.pacienteId, p.nombre, m.dateString, m.psa, m.comparador, m.lab
        FROM mediciones m JOIN pacientes p ON p.id = m.pacienteId
       ORDER BY LOWER(p.nombre) ASC, p.id ASC, m.dateString ASC, m.id ASC`,
   );
