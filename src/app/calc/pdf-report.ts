@@ -175,15 +175,28 @@ function events(doc: jsPDF, model: ReportModel, top: number): number {
   return y + 4;
 }
 
+/** Where the table's columns start: date, PSA, then the in-fit mark or the lab, then the lab. */
+const COLUMNS = [MARGIN + 2, MARGIN + 50, MARGIN + 90, MARGIN + 120];
+
+/** A cell as it fits its column: a lab's name, always the last after the PSA, is cut at the margin. */
+function cell(doc: jsPDF, text: string, column: number, columns: number): string {
+  if (column < 2 || column < columns - 1) return pdfText(text);
+  return doc.splitTextToSize(pdfText(text), MARGIN + CONTENT_WIDTH - COLUMNS[column])[0] as string;
+}
+
 function table(doc: jsPDF, model: ReportModel, top: number): void {
-  const columns = [MARGIN + 2, MARGIN + 50, MARGIN + 90];
+  const columns = COLUMNS;
+  const width =
+    model.tableHeader.length > 3 ? CONTENT_WIDTH : model.tableHeader.length > 2 ? 120 : 90;
   const tableHeader = (y: number) => {
     doc.setFont('helvetica', 'bold');
     doc.setFontSize(10);
     doc.setTextColor(0, 0, 0);
-    model.tableHeader.forEach((text, i) => doc.text(pdfText(text), columns[i], y));
+    model.tableHeader.forEach((text, i) =>
+      doc.text(cell(doc, text, i, model.tableHeader.length), columns[i], y),
+    );
     doc.setDrawColor(...GRID);
-    doc.line(MARGIN, y + 1.8, MARGIN + (model.tableHeader.length > 2 ? 120 : 90), y + 1.8);
+    doc.line(MARGIN, y + 1.8, MARGIN + width, y + 1.8);
     doc.setFont('helvetica', 'normal');
     return y + ROW_HEIGHT;
   };
@@ -195,7 +208,7 @@ function table(doc: jsPDF, model: ReportModel, top: number): void {
       doc.addPage();
       y = tableHeader(MARGIN + 4);
     }
-    row.forEach((text, i) => doc.text(pdfText(text), columns[i], y));
+    row.forEach((text, i) => doc.text(cell(doc, text, i, model.tableHeader.length), columns[i], y));
     y += ROW_HEIGHT;
   }
 }

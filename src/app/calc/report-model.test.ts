@@ -33,6 +33,23 @@ beforeAll(() => {
 const MADE = new Date(2026, 11, 23, 18, 30);
 
 describe('the report of one patient', () => {
+  it.each([
+    ['en', 'Lab or assay'],
+    ['es', 'Laboratorio o ensayo'],
+  ] as const)('lists each value with its lab once one names a lab (%s)', (lang, heading) => {
+    const [first, second] = storedSeries([
+      ['2020-01-01', '2'],
+      ['2020-07-01', '4'],
+    ]);
+    const mediciones = [{ ...first, lab: 'Hospital A' }, second];
+    const model = reportModel('Ana', mediciones, undefined, MADE, lookupIn(lang), writerIn(lang));
+    expect(model.tableHeader).toEqual([expect.any(String), 'PSA ng/mL', heading]);
+    expect(model.rows.map((row) => row.slice(1))).toEqual([
+      ['2 ng/mL', 'Hospital A'],
+      ['4 ng/mL', ''],
+    ]);
+  });
+
   it('says what the screen says, in English', () => {
     const mediciones = storedSeries([
       ['2020-01-01', '2'],

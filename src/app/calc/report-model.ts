@@ -79,19 +79,36 @@ export function reportModel(
         lines: fit.eventos.map((evento) => eventLine(evento, lookup, writeDate, dateFormat)),
       },
     }),
-    // A column of its own only when the fit leaves values out, as the screen marks them then.
-    ...(line
-      ? {
-          tableHeader: [lookup('date'), 'PSA ng/mL', lookup('report_in_fit')],
-          rows: mediciones.map((m) => [...valueCells(m), fitted.has(m) ? IN_FIT : '']),
-        }
-      : {
-          tableHeader: [lookup('date'), 'PSA ng/mL'],
-          rows: mediciones.map(valueCells),
-        }),
+    ...valueTable(mediciones, line ? fitted : undefined, valueCells, lookup),
     disclaimer: lookup('report_disclaimer'),
     pageLabel: (page, pages) => lookup('report_page', { page: String(page), pages: String(pages) }),
     chart: chart(mediciones, ajustados, fit, today, lookup, writeDate),
+  };
+}
+
+/**
+ * The values' table. The in-fit mark has a column of its own only when the fit leaves values
+ * out, as the screen marks them then; the lab one only when a value names a lab.
+ */
+function valueTable(
+  mediciones: readonly Medicion[],
+  fitted: ReadonlySet<Medicion> | undefined,
+  valueCells: (m: Medicion) => string[],
+  lookup: TextLookup,
+): Pick<ReportModel, 'tableHeader' | 'rows'> {
+  const labs = mediciones.some((m) => m.lab);
+  return {
+    tableHeader: [
+      lookup('date'),
+      'PSA ng/mL',
+      ...(fitted ? [lookup('report_in_fit')] : []),
+      ...(labs ? [lookup('lab_or_assay')] : []),
+    ],
+    rows: mediciones.map((m) => [
+      ...valueCells(m),
+      ...(fitted ? [fitted.has(m) ? IN_FIT : ''] : []),
+      ...(labs ? [m.lab ?? ''] : []),
+    ]),
   };
 }
 

@@ -81,9 +81,14 @@ export class TimelineListComponent {
     ),
   );
 
-  /** An event's note takes a second line, which every row of the list then has room for. */
+  /**
+   * An event's note or a value's lab takes a second line, which every row of the list then has
+   * room for.
+   */
   protected readonly rowHeight = computed(() =>
-    this.eventos().some((evento) => evento.nota) ? TWO_LINE_ROW : ONE_LINE_ROW,
+    this.eventos().some((evento) => evento.nota) || this.mediciones().some((m) => m.lab)
+      ? TWO_LINE_ROW
+      : ONE_LINE_ROW,
   );
 
   constructor() {

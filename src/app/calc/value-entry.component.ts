@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  computed,
   inject,
+  linkedSignal,
   input,
   output,
   signal,
@@ -25,6 +27,7 @@ import { isDatedAfter, storedDateText } from '../shared/series-point';
 import { StorageFullAlert } from '../storage-full/storage-full-alert';
 import { UndoService } from '../undo/undo.service';
 import { dayIsFree } from '../shared/day-is-free';
+import { earlierLabs } from '../shared/lab-text';
 
 /**
  * The patient screen's entry row: a new value's date and PSA, the add button, and beside it the
@@ -48,6 +51,18 @@ export class ValueEntryComponent {
   /** "yyyy-MM-dd", or "" until a date is picked. */
   protected readonly date = signal('');
   protected readonly psa = signal('');
+
+  /** The labs the patient's values named, the latest first. */
+  protected readonly labs = computed(() => earlierLabs(this.mediciones()));
+
+  /**
+   * The lab in the field: kept after a value is added, since the next one usually comes from the
+   * same lab; while it is empty it takes the latest lab the patient's values name.
+   */
+  protected readonly lab = linkedSignal<string | undefined, string>({
+    source: () => this.labs()[0],
+    computation: (latest, previous) => previous?.value || (latest ?? ''),
+  });
 
   /**
    * Set when the last tap on add stored nothing because of the value; the field then says what

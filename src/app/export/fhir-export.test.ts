@@ -6,9 +6,9 @@ import { fhirBundle, fhirFileName } from './fhir-export';
 import { readFhirFile } from '../import/fhir-import';
 
 const made = new Date(2025, 5, 15, 23, 59);
-const mediciones: Pick<Medicion, 'dateString' | 'psa' | 'comparador'>[] = [
+const mediciones: Pick<Medicion, 'dateString' | 'psa' | 'comparador' | 'lab'>[] = [
   { dateString: '2023-12-31T00:00:00', psa: 0.1, comparador: '<' },
-  { dateString: '2024-02-29T00:00:00', psa: 4.25 },
+  { dateString: '2024-02-29T00:00:00', psa: 4.25, lab: 'Hospital A · Elecsys' },
   { dateString: '2024-03-01T00:00:00', psa: 0.001 },
 ];
 

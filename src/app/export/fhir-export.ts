@@ -25,20 +25,20 @@ export interface FhirRecord {
 
 /**
  * A patient's record as a FHIR R4 Bundle of type collection: the Patient with the name alone,
- * nothing else that could identify them, one final laboratory Observation per value, one for
+ * nothing else that could identify them, one final laboratory Observation per value (its lab as the performer's name), one for
  * the prostate volume (LOINC 15315-5, in cm3), and the events as Procedures and
  * MedicationStatements. Resources are named by fresh UUIDs, so two exports of one patient never
  * claim to be one record.
  */
 export function fhirBundle(
   nombre: string,
-  mediciones: readonly Pick<Medicion, 'dateString' | 'psa' | 'comparador'>[],
+  mediciones: readonly Pick<Medicion, 'dateString' | 'psa' | 'comparador' | 'lab'>[],
   made: Date,
   { eventos = [], densidad }: FhirRecord = {},
 ): Bundle {
   const patientId = crypto.randomUUID();
   const patient: Patient = { resourceType: 'Patient', id: patientId, name: [{ text: nombre }] };
-  const observations = mediciones.map(({ dateString, psa, comparador }): Observation => ({
+  const observations = mediciones.map(({ dateString, psa, comparador, lab }): Observation => ({
     resourceType: 'Observation',
     id: crypto.randomUUID(),
     status: 'final',
@@ -53,6 +53,8 @@ export function fhirBundle(
       system: UCUM,
       code: 'ng/mL',
     },
+    // The lab by its name alone: the app knows no record of it to refer to.
+    ...(lab ? { performer: [{ display: lab }] } : {}),
   }));
   const subject = { reference: `urn:uuid:${patientId}` };
   const volume: Observation[] =

@@ -1,6 +1,7 @@
-import type { BundleEntry, HumanName, Observation, Patient, Quantity } from 'fhir/r4';
+import type { BundleEntry, HumanName, Observation, Patient, Quantity, Reference } from 'fhir/r4';
 import type { PsaEntry } from '../shared/decimal-text';
 import { isAfterToday } from '../shared/entry-date';
+import { labText } from '../shared/lab-text';
 import { isPsaValue } from '../shared/series-point';
 import { HIGHEST_PSA, isBeforeEarliest, isBelowLowestPsa } from '../shared/value-limits';
 import { LOINC, PROSTATE_VOLUME, UCUM } from '../shared/fhir-codes';
@@ -171,7 +172,23 @@ function readObservation(
   if (!isJson(quantity)) return refuse('psa_invalid');
   const entry = quantityEntry(quantity);
   if ('reason' in entry) return refuse(entry.reason);
-  return { ...entry, dateString: `${when}T00:00:00`, place };
+  const lab = observationLab(observation);
+  return { ...entry, dateString: `${when}T00:00:00`, place, ...(lab ? { lab } : {}) };
+}
+
+/**
+ * The lab or assay an Observation names: the display of its first performer that has one, else
+ * that of its device. Anything else in either is not read; a name that is no text is none.
+ */
+function observationLab(observation: Json): string | undefined {
+  const performers = field<Observation>(observation, 'performer');
+  const displays = [
+    ...(Array.isArray(performers) ? performers : []),
+    field<Observation>(observation, 'device'),
+  ]
+    .map((reference) => (isJson(reference) ? field<Reference>(reference, 'display') : undefined))
+    .filter((display): display is string => typeof display === 'string');
+  return displays.map(labText).find((lab) => lab !== undefined);
 }
 
 /**

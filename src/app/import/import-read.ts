@@ -8,6 +8,8 @@ export interface MedicionImportada extends PsaEntry {
   dateString: string;
   /** Where the value was read: a CSV file's line, or a FHIR entry's position (from 1). */
   place: number;
+  /** The lab or assay the file names for it. */
+  lab?: string;
 }
 
 /** An event read from a file, as the store takes it, with the place in the file it came from. */
