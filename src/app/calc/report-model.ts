@@ -121,6 +121,7 @@ function noteLines(note: TrendNote, text: (ref: TextRef) => string): string[] {
     ...(note.quality.length ? [note.quality.map(text).join(' · ')] : []),
     ...(note.chance ? [note.chance.map(text).join(' · ')] : []),
     ...(note.projection ? [text(note.projection)] : []),
+    ...(note.labChange ? [text(note.labChange)] : []),
     ...(note.cautions.length ? [note.cautions.map(text).join(' ')] : []),
   ];
 }

@@ -5,6 +5,7 @@ import { type MetDefinition, definitionsMet } from './definitions-met';
 import { type DoublingChance, shortDoublingChances } from './doubling-time-chance';
 import { type DoublingTimeInterval, doublingTimeInterval } from './doubling-time-interval';
 import { monthYearText } from './fit-window';
+import { labChange, labChangeText } from './lab-change';
 import { type LogLinearFit, fitLogLinear } from './log-linear-fit';
 import type { Medicion } from './medicion';
 import { numberText } from './number-text';
@@ -38,7 +39,7 @@ import {
 import { isOldValue } from './value-age';
 
 /** What the note reads from a stored measurement. */
-export type TrendTerms = MeasurementTerms & Pick<Medicion, 'dateString'>;
+export type TrendTerms = MeasurementTerms & Pick<Medicion, 'dateString' | 'lab'>;
 
 /** How far the band's doubling time can be trusted, in words; shown from two values on. */
 export interface TrendNote {
@@ -62,6 +63,8 @@ export interface TrendNote {
   flags?: TextRef[];
   /** The EAU risk group that the recurrence or failure of `flags` falls in. */
   risk?: TextRef[];
+  /** Two labs in the fit, whose assays may differ by more than the trend. */
+  labChange?: TextRef;
 }
 
 /**
@@ -100,6 +103,7 @@ export function trendNote(
     recurrenceProjection(mediciones, context.mediciones, context.eventos, context.today, fit);
   const velocity =
     reading === 'rising' || reading === 'falling' ? velocityText(mediciones, fit) : undefined;
+  const change = labChange(mediciones);
   return {
     direction: reading && headline(reading, fit),
     quality: [
@@ -108,6 +112,7 @@ export function trendNote(
     ],
     ...(chances && { chance: chances.map(chanceText) }),
     ...(projection && { projection: projectionText(mediciones, projection) }),
+    ...(change && { labChange: labChangeText(change) }),
     ...definitions,
     cautions: [
       ...(context ? oldValueCaution(context) : []),
