@@ -171,6 +171,24 @@ describe('the parts added after the first backups', () => {
     ]);
   });
 
+  it('restore the testosterone of a backup, and none from one made before it', async () => {
+    const { engine, store } = await memoryStore();
+    const TESTOSTERONE = 'SELECT id, dateString, value, unit, pacienteId FROM testosterone';
+    const bytes = await eventsFile([
+      `INSERT INTO testosterone (dateString, value, unit, pacienteId)
+         VALUES ('2020-08-01T00:00:00', 1.2, 'nmol/L', 1), ('2020-08-01T00:00:00', 30, 'ng/dL', 3)`,
+    ]);
+    await store.restoreBackup(bytes);
+    // The value of a deleted patient stays behind.
+    expect(await rowsOf(engine, TESTOSTERONE)).toEqual([
+      [1, '2020-08-01T00:00:00', 1.2, 'nmol/L', 1],
+    ]);
+    await store.restoreBackup(await eventsFile(['DROP TABLE testosterone']));
+    expect(await rowsOf(engine, TESTOSTERONE)).toEqual([]);
+    await store.restoreBackup(await olderFile());
+    expect(await rowsOf(engine, TESTOSTERONE)).toEqual([]);
+  });
+
   it('restore from a backup made before labs: no lab for any value', async () => {
     const bytes = await eventsFile(['ALTER TABLE mediciones DROP COLUMN lab']);
     const { engine, store } = await deviceWithEvents();
@@ -200,6 +218,15 @@ describe('the parts added after the first backups', () => {
       'unreadable-values',
     ],
     ['a bad start', ["UPDATE pacientes SET inicioAjuste = 'all'"], 'unreadable-values'],
+    [
+      'a view for testosterone',
+      [
+        'DROP TABLE testosterone',
+        'CREATE TABLE t (id, dateString, value, unit, pacienteId)',
+        'CREATE VIEW testosterone AS SELECT * FROM t',
+      ],
+      'not-this-app',
+    ],
     [
       'a view for events',
       [

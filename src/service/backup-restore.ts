@@ -4,6 +4,7 @@ import type { Room } from './room-check';
 import {
   type BackupRefusal,
   EVENTO_COLUMNS,
+  TESTOSTERONE_COLUMNS,
   checkBackup,
   copiedRows,
   laterParts,
@@ -44,6 +45,7 @@ export function notReplaced(cause: unknown): RestoreFailure {
 const PACIENTE_COLUMNS = 'id, nombre, densidad';
 const MEDICION_COLUMNS = 'id, dateString, psa, x, y, x2, xy, pacienteId';
 const EVENTOS = EVENTO_COLUMNS.join(', ');
+const TESTOSTERONE = TESTOSTERONE_COLUMNS.join(', ');
 
 /**
  * Replaces every patient, value and event in the open database with those of a backup that passes
@@ -83,7 +85,8 @@ function copyRows(sqlite3: Sqlite3Static, db: Database): void {
   // Deferred: an immediate one would take the read-only copy for writing too.
   db.exec('BEGIN');
   try {
-    db.exec(`DELETE FROM main.eventos;
+    db.exec(`DELETE FROM main.testosterone;
+      DELETE FROM main.eventos;
       DELETE FROM main.mediciones;
       DELETE FROM main.pacientes;
       INSERT INTO main.pacientes (${PACIENTE_COLUMNS}, inicioAjuste, proximoControl)
@@ -94,6 +97,11 @@ function copyRows(sqlite3: Sqlite3Static, db: Database): void {
     if (later.eventos) {
       db.exec(`INSERT INTO main.eventos (${EVENTOS})
         SELECT ${EVENTOS} FROM backup.eventos WHERE ${copiedRows('backup')}`);
+    }
+    // And one made before testosterone has none.
+    if (later.testosterone) {
+      db.exec(`INSERT INTO main.testosterone (${TESTOSTERONE})
+        SELECT ${TESTOSTERONE} FROM backup.testosterone WHERE ${copiedRows('backup')}`);
     }
     db.exec('COMMIT');
   } catch (error) {
