@@ -241,6 +241,11 @@ export class DataBaseService {
     return this.store.call((db) => testosterone.deleteTestosterone(db, id));
   }
 
+  /** Puts a deleted testosterone value back with its id. */
+  restoreTestosterone(value: Testosterone): Promise<void> {
+    return this.store.call((db) => testosterone.restoreTestosterone(db, value));
+  }
+
   /** The whole home list, with each patient's figures, in one statement. */
   getResumenPacientes(): Promise<ResumenPaciente[]> {
     return this.store.call((db) => homeList.getResumenPacientes(db));

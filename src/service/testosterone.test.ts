@@ -24,6 +24,8 @@ describe('testosterone values', () => {
     ]);
     await store.deleteTestosterone(first);
     expect(await store.getTestosterone(ana)).toHaveLength(1);
+    await store.restoreTestosterone(stored[0]);
+    expect(await store.getTestosterone(ana)).toEqual(stored);
   });
 
   it.each([

@@ -6,9 +6,8 @@ import {
 } from '../app/shared/testosterone';
 import { isBeforeEarliest } from '../app/shared/value-limits';
 import type { SqlRunner } from './sql-runner';
-import { insertSummary, record } from './store-rows';
-
 import { TESTOSTERONE_COLUMNS } from './backup-check';
+import { insertRows, insertSummary, record } from './store-rows';
 
 /** The patient's testosterone values in date order, each in the unit it was entered in. */
 export async function getTestosterone(db: SqlRunner, pacienteId: number): Promise<Testosterone[]> {
@@ -28,18 +27,37 @@ export async function insertTestosterone(
   db: SqlRunner,
   testosterone: Omit<Testosterone, 'id'>,
 ): Promise<number> {
-  const { dateString, value, unit, pacienteId } = testosterone;
-  if (!Number.isFinite(calendarDay(dateString)) || isBeforeEarliest(dateString)) {
-    throw new RangeError('not a date');
-  }
-  if (!isTestosteroneUnit(unit)) throw new RangeError('not a testosterone unit');
-  if (!isTestosteroneValue(value, unit)) throw new RangeError('not a testosterone value');
+  const { dateString, value, unit, pacienteId } = storedTestosterone(testosterone);
   const result = await db.run(
     'INSERT INTO testosterone (dateString, value, unit, pacienteId) VALUES (?, ?, ?, ?)',
     [dateString, value, unit, pacienteId],
   );
   console.log('Row Inserted!', JSON.stringify(insertSummary(result)));
   return result.lastInsertRowId;
+}
+
+/** Puts a deleted value back with its id. */
+export async function restoreTestosterone(
+  db: SqlRunner,
+  testosterone: Testosterone,
+): Promise<void> {
+  const { sql, bind } = insertRows(
+    'testosterone',
+    TESTOSTERONE_COLUMNS,
+    [storedTestosterone(testosterone)],
+    'INSERT',
+  );
+  await db.run(sql, bind);
+}
+
+function storedTestosterone<T extends Omit<Testosterone, 'id'>>(testosterone: T): T {
+  const { dateString, value, unit } = testosterone;
+  if (!Number.isFinite(calendarDay(dateString)) || isBeforeEarliest(dateString)) {
+    throw new RangeError('not a date');
+  }
+  if (!isTestosteroneUnit(unit)) throw new RangeError('not a testosterone unit');
+  if (!isTestosteroneValue(value, unit)) throw new RangeError('not a testosterone value');
+  return testosterone;
 }
 
 export async function deleteTestosterone(db: SqlRunner, id: number): Promise<void> {

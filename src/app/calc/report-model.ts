@@ -117,6 +117,7 @@ function noteLines(note: TrendNote, text: (ref: TextRef) => string): string[] {
   return [
     ...(note.direction ? [text(note.direction)] : []),
     ...(note.flags ?? []).map(text),
+    ...(note.resistance ?? []).map(text),
     ...(note.risk ?? []).map(text),
     ...(note.quality.length ? [note.quality.map(text).join(' · ')] : []),
     ...(note.chance ? [note.chance.map(text).join(' · ')] : []),

@@ -17,7 +17,9 @@ import { map } from 'rxjs';
 
 import { localDateText } from '../shared/entry-date';
 import { monthYearText } from '../shared/fit-window';
+import { castrationResistance } from '../shared/castration-resistance';
 import { labChange } from '../shared/lab-change';
+import type { Testosterone } from '../shared/testosterone';
 import type { Medicion } from '../shared/medicion';
 import type { DefinitionEvent, DefinitionValue } from '../shared/psa-definitions';
 import { type TextRef, resolveText } from '../shared/text-ref';
@@ -52,6 +54,7 @@ export class TrendNoteComponent {
   /** Every value and the events, in date order, that the definitions are read on. */
   readonly serie = input<readonly DefinitionValue[]>();
   readonly eventos = input<readonly DefinitionEvent[]>([]);
+  readonly testosterone = input<readonly Testosterone[]>([]);
   /** "Fit from 05/2023", offered with a change of lab: the first value of the latest lab. */
   readonly fitFrom = output<Pick<Medicion, 'dateString'>>();
 
@@ -76,7 +79,12 @@ export class TrendNoteComponent {
     const { window, line } = this.fit();
     const note = trendNote(
       window.values,
-      serie && { mediciones: serie, eventos: this.eventos(), today: this.today },
+      serie && {
+        mediciones: serie,
+        eventos: this.eventos(),
+        today: this.today,
+        testosterone: this.testosterone(),
+      },
       line,
     );
     if (!note || !this.lang()) return undefined;
@@ -91,7 +99,16 @@ export class TrendNoteComponent {
       risk: note.risk?.map(text) ?? [],
       cautions: note.cautions.map(text).join(' '),
       labChange: note.labChange && text(note.labChange),
+      resistance: note.resistance?.map(text) ?? [],
     };
+  });
+
+  /** The first of the rises that met castration resistance: where guideline practice fits from. */
+  protected readonly resistanceStart = computed(() => {
+    const serie = this.serie();
+    if (!serie) return undefined;
+    const found = castrationResistance(serie, this.eventos(), this.testosterone(), this.today);
+    return found?.kind === 'met' ? found.progression.rises[0] : undefined;
   });
 
   /** Where a fit on the latest lab alone would start, when it would have two values. */
