@@ -237,6 +237,14 @@ export class DataBaseService {
     return this.store.call((db) => testosterone.insertTestosterone(db, value));
   }
 
+  /** An import's testosterone values of one patient, in one transaction. */
+  importTestosterone(
+    pacienteId: number,
+    values: readonly Omit<Testosterone, 'id' | 'pacienteId'>[],
+  ): Promise<void> {
+    return this.store.call((db) => testosterone.importTestosterone(db, pacienteId, values));
+  }
+
   deleteTestosterone(id: number): Promise<void> {
     return this.store.call((db) => testosterone.deleteTestosterone(db, id));
   }

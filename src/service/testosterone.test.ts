@@ -42,4 +42,15 @@ describe('testosterone values', () => {
     );
     expect(await store.getTestosterone(ana)).toEqual([]);
   });
+
+  it('stores the values of an import all together or, when one is refused, none', async () => {
+    const ana = await store.insertPaciente('Ana');
+    const good = { dateString: '2024-01-01T00:00:00', value: 1.1, unit: 'nmol/L' as const };
+    await expect(
+      store.importTestosterone(ana, [good, { ...good, value: -1 }]),
+    ).rejects.toBeInstanceOf(RangeError);
+    expect(await store.getTestosterone(ana)).toEqual([]);
+    await store.importTestosterone(ana, [good, { ...good, dateString: '2024-02-01T00:00:00' }]);
+    expect(await store.getTestosterone(ana)).toHaveLength(2);
+  });
 });

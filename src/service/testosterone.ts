@@ -63,3 +63,20 @@ function storedTestosterone<T extends Omit<Testosterone, 'id'>>(testosterone: T)
 export async function deleteTestosterone(db: SqlRunner, id: number): Promise<void> {
   await db.run('DELETE FROM testosterone WHERE id = ?', [id]);
 }
+
+/** An import's testosterone values of one patient, in one transaction: all or none. */
+export async function importTestosterone(
+  db: SqlRunner,
+  pacienteId: number,
+  values: readonly Omit<Testosterone, 'id' | 'pacienteId'>[],
+): Promise<void> {
+  await db.batch(
+    values.map((value) => {
+      const { dateString, unit } = storedTestosterone({ ...value, pacienteId });
+      return {
+        sql: 'INSERT INTO testosterone (dateString, value, unit, pacienteId) VALUES (?, ?, ?, ?)',
+        bind: [dateString, value.value, unit, pacienteId],
+      };
+    }),
+  );
+}

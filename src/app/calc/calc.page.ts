@@ -365,6 +365,7 @@ export class CalcPage implements OnInit {
       mediciones: this.mediciones(),
       eventos: this.eventos(),
       fit: this.ajuste(),
+      testosterone: this.testosterone(),
     };
   }
 }

@@ -1,11 +1,14 @@
 import type { DataBaseService } from '../../service/data-base.service';
 import type { ImportAceptado } from './import-review';
 
-type ImportStore = Pick<DataBaseService, 'importMediciones' | 'importEvents' | 'getPacientes'>;
+type ImportStore = Pick<
+  DataBaseService,
+  'importMediciones' | 'importEvents' | 'importTestosterone' | 'getPacientes'
+>;
 
 /**
  * Stores an accepted import: every patient's values in one transaction, a new patient created
- * with them, then each patient's events and volume in one more. Hands back how many values were
+ * with them, then each patient's events and volume in one more, and its testosterone in another. Hands back how many values were
  * stored. A new patient's id is known only once it is stored, so a file whose new patient has
  * events finds it among the patients stored by this import, by its name.
  */
@@ -13,7 +16,8 @@ export async function storeImport(
   store: ImportStore,
   accepted: readonly ImportAceptado[],
 ): Promise<number> {
-  const hasRecord = (a: ImportAceptado) => a.eventos.length > 0 || a.densidad !== undefined;
+  const hasRecord = (a: ImportAceptado) =>
+    a.eventos.length > 0 || a.densidad !== undefined || !!a.testosterone?.length;
   const before = accepted.some((a) => 'nombre' in a && hasRecord(a))
     ? new Set((await store.getPacientes()).map((p) => p.id))
     : undefined;
@@ -37,6 +41,12 @@ export async function storeImport(
       paciente.eventos.map(({ dateString, tipo, nota }) => ({ dateString, tipo, nota })),
       paciente.densidad,
     );
+    if (paciente.testosterone?.length) {
+      await store.importTestosterone(
+        id,
+        paciente.testosterone.map(({ dateString, value, unit }) => ({ dateString, value, unit })),
+      );
+    }
   }
   return added;
 }
