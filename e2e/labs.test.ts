@@ -31,17 +31,26 @@ for (const { lang, locale, t } of LANGUAGES) {
       );
       await page.reload();
       const { psaField, rows } = calc(page);
-      const labField = page.locator('app-value-entry').getByLabel(t['lab_or_assay']);
-      // The field starts with the latest lab and offers the earlier one.
-      await expect(labField).toHaveValue('Lab B');
-      await expect(page.locator('.earlier-labs ion-chip')).toHaveText(['Hospital A']);
+      // The lab in force is the latest one; its button offers the earlier one and a field.
+      const labButton = page.getByRole('button', { name: `${t['lab_or_assay']}: Lab B` });
+      await labButton.click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('input')).toHaveValue('Lab B');
+      await expect(alert.locator('.alert-button')).toHaveText(['Hospital A', t['cancel'], 'OK']);
+      await alert.locator('input').fill('  Lab C  ');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+      const labCButton = page.getByRole('button', { name: `${t['lab_or_assay']}: Lab C` });
+      await labCButton.click();
+      await alert.getByRole('button', { name: 'Lab B' }).click();
+      await expect(labButton).toBeVisible();
 
       await pickDate(page, '2023-09-10');
       await psaField.fill('3.1');
       await page.getByRole('button', { name: t['add'], exact: true }).click();
       await expect(psaField).toHaveValue('');
       // Kept for the next value, and listed under each value.
-      await expect(labField).toHaveValue('Lab B');
+      await expect(labButton).toBeVisible();
       await expect(rows.nth(0).locator('.lab')).toHaveText('Hospital A');
       // Only the rows in view are drawn: the new one is at the list's end.
       await page.locator('.mediciones').evaluate((list) => list.scrollTo(0, list.scrollHeight));

@@ -38,6 +38,8 @@ export class EntryRowComponent {
   readonly lab = model('');
   /** The labs this patient's values named, the latest first. */
   readonly labs = input<readonly string[]>([]);
+  /** Whether the lab has a row of its own; where height is short the holder asks for it instead. */
+  readonly labRow = input(true);
   /** A well-formed pick, "yyyy-MM-dd", for the holder to take or refuse. */
   readonly picked = output<string>();
 
