@@ -109,7 +109,7 @@ export class PatientExports {
   }
 
   private makeReport(
-    { paciente, mediciones, eventos, fit }: PatientRecord,
+    { paciente, mediciones, eventos, fit, testosterone }: PatientRecord,
     above: HTMLElement,
   ): Promise<void> {
     const lang = this.translate.getCurrentLang() ?? 'en';
@@ -120,7 +120,7 @@ export class PatientExports {
       new Date(),
       this.lookup,
       (date, pattern) => formatDate(date, pattern, lang),
-      { window: fit.window, eventos, line: fit.line },
+      { window: fit.window, eventos, line: fit.line, testosterone },
       paciente.densidad ?? undefined,
     );
     return this.handOver('Report', above, async () => {

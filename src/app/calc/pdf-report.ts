@@ -44,6 +44,8 @@ export interface ReportModel {
   density?: string;
   /** The patient's events in date order, one line each: date, kind and note. */
   events?: { title: string; lines: string[] };
+  /** The testosterone values in date order, one line each: date, value, unit, castrate. */
+  testosterone?: { title: string; lines: string[] };
   /** Date and PSA, and whether the fit takes the value when it leaves some out. */
   tableHeader: string[];
   rows: string[][];
@@ -83,7 +85,8 @@ export function pdfReport(model: ReportModel): ArrayBuffer {
     y += CHART_HEIGHT + 6;
   }
   y = results(doc, model, y);
-  y = events(doc, model, y);
+  y = section(doc, model.events, y);
+  y = section(doc, model.testosterone, y);
   table(doc, model, y);
   footers(doc, model);
   return doc.output('arraybuffer');
@@ -152,17 +155,18 @@ function results(doc: jsPDF, model: ReportModel, top: number): number {
   return y + 4;
 }
 
-function events(doc: jsPDF, model: ReportModel, top: number): number {
-  if (!model.events) return top;
+/** A titled list of lines, one entry each: the events, the testosterone values. */
+function section(doc: jsPDF, list: ReportModel['events'], top: number): number {
+  if (!list) return top;
   let y = top;
   doc.setFont('helvetica', 'bold');
   doc.setFontSize(10);
   doc.setTextColor(0, 0, 0);
-  doc.text(pdfText(model.events.title), MARGIN, y);
+  doc.text(pdfText(list.title), MARGIN, y);
   y += 5;
   doc.setFont('helvetica', 'normal');
   doc.setFontSize(9);
-  for (const event of model.events.lines) {
+  for (const event of list.lines) {
     for (const line of doc.splitTextToSize(pdfText(event), CONTENT_WIDTH) as string[]) {
       if (y > CONTENT_BOTTOM) {
         doc.addPage();

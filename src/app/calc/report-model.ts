@@ -9,6 +9,7 @@ import { numberText } from '../shared/number-text';
 import { psaChartLayout } from '../shared/psa-chart-layout';
 import { recurrenceProjection } from '../shared/psa-projection';
 import type { PsaResults } from '../shared/psa-kinetics';
+import { type Testosterone, isCastrate } from '../shared/testosterone';
 import { type TextLookup, type TextRef, resolveText } from '../shared/text-ref';
 import { type TrendNote, trendNote } from '../shared/trend-note';
 import type { ReportChart, ReportModel } from './pdf-report';
@@ -30,6 +31,8 @@ export interface ReportFit {
   eventos: readonly Pick<Evento, 'tipo' | 'dateString' | 'nota'>[];
   /** The screen's fit of the window's values, drawn and worded as it is. */
   line?: LogLinearFit;
+  /** The testosterone values, in date order, which castration resistance is judged with. */
+  testosterone?: readonly Testosterone[];
 }
 
 /** What marks a value the fit takes, in the table's own column. */
@@ -54,7 +57,12 @@ export function reportModel(
   const ajustados = fit?.window.values ?? mediciones;
   // With the whole series and its events, the note also tells the definitions met and the projection.
   const today = localDateText(made);
-  const note = trendNote(ajustados, fit && { mediciones, eventos: fit.eventos, today }, fit?.line);
+  const testosterone = fit?.testosterone ?? [];
+  const note = trendNote(
+    ajustados,
+    fit && { mediciones, eventos: fit.eventos, today, testosterone },
+    fit?.line,
+  );
   const line = fit && fitLine(fit.window);
   const fitted = new Set<Medicion>(ajustados);
   const valueCells = (m: Medicion) => [
@@ -77,6 +85,12 @@ export function reportModel(
       events: {
         title: lookup('report_events'),
         lines: fit.eventos.map((evento) => eventLine(evento, lookup, writeDate, dateFormat)),
+      },
+    }),
+    ...(testosterone.length && {
+      testosterone: {
+        title: lookup('report_testosterone'),
+        lines: testosterone.map((t) => testosteroneLine(t, lookup, writeDate, dateFormat)),
       },
     }),
     ...valueTable(mediciones, line ? fitted : undefined, valueCells, lookup),
@@ -140,6 +154,21 @@ function densityLine(
 }
 
 /** "03/10/2021 · Radical prostatectomy · the event's note" */
+/** "05/10/2024 · Testosterone 32 ng/dL · castrate", as the timeline lists it. */
+function testosteroneLine(
+  testosterone: Testosterone,
+  lookup: TextLookup,
+  writeDate: DateWriter,
+  dateFormat: string,
+): string {
+  const { dateString, value, unit } = testosterone;
+  return [
+    writeDate(dateString.slice(0, 10), dateFormat),
+    lookup('testosterone_row', { value: numberText(value), unit }),
+    ...(isCastrate(testosterone) ? [lookup('castrate')] : []),
+  ].join(' · ');
+}
+
 function eventLine(
   evento: ReportFit['eventos'][number],
   lookup: TextLookup,
