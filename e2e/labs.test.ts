@@ -69,6 +69,18 @@ for (const { lang, locale, t } of LANGUAGES) {
       );
       // The fit is now on one lab: no warning.
       await expect(warning).toHaveCount(0);
+
+      // "Edit value" corrects a value's lab, offering the others the patient's values named.
+      await page.locator('.mediciones').evaluate((list) => list.scrollTo(0, 0));
+      await rows.first().locator('ion-item').click();
+      const dialog = page.locator('ion-modal');
+      const dialogLab = dialog.getByRole('textbox', { name: t['lab_or_assay'] });
+      await expect(dialogLab).toHaveValue('Hospital A');
+      await dialog.locator('.earlier-labs ion-chip', { hasText: 'Lab B' }).click();
+      await expect(dialogLab).toHaveValue('Lab B');
+      await dialog.getByRole('button', { name: t['save'] }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(rows.first().locator('.lab')).toHaveText('Lab B');
     });
   });
 }
