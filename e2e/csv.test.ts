@@ -45,18 +45,18 @@ for (const { lang, locale, t } of LANGUAGES) {
       const bytes = readFileSync(csv.path);
       expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
       expect(bytes.toString('utf-8')).toMatch(
-        /^\uFEFFpatient_id,patient_name,date,psa_ng_ml,psa_comparator\r\n/,
+        /^\uFEFFpatient_id,patient_name,date,psa_ng_ml,psa_comparator,lab\r\n/,
       );
       const records = parse(bytes, { bom: true, record_delimiter: '\r\n' }) as string[][];
       // Patients in the list's order, each one's values by date; the numbers as stored.
       expect(records).toEqual([
-        ['patient_id', 'patient_name', 'date', 'psa_ng_ml', 'psa_comparator'],
-        ['2', `'=HYPERLINK("http://x","y")`, '2020-01-01', '0.5', ''],
-        ['4', 'Ana\nMaría 🙂', '2022-12-31', '3.1', ''],
-        ['1', 'bruno', '2021-03-10', '12.25', ''],
-        ['1', 'bruno', '2021-06-10', '0.1', '<'],
-        ['3', `O'Brien, "Jr"`, '2019-11-15', '4', ''],
-        ['3', `O'Brien, "Jr"`, '2020-02-15', '1234.5', ''],
+        ['patient_id', 'patient_name', 'date', 'psa_ng_ml', 'psa_comparator', 'lab'],
+        ['2', `'=HYPERLINK("http://x","y")`, '2020-01-01', '0.5', '', ''],
+        ['4', 'Ana\nMaría 🙂', '2022-12-31', '3.1', '', ''],
+        ['1', 'bruno', '2021-03-10', '12.25', '', ''],
+        ['1', 'bruno', '2021-06-10', '0.1', '<', ''],
+        ['3', `O'Brien, "Jr"`, '2019-11-15', '4', '', ''],
+        ['3', `O'Brien, "Jr"`, '2020-02-15', '1234.5', '', ''],
       ]);
     });
   });

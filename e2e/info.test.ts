@@ -19,6 +19,7 @@ const DEFINITIONS = [
   { key: 'salvage', link: 'https://doi.org/10.1200/JCO.2006.08.9607' },
   { key: 'pcwg3', link: 'https://doi.org/10.1200/JCO.2015.64.2702' },
   { key: 'eau', link: 'https://uroweb.org/guidelines/prostate-cancer' },
+  { key: 'crpc', link: 'https://uroweb.org/guidelines/prostate-cancer' },
 ];
 
 /** What each source's site was asked for: its address and the referrer it was told. */

@@ -26,10 +26,12 @@ const PACIENTES: Seed[] = [
 ];
 
 /**
- * How many of the table and columns added with events and the next test a file holds: 4 in
- * today's files.
+ * How many of the tables and columns added with events, the next test, labs and testosterone a
+ * file holds: 6 in today's files.
  */
 const LATER_PARTS = `SELECT (SELECT count(*) FROM sqlite_master WHERE name = 'eventos')
+  + (SELECT count(*) FROM sqlite_master WHERE name = 'testosterone')
+  + (SELECT count(*) FROM pragma_table_info('mediciones') WHERE name = 'lab')
   + (SELECT count(*) FROM pragma_table_info('mediciones') WHERE name = 'comparador')
   + (SELECT count(*) FROM pragma_table_info('pacientes') WHERE name = 'inicioAjuste')
   + (SELECT count(*) FROM pragma_table_info('pacientes') WHERE name = 'proximoControl')`;
@@ -44,6 +46,7 @@ function storedTimelines(page: Page) {
         paciente,
         mediciones: await dataBase.getPointsById(paciente.id),
         eventos: await dataBase.getEventos(paciente.id),
+        testosterone: await dataBase.getTestosterone(paciente.id),
       })),
     );
   });
@@ -63,16 +66,18 @@ for (const { lang, locale, t } of LANGUAGES) {
   test.describe(lang, () => {
     test.use({ locale });
 
-    test('a backup made before events restores, and its patients then take events', async ({
+    test('a backup made before events, labs and testosterone restores, and its patients then take them', async ({
       page,
     }) => {
       const backup = await homeWithBackup(page, t);
-      expect(sqlite3(backup.path, LATER_PARTS)).toBe('4');
+      expect(sqlite3(backup.path, LATER_PARTS)).toBe('6');
       // As the app wrote its files before events, values below the limit and chosen starts.
       const older = changedWithSql(
         backup.path,
         'older.db',
         'DROP TABLE eventos',
+        'DROP TABLE testosterone',
+        'ALTER TABLE mediciones DROP COLUMN lab',
         'DROP INDEX mediciones_pacienteId',
         'ALTER TABLE mediciones DROP COLUMN comparador',
         'ALTER TABLE pacientes DROP COLUMN inicioAjuste',
@@ -81,7 +86,7 @@ for (const { lang, locale, t } of LANGUAGES) {
       );
       expect(sqlite3(older, LATER_PARTS)).toBe('0');
 
-      // Meanwhile the device has other patients, one with an event.
+      // Meanwhile the device has other patients, one with an event, a testosterone and a lab.
       await page.evaluate(async () => {
         const dataBase = window.norvaTest!.dataBase;
         const id = await dataBase.insertPaciente('Zoe');
@@ -89,6 +94,17 @@ for (const { lang, locale, t } of LANGUAGES) {
           dateString: '2022-01-10T00:00:00',
           tipo: 'radiotherapy',
           pacienteId: id,
+        });
+        await dataBase.insertTestosterone({
+          dateString: '2022-01-10T00:00:00',
+          value: 30,
+          unit: 'ng/dL',
+          pacienteId: id,
+        });
+        await dataBase.insertEarlierMedicion(id, {
+          dateString: '2022-01-20T00:00:00',
+          psa: 3,
+          lab: 'Lab B',
         });
       });
       await seed(page, [{ nombre: 'Yago', values: [['2022-02-02', 9]] }]);
@@ -109,9 +125,12 @@ for (const { lang, locale, t } of LANGUAGES) {
       expect(await storedData(page)).toEqual(PACIENTES);
       const timelines = await storedTimelines(page);
       expect(timelines.map(({ eventos }) => eventos)).toEqual([[], []]);
-      expect(timelines.flatMap(({ mediciones }) => mediciones)).not.toContainEqual(
-        expect.objectContaining({ comparador: expect.anything() }),
-      );
+      expect(timelines.map(({ testosterone }) => testosterone)).toEqual([[], []]);
+      for (const mark of ['comparador', 'lab']) {
+        expect(timelines.flatMap(({ mediciones }) => mediciones)).not.toContainEqual(
+          expect.objectContaining({ [mark]: expect.anything() }),
+        );
+      }
       // The store keeps its own tables: the restored patients take an event, and the next
       // backup has every part again, and of the events only that one: Zoe's went with her.
       const ana = timelines[0].paciente.id;
@@ -127,8 +146,19 @@ for (const { lang, locale, t } of LANGUAGES) {
       expect(await page.evaluate((id) => window.norvaTest!.dataBase.getEventos(id), ana)).toEqual([
         expect.objectContaining({ tipo: 'prostatectomy', pacienteId: ana }),
       ]);
+      await page.evaluate(
+        (id) =>
+          window.norvaTest!.dataBase.insertTestosterone({
+            dateString: '2020-08-01T00:00:00',
+            value: 1.1,
+            unit: 'nmol/L',
+            pacienteId: id,
+          }),
+        ana,
+      );
       const next = await exportFromMenu(page, t, 'export_backup');
-      expect(sqlite3(next.path, LATER_PARTS)).toBe('4');
+      expect(sqlite3(next.path, LATER_PARTS)).toBe('6');
+      expect(sqlite3(next.path, 'SELECT value || unit FROM testosterone')).toBe('1.1nmol/L');
       expect(sqlite3(next.path, 'SELECT tipo FROM eventos')).toBe('prostatectomy');
     });
   });

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, storeOpen, test } from './fixtures';
 import { addPacientes, persistentProfile, storedNames } from './home-screen';
 
-test('a first start opens psa.db with the tables of patients, their values and events', async ({
+test('a first start opens psa.db with the tables of patients, their values, events and testosterone', async ({
   page,
 }) => {
   await openApp(page);
@@ -17,7 +17,7 @@ test('a first start opens psa.db with the tables of patients, their values and e
     );
     return rows.map((row) => row['name']);
   });
-  expect(tables).toEqual(['eventos', 'mediciones', 'pacientes']);
+  expect(tables).toEqual(['eventos', 'mediciones', 'pacientes', 'testosterone']);
 });
 
 test('an earlier value renumbers the series in the worker, in one transaction', async ({

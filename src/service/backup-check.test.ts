@@ -79,6 +79,7 @@ describe('a good backup', () => {
           'eventos_pacienteId',
           'mediciones_pacienteId',
           'mediciones_unflagged',
+          'testosterone_pacienteId',
         ]);
         return bytes;
       },
@@ -420,6 +421,42 @@ describe('the parts added after the first backups', () => {
     expect(checkBackup(sqlite3, bytes)).toMatchObject({ ok: true });
   });
 
+  /** A file whose testosterone table takes anything, holding one good value of Ana and `row`. */
+  const withTestosterone = (row: string) =>
+    eventsFile([
+      'DROP TABLE testosterone',
+      'CREATE TABLE testosterone (id, dateString, value, unit, pacienteId)',
+      "INSERT INTO testosterone VALUES (1, '2020-03-01T00:00:00', 32, 'ng/dL', 1)",
+      `INSERT INTO testosterone VALUES ${row}`,
+    ]);
+
+  it.each([
+    ['in nmol/L', "(2, '2020-05-01T00:00:00', 1.6, 'nmol/L', 1)"],
+    ['in ng/mL', "(2, '2020-05-01T00:00:00', 0.3, 'ng/mL', 2)"],
+    ['of a patient not in the file', "(2, '2020-05-01T00:00:00', 32, 'ng/dL', 99)"],
+  ])('pass a testosterone value %s', async (_, row) => {
+    expect(checkBackup(sqlite3, await withTestosterone(row))).toMatchObject({ ok: true });
+  });
+
+  it.each([
+    ['a value of 0', "(2, '2020-05-01T00:00:00', 0, 'ng/dL', 1)"],
+    ['a negative value', "(2, '2020-05-01T00:00:00', -3, 'ng/dL', 1)"],
+    ['a value as text', "(2, '2020-05-01T00:00:00', '32', 'ng/dL', 1)"],
+    ['an infinite value', "(2, '2020-05-01T00:00:00', 9e999, 'ng/dL', 1)"],
+    ['no value', "(2, '2020-05-01T00:00:00', NULL, 'ng/dL', 1)"],
+    ['a value no man has', "(2, '2020-05-01T00:00:00', 500, 'nmol/L', 1)"],
+    ['a unit the app does not know', "(2, '2020-05-01T00:00:00', 32, 'mg/dL', 1)"],
+    ['a unit written otherwise', "(2, '2020-05-01T00:00:00', 32, 'NG/DL', 1)"],
+    ['a date after today', "(2, '2999-01-01T00:00:00', 32, 'ng/dL', 1)"],
+    ['a date before 1900', "(2, '1899-12-31T00:00:00', 32, 'ng/dL', 1)"],
+    ['an unreadable date', "(2, 'yesterday', 32, 'ng/dL', 1)"],
+    ['the id of another value', "(1, '2020-05-01T00:00:00', 32, 'ng/dL', 1)"],
+    ['an id as text', "('2', '2020-05-01T00:00:00', 32, 'ng/dL', 1)"],
+    ['a patient id as text', "(2, '2020-05-01T00:00:00', 32, 'ng/dL', '1')"],
+  ])('refuse a testosterone value with %s', async (_, row) => {
+    expect(checkBackup(sqlite3, await withTestosterone(row))).toEqual(refused('unreadable-values'));
+  });
+
   /** A file whose events table takes anything, holding Ana's good events and `row`. */
   const withEvento = (row: string) =>
     eventsFile([
@@ -469,6 +506,8 @@ describe('the parts added after the first backups', () => {
     ['an empty mark', "UPDATE mediciones SET comparador = '' WHERE id = 2"],
     ['a mark as a number', 'UPDATE mediciones SET comparador = 1 WHERE id = 2'],
     ['a mark as bytes', "UPDATE mediciones SET comparador = CAST('<' AS BLOB) WHERE id = 2"],
+    ['a lab of 61 characters', `UPDATE mediciones SET lab = '${'a'.repeat(61)}' WHERE id = 2`],
+    ['a lab as bytes', "UPDATE mediciones SET lab = CAST('Lab B' AS BLOB) WHERE id = 2"],
     ['a start of the fit the app does not know', "UPDATE pacientes SET inicioAjuste = 'all'"],
     [
       'a start of the fit on a day that does not exist',

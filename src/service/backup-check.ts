@@ -4,6 +4,12 @@ import { calendarDay } from '../app/shared/calendar-day';
 import { isAfterToday } from '../app/shared/entry-date';
 import { EVENT_KINDS, EVENT_NOTE_LENGTH } from '../app/shared/evento';
 import { ALL_VALUES } from '../app/shared/fit-window';
+import { LAB_MAX_LENGTH } from '../app/shared/lab-text';
+import {
+  TESTOSTERONE_UNITS,
+  type TestosteroneUnit,
+  isTestosteroneValue,
+} from '../app/shared/testosterone';
 import { HIGHEST_PSA, isBeforeEarliest, isBelowLowestPsa } from '../app/shared/value-limits';
 
 /** Why a file was refused as a backup; each has its own message for the user. */
@@ -66,6 +72,8 @@ export const EVENTO_COLUMNS = ['id', 'dateString', 'tipo', 'nota', 'pacienteId']
 export interface LaterParts {
   eventos: boolean;
   comparador: boolean;
+  lab: boolean;
+  testosterone: boolean;
   inicioAjuste: boolean;
   proximoControl: boolean;
 }
@@ -77,6 +85,8 @@ export function laterParts(db: Database, schema: string): LaterParts {
   return {
     eventos: columns('eventos').size > 0,
     comparador: columns('mediciones').has('comparador'),
+    lab: columns('mediciones').has('lab'),
+    testosterone: columns('testosterone').size > 0,
     inicioAjuste: columns('pacientes').has('inicioAjuste'),
     proximoControl: columns('pacientes').has('proximoControl'),
   };
@@ -114,6 +124,23 @@ const ROUNDING = 1e-9;
 /** The one mark a value below the limit carries. */
 const BAD_COMPARADORES = `SELECT count(*) FROM mediciones
   WHERE NOT (comparador IS NULL OR comparador = '<')`;
+
+/** A lab's name: text the field could have taken, or none. */
+const BAD_LABS = `SELECT count(*) FROM mediciones
+  WHERE NOT (lab IS NULL OR (typeof(lab) = 'text' AND length(lab) <= ${LAB_MAX_LENGTH}))`;
+
+/** The columns of the testosterone table, in a file that has one. */
+export const TESTOSTERONE_COLUMNS = ['id', 'dateString', 'value', 'unit', 'pacienteId'] as const;
+
+/**
+ * A testosterone value as the dialog takes one: a whole id, a known unit, a finite figure above
+ * zero; its date is read with the values' dates.
+ */
+const BAD_TESTOSTERONE = `SELECT count(*) FROM testosterone
+  WHERE typeof(id) <> 'integer' OR id > ${HIGHEST_ID} OR typeof(pacienteId) <> 'integer'
+     OR typeof(dateString) <> 'text'
+     OR NOT (${FINITE('value')} AND value > 0)
+     OR typeof(unit) <> 'text' OR unit NOT IN (${TESTOSTERONE_UNITS.map((u) => `'${u}'`).join(', ')})`;
 
 const BAD_EVENTOS = `SELECT count(*) FROM eventos
   WHERE typeof(id) <> 'integer' OR id > ${HIGHEST_ID} OR typeof(pacienteId) <> 'integer'
@@ -185,7 +212,7 @@ export function checkBackup(
 // A trigger in a restored file would run its own statements on the app's writes, and a view in
 // place of a table would take no writes at all: this app's files hold neither.
 const FOREIGN_SCHEMA = `SELECT count(*) FROM sqlite_schema
-  WHERE type = 'trigger' OR (type = 'view' AND name IN ('pacientes', 'mediciones', 'eventos'))`;
+  WHERE type = 'trigger' OR (type = 'view' AND name IN ('pacientes', 'mediciones', 'eventos', 'testosterone'))`;
 
 function checkContents(db: Database, today: Date): BackupCheck {
   try {
@@ -204,9 +231,11 @@ function checkContents(db: Database, today: Date): BackupCheck {
   }
   if (Number(db.selectValue(FOREIGN_SCHEMA)) > 0) return { ok: false, reason: 'not-this-app' };
   const later = laterParts(db, 'main');
-  const required = later.eventos
-    ? { ...REQUIRED_COLUMNS, eventos: EVENTO_COLUMNS }
-    : REQUIRED_COLUMNS;
+  const required = {
+    ...REQUIRED_COLUMNS,
+    ...(later.eventos && { eventos: EVENTO_COLUMNS }),
+    ...(later.testosterone && { testosterone: TESTOSTERONE_COLUMNS }),
+  };
   for (const [table, columns] of Object.entries(required)) {
     const present = new Set(db.selectValues('SELECT name FROM pragma_table_info(?)', [table]));
     if (!columns.every((column) => present.has(column))) {
@@ -217,6 +246,9 @@ function checkContents(db: Database, today: Date): BackupCheck {
     return { ok: false, reason: 'unreadable-values' };
   }
   if (later.comparador && Number(db.selectValue(BAD_COMPARADORES)) > 0) {
+    return { ok: false, reason: 'unreadable-values' };
+  }
+  if (later.lab && Number(db.selectValue(BAD_LABS)) > 0) {
     return { ok: false, reason: 'unreadable-values' };
   }
   if (later.inicioAjuste && !fitStartsReadable(db)) {
@@ -236,6 +268,9 @@ function checkContents(db: Database, today: Date): BackupCheck {
   const refusal = checkMediciones(db, today);
   if (refusal) return refusal;
   if (later.eventos && !eventosReadable(db, today)) return { ok: false, reason: 'bad-events' };
+  if (later.testosterone && !testosteroneReadable(db, today)) {
+    return { ok: false, reason: 'unreadable-values' };
+  }
   return {
     ok: true,
     contents: {
@@ -343,6 +378,29 @@ function eventosReadable(db: Database, today: Date): boolean {
       if (isBeforeEarliest(dateString)) return false;
       // Counted as the note field counts its characters.
       if (nota !== null && nota.length > EVENT_NOTE_LENGTH) return false;
+    }
+    return true;
+  } finally {
+    statement.finalize();
+  }
+}
+
+/**
+ * Each testosterone value as the dialog could have stored it: an id of its own, a known unit, a
+ * figure a man can have, a real day from the earliest to today. A value of a patient the file
+ * does not hold is left behind by a restore, as an event is.
+ */
+function testosteroneReadable(db: Database, today: Date): boolean {
+  if (Number(db.selectValue(BAD_TESTOSTERONE)) > 0) return false;
+  if (Number(db.selectValue('SELECT count(*) - count(DISTINCT id) FROM testosterone')) > 0) {
+    return false;
+  }
+  const statement = db.prepare('SELECT dateString, value, unit FROM testosterone');
+  try {
+    while (statement.step()) {
+      const [dateString, value, unit] = statement.get([]) as [string, number, TestosteroneUnit];
+      if (!isStoredDate(dateString) || isAfterToday(dateString, today)) return false;
+      if (isBeforeEarliest(dateString) || !isTestosteroneValue(value, unit)) return false;
     }
     return true;
   } finally {

@@ -118,7 +118,7 @@ describe('the parts added after the first backups', () => {
 
   const PACIENTES_NOW =
     'SELECT id, nombre, densidad, inicioAjuste, proximoControl FROM pacientes ORDER BY id';
-  const MEDICIONES_NOW = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparador
+  const MEDICIONES_NOW = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparador, lab
     FROM mediciones ORDER BY id`;
   const EVENTOS = 'SELECT id, dateString, tipo, nota, pacienteId FROM eventos ORDER BY id';
 
@@ -144,14 +144,14 @@ describe('the parts added after the first backups', () => {
     const withNull = (rows: unknown[][]) => rows.map((row) => [...row, null]);
     expect(await stored(engine)).toEqual({
       pacientes: withNull(withNull(await rowsIn(bytes, PACIENTES))),
-      mediciones: withNull(await rowsIn(bytes, MEDICIONES)),
+      mediciones: withNull(withNull(await rowsIn(bytes, MEDICIONES))),
       eventos: [],
     });
     expect(await rowsOf(engine, SCHEMA)).toEqual(schema);
   });
 
-  it('restore from a backup with events, marks and chosen starts, for patients in it', async () => {
-    const bytes = await eventsFile();
+  it('restore from a backup with events, marks, labs and chosen starts, for patients in it', async () => {
+    const bytes = await eventsFile(["UPDATE mediciones SET lab = 'Hospital A' WHERE id = 1"]);
     const { engine, store } = await memoryStore();
     await store.insertPaciente('Zoe');
     await store.restoreBackup(bytes);
@@ -166,6 +166,34 @@ describe('the parts added after the first backups', () => {
     });
     expect(await rowsIn(bytes, 'SELECT count(*) FROM eventos')).toEqual([[3]]);
     expect(await rowsOf(engine, EVENTOS)).toHaveLength(2);
+    expect(await rowsOf(engine, 'SELECT lab FROM mediciones WHERE lab IS NOT NULL')).toEqual([
+      ['Hospital A'],
+    ]);
+  });
+
+  it('restore the testosterone of a backup, and none from one made before it', async () => {
+    const { engine, store } = await memoryStore();
+    const TESTOSTERONE = 'SELECT id, dateString, value, unit, pacienteId FROM testosterone';
+    const bytes = await eventsFile([
+      `INSERT INTO testosterone (dateString, value, unit, pacienteId)
+         VALUES ('2020-08-01T00:00:00', 1.2, 'nmol/L', 1), ('2020-08-01T00:00:00', 30, 'ng/dL', 3)`,
+    ]);
+    await store.restoreBackup(bytes);
+    // The value of a deleted patient stays behind.
+    expect(await rowsOf(engine, TESTOSTERONE)).toEqual([
+      [1, '2020-08-01T00:00:00', 1.2, 'nmol/L', 1],
+    ]);
+    await store.restoreBackup(await eventsFile(['DROP TABLE testosterone']));
+    expect(await rowsOf(engine, TESTOSTERONE)).toEqual([]);
+    await store.restoreBackup(await olderFile());
+    expect(await rowsOf(engine, TESTOSTERONE)).toEqual([]);
+  });
+
+  it('restore from a backup made before labs: no lab for any value', async () => {
+    const bytes = await eventsFile(['ALTER TABLE mediciones DROP COLUMN lab']);
+    const { engine, store } = await deviceWithEvents();
+    await store.restoreBackup(bytes);
+    expect(await rowsOf(engine, 'SELECT count(*), count(lab) FROM mediciones')).toEqual([[5, 0]]);
   });
 
   it('restore from a backup made before the next test: none for any patient', async () => {
@@ -184,7 +212,21 @@ describe('the parts added after the first backups', () => {
     ['a bad event', ["UPDATE eventos SET tipo = 'surgery' WHERE id = 2"], 'bad-events'],
     ['a bad next test', ["UPDATE pacientes SET proximoControl = 'P2M'"], 'unreadable-values'],
     ['a bad mark', ["UPDATE mediciones SET comparador = '>' WHERE id = 1"], 'unreadable-values'],
+    [
+      'a bad lab',
+      [`UPDATE mediciones SET lab = '${'a'.repeat(61)}' WHERE id = 1`],
+      'unreadable-values',
+    ],
     ['a bad start', ["UPDATE pacientes SET inicioAjuste = 'all'"], 'unreadable-values'],
+    [
+      'a view for testosterone',
+      [
+        'DROP TABLE testosterone',
+        'CREATE TABLE t (id, dateString, value, unit, pacienteId)',
+        'CREATE VIEW testosterone AS SELECT * FROM t',
+      ],
+      'not-this-app',
+    ],
     [
       'a view for events',
       [

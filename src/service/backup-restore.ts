@@ -4,6 +4,7 @@ import type { Room } from './room-check';
 import {
   type BackupRefusal,
   EVENTO_COLUMNS,
+  TESTOSTERONE_COLUMNS,
   checkBackup,
   copiedRows,
   laterParts,
@@ -44,6 +45,7 @@ export function notReplaced(cause: unknown): RestoreFailure {
 const PACIENTE_COLUMNS = 'id, nombre, densidad';
 const MEDICION_COLUMNS = 'id, dateString, psa, x, y, x2, xy, pacienteId';
 const EVENTOS = EVENTO_COLUMNS.join(', ');
+const TESTOSTERONE = TESTOSTERONE_COLUMNS.join(', ');
 
 /**
  * Replaces every patient, value and event in the open database with those of a backup that passes
@@ -76,22 +78,30 @@ function copyRows(sqlite3: Sqlite3Static, db: Database): void {
   const later = laterParts(db, 'backup');
   const inicioAjuste = later.inicioAjuste ? 'inicioAjuste' : 'NULL';
   const comparador = later.comparador ? 'comparador' : 'NULL';
+  // One made before labs names none.
+  const lab = later.lab ? 'lab' : 'NULL';
   // And one made before the next test has none set for any patient.
   const proximoControl = later.proximoControl ? 'proximoControl' : 'NULL';
   // Deferred: an immediate one would take the read-only copy for writing too.
   db.exec('BEGIN');
   try {
-    db.exec(`DELETE FROM main.eventos;
+    db.exec(`DELETE FROM main.testosterone;
+      DELETE FROM main.eventos;
       DELETE FROM main.mediciones;
       DELETE FROM main.pacientes;
       INSERT INTO main.pacientes (${PACIENTE_COLUMNS}, inicioAjuste, proximoControl)
         SELECT ${PACIENTE_COLUMNS}, ${inicioAjuste}, ${proximoControl} FROM backup.pacientes;
-      INSERT INTO main.mediciones (${MEDICION_COLUMNS}, comparador)
-        SELECT ${MEDICION_COLUMNS}, ${comparador} FROM backup.mediciones
+      INSERT INTO main.mediciones (${MEDICION_COLUMNS}, comparador, lab)
+        SELECT ${MEDICION_COLUMNS}, ${comparador}, ${lab} FROM backup.mediciones
          WHERE ${copiedRows('backup')}`);
     if (later.eventos) {
       db.exec(`INSERT INTO main.eventos (${EVENTOS})
         SELECT ${EVENTOS} FROM backup.eventos WHERE ${copiedRows('backup')}`);
+    }
+    // And one made before testosterone has none.
+    if (later.testosterone) {
+      db.exec(`INSERT INTO main.testosterone (${TESTOSTERONE})
+        SELECT ${TESTOSTERONE} FROM backup.testosterone WHERE ${copiedRows('backup')}`);
     }
     db.exec('COMMIT');
   } catch (error) {

@@ -4,6 +4,7 @@ import type { Medicion, MedicionDePaciente } from '../app/shared/medicion';
 import type { Paciente } from '../app/shared/paciente';
 import type { ResumenPaciente } from '../app/shared/resumen-paciente';
 import type { MedicionEntry } from '../app/shared/series-numbering';
+import type { Testosterone } from '../app/shared/testosterone';
 import type { BackupCheck } from './backup-check';
 import * as damaged from './damaged-file';
 import * as events from './events';
@@ -14,6 +15,7 @@ import * as patients from './patients';
 import type { SqlRunner } from './sql-runner';
 import * as backup from './store-backup';
 import { createTables } from './store-schema';
+import * as testosterone from './testosterone';
 import * as values from './values';
 import { RecordedSqlRunner } from './recorded-sql-runner';
 import { RestoreFailure } from './backup-restore';
@@ -212,6 +214,24 @@ export class DataBaseService {
   /** Puts a deleted event back with its id. */
   restoreEvento(evento: Evento): Promise<void> {
     return this.store.call((db) => events.restoreEvento(db, evento));
+  }
+
+  /** The patient's testosterone values in date order, each in its own unit. */
+  getTestosterone(pacienteId: number): Promise<Testosterone[]> {
+    return this.store.call((db) => testosterone.getTestosterone(db, pacienteId));
+  }
+
+  insertTestosterone(value: Omit<Testosterone, 'id'>): Promise<number> {
+    return this.store.call((db) => testosterone.insertTestosterone(db, value));
+  }
+
+  deleteTestosterone(id: number): Promise<void> {
+    return this.store.call((db) => testosterone.deleteTestosterone(db, id));
+  }
+
+  /** Puts a deleted testosterone value back with its id. */
+  restoreTestosterone(value: Testosterone): Promise<void> {
+    return this.store.call((db) => testosterone.restoreTestosterone(db, value));
   }
 
   /** The whole home list, with each patient's figures, in one statement. */

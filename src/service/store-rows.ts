@@ -18,7 +18,7 @@ export function chunks<T>(rows: readonly T[]): T[][] {
 
 /** A statement that writes rows back exactly as they were read, ids included. */
 export function insertRows<T extends object, C extends keyof T & string>(
-  table: 'mediciones' | 'eventos',
+  table: 'mediciones' | 'eventos' | 'testosterone',
   columns: readonly C[],
   rows: readonly T[],
   insert: 'INSERT' | 'INSERT OR REPLACE',

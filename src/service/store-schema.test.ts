@@ -53,6 +53,7 @@ describe('opening the store', () => {
       ['comparador', 'varchar(1)', 0, 0],
       ['inFit', 'INTEGER', 0, 0],
       ['fitStep', 'FLOAT', 0, 0],
+      ['lab', 'varchar(60)', 0, 0],
     ]);
     expect(await columns('eventos')).toEqual([
       ['id', 'INTEGER', 0, 1],
@@ -110,7 +111,13 @@ describe('opening the store', () => {
     );
     // The fit's flags are worked out at the open: both values are in it, 182 days apart.
     expect(await rowsOf('mediciones')).toEqual(
-      mediciones.map((m, i) => ({ ...m, comparador: null, inFit: 1, fitStep: i ? 182 : null })),
+      mediciones.map((m, i) => ({
+        ...m,
+        comparador: null,
+        inFit: 1,
+        fitStep: i ? 182 : null,
+        lab: null,
+      })),
     );
     expect(await rowsOf('eventos')).toEqual([]);
     expect(await valueIndexes(older)).toEqual([VALUE_INDEX]);

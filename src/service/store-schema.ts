@@ -49,6 +49,19 @@ const CREATE_EVENTOS = `CREATE TABLE IF NOT EXISTS eventos (
 const CREATE_EVENTOS_INDEX =
   'CREATE INDEX IF NOT EXISTS eventos_pacienteId ON eventos (pacienteId, dateString)';
 
+/** Testosterone values, each kept as entered with its unit. */
+const CREATE_TESTOSTERONE = `CREATE TABLE IF NOT EXISTS testosterone (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  dateString varchar(200) NOT NULL,
+  value FLOAT NOT NULL,
+  unit varchar(10) NOT NULL,
+  pacienteId INTEGER NOT NULL,
+  CONSTRAINT testosterone_pacientes_FK FOREIGN KEY (pacienteId) REFERENCES pacientes (id) ON DELETE CASCADE
+)`;
+
+const CREATE_TESTOSTERONE_INDEX =
+  'CREATE INDEX IF NOT EXISTS testosterone_pacienteId ON testosterone (pacienteId, dateString)';
+
 /**
  * Columns added after the tables first shipped: a file from before them gains them at its next
  * open, NULL in every row it holds, which reads as before (an ordinary value, the default start).
@@ -67,6 +80,8 @@ const ADDED_COLUMNS = [
   // The note's cautions of events, kept for the home row ("biopsy,ari", "" for none); NULL while
   // still to be worked out, as after a restore.
   { table: 'pacientes', column: 'eventCautions', type: 'varchar(40)' },
+  // The lab or assay that measured the value, as the user or the file named it.
+  { table: 'mediciones', column: 'lab', type: 'varchar(60)' },
 ] as const;
 
 /**
@@ -81,6 +96,8 @@ export async function createTables(db: SqlRunner): Promise<void> {
   await db.run(CREATE_EVENTOS);
   await db.run(CREATE_EVENTOS_INDEX);
   console.log('Tabla Eventos creada!');
+  await db.run(CREATE_TESTOSTERONE);
+  await db.run(CREATE_TESTOSTERONE_INDEX);
   await addMissingColumns(db);
   await indexValuesByDate(db);
   await db.run(CREATE_UNFLAGGED_INDEX);

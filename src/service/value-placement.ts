@@ -17,6 +17,7 @@ import {
 } from './fit-flags';
 import type { SqlStatement } from './sql-runner';
 import { chunks } from './store-rows';
+import { LAB_MAX_LENGTH } from '../app/shared/lab-text';
 import { refuseOutsideLimits } from './value-limits-guard';
 
 /**
@@ -44,6 +45,14 @@ export function storedTerms(value: {
 export function comparadorOf({ comparador }: { comparador?: string }): '<' | null {
   if (comparador !== undefined && comparador !== '<') throw new RangeError('not a comparator');
   return comparador ?? null;
+}
+
+/** A value's lab as it is stored: within the field's length, NULL when none is named. */
+export function labOf({ lab }: { lab?: string }): string | null {
+  if (lab !== undefined && (typeof lab !== 'string' || lab.length > LAB_MAX_LENGTH)) {
+    throw new RangeError('not a lab name');
+  }
+  return lab?.trim() || null;
 }
 
 /** The statements that give renumbered values their new terms. */
@@ -104,7 +113,7 @@ export function correcting(
   const statements = [
     {
       sql: `UPDATE mediciones SET dateString = ?, psa = ?, x = ?, y = ?, x2 = ?, xy = ?,
-              comparador = ?, inFit = ?, fitStep = ? WHERE id = ?`,
+              comparador = ?, lab = ?, inFit = ?, fitStep = ? WHERE id = ?`,
       bind: [
         medicion.dateString,
         medicion.psa,
@@ -113,6 +122,7 @@ export function correcting(
         x2,
         xy,
         comparadorOf(entry),
+        labOf(entry),
         ...marksOf(taken, corrected),
         id,
       ],
@@ -146,6 +156,7 @@ const STORED_COLUMNS = [
   'xy',
   'pacienteId',
   'comparador',
+  'lab',
 ] as const;
 
 /** Values written back exactly as they were read, ids included, with their flags. */
@@ -194,15 +205,16 @@ function insertValues(
   taken: FitMarks,
 ): SqlStatement {
   const patient = typeof pacienteId === 'number' ? '?' : pacienteId;
-  const row = `(?, ?, ?, ?, ?, ?, ${patient}, ?, ?, ?)`;
+  const row = `(?, ?, ?, ?, ?, ?, ${patient}, ?, ?, ?, ?)`;
   return {
-    sql: `INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId, comparador, inFit, fitStep)
+    sql: `INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId, comparador, lab, inFit, fitStep)
       VALUES ${added.map(() => row).join(', ')}`,
     bind: added.flatMap((medicion) => [
       medicion.dateString,
       ...storedTerms(medicion),
       ...(typeof pacienteId === 'number' ? [pacienteId] : []),
       comparadorOf(medicion),
+      labOf(medicion),
       ...marksOf(taken, medicion),
     ]),
   };

@@ -213,6 +213,36 @@ describe('earlier values and corrections', () => {
   });
 });
 
+describe('the lab of a value', () => {
+  it('keeps it through entry, import, correction and undo, and none when not named', async () => {
+    const id = await store.insertPaciente('Ana');
+    const first = await store.insertEarlierMedicion(id, {
+      ...entry('2020-01-01', 2),
+      lab: 'Lab A',
+    });
+    await store.importMediciones([
+      {
+        pacienteId: id,
+        mediciones: [{ ...entry('2020-06-01', 3), lab: 'Lab B' }, entry('2020-09-01', 4)],
+      },
+    ]);
+    await store.updateMedicion(first, { ...entry('2020-01-02', 2), lab: 'Hospital A' });
+    const [deleted] = await store.getPointsById(id);
+    await store.deleteMedicion(deleted.id);
+    await store.restoreMedicion(deleted);
+    const labs = (await store.getPointsById(id)).map((m) => m.lab ?? null);
+    expect(labs).toEqual(['Hospital A', 'Lab B', null]);
+    expect((await store.getAllMediciones()).map((m) => m.lab ?? null)).toEqual(labs);
+  });
+
+  it('refuses a lab longer than the field takes, storing nothing', async () => {
+    const id = await store.insertPaciente('Ana');
+    const long = { ...entry('2020-01-01', 2), lab: 'x'.repeat(61) };
+    await expect(store.insertEarlierMedicion(id, long)).rejects.toBeInstanceOf(RangeError);
+    expect(await store.getPointsById(id)).toEqual([]);
+  });
+});
+
 describe('an accepted import', () => {
   /** Every patient with its values' stored fields, ids left out, as the store lists them. */
   async function holdings(on: DataBaseService) {
@@ -348,7 +378,7 @@ describe('a write that fails inside its transaction', () => {
     ['the new patient', /^INSERT INTO pacientes \(nombre, eventCautions\)/],
     [
       'the values',
-      /^INSERT INTO mediciones \(dateString, psa, x, y, x2, xy, pacienteId, comparador, inFit, fitStep\)\s+VALUES \(\?, \?, \?, \?, \?, \?, \(SELECT/,
+      /^INSERT INTO mediciones \(dateString, psa, x, y, x2, xy, pacienteId, comparador, lab, inFit, fitStep\)\s+VALUES \(\?, \?, \?, \?, \?, \?, \(SELECT/,
     ],
     ['the renumbering', /^UPDATE mediciones SET x = /],
   ])('stores nothing of an import when the write of %s fails', async (_, failing) => {

@@ -1,7 +1,9 @@
 import type { Evento } from '../app/shared/evento';
+import type { Testosterone } from '../app/shared/testosterone';
 import type { Medicion, MedicionDePaciente } from '../app/shared/medicion';
 import type { MedicionEntry } from '../app/shared/series-numbering';
 import { insertingEvento } from './events';
+import { insertingTestosterone } from './testosterone';
 import { type FitInputs, readFitInputs, refitting } from './fit-flags';
 import type { SqlRunner, SqlStatement } from './sql-runner';
 import { insertSummary, record } from './store-rows';
@@ -11,7 +13,7 @@ import { correcting, placing, restoring } from './value-placement';
  * A patient's values in date order; of two on one day (which the app never stores), the one
  * entered first.
  */
-const SERIE = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparador
+const SERIE = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparador, lab
   FROM mediciones WHERE pacienteId = ? ORDER BY dateString ASC, id ASC`;
 
 /**
@@ -24,6 +26,8 @@ export type PacienteImportado = ({ pacienteId: number } | { nombre: string }) & 
   eventos?: readonly Omit<Evento, 'id' | 'pacienteId'>[];
   /** The prostate volume in cm³ the file gives, kept only by a patient that has none. */
   densidad?: number;
+  /** Testosterone values the file holds, each in its own unit. */
+  testosterone?: readonly Omit<Testosterone, 'id' | 'pacienteId'>[];
 };
 
 /** A patient created in the same transaction: the latest row of its table. */
@@ -87,6 +91,7 @@ export async function importMediciones(
       ...placed.statements,
       ...eventos.map((evento) => insertingEvento(evento, pacienteId)),
       ...volumeKept(paciente.densidad, pacienteId),
+      ...(paciente.testosterone ?? []).map((value) => insertingTestosterone(value, pacienteId)),
     );
     count += placed.added;
     events += eventos.length;
@@ -139,7 +144,7 @@ export async function restoreMedicion(db: SqlRunner, medicion: Medicion): Promis
 /** Every measurement with its patient: patients in the list's order, values in date order. */
 export async function getAllMediciones(db: SqlRunner): Promise<MedicionDePaciente[]> {
   const { rows } = await db.run(
-    `SELECT m.pacienteId, p.nombre, m.dateString, m.psa, m.comparador
+    `SELECT m.pacienteId, p.nombre, m.dateString, m.psa, m.comparador, m.lab
        FROM mediciones m JOIN pacientes p ON p.id = m.pacienteId
       ORDER BY LOWER(p.nombre) ASC, p.id ASC, m.dateString ASC, m.id ASC`,
   );

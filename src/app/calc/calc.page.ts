@@ -21,6 +21,7 @@ import {
   createOutline,
   documentText,
   flagOutline,
+  flaskOutline,
   logoWhatsapp,
   mail,
   shareSocial,
@@ -39,6 +40,8 @@ import type { Evento } from '../shared/evento';
 import type { Medicion } from '../shared/medicion';
 import type { Paciente } from '../shared/paciente';
 import { seriesFit } from '../shared/series-fit';
+import type { Testosterone } from '../shared/testosterone';
+import { testosteroneDialog } from '../testosterone-dialog/testosterone-dialog.component';
 import { UndoService } from '../undo/undo.service';
 import { valueDialog } from '../value-dialog/value-dialog.component';
 import { PatientExports, type PatientRecord } from './patient-exports.service';
@@ -75,6 +78,7 @@ export class CalcPage implements OnInit {
   readonly paciente = signal<Partial<Paciente>>({});
   readonly mediciones = signal<Medicion[]>([]);
   readonly eventos = signal<Evento[]>([]);
+  readonly testosterone = signal<Testosterone[]>([]);
   /** The values the doubling time is fitted to, why others are left out, and the fit itself. */
   readonly ajuste = computed(() =>
     seriesFit(this.mediciones(), this.eventos(), this.paciente().inicioAjuste),
@@ -112,6 +116,7 @@ export class CalcPage implements OnInit {
       createOutline,
       documentText,
       flagOutline,
+      flaskOutline,
       logoWhatsapp,
       mail,
       shareSocial,
@@ -163,10 +168,11 @@ export class CalcPage implements OnInit {
     this.fromStore(this.readSeries(pacienteId).then((read) => this.showSeries(read)));
   }
 
-  private readSeries(pacienteId: number): Promise<[Medicion[], Evento[]]> {
+  private readSeries(pacienteId: number): Promise<[Medicion[], Evento[], Testosterone[]]> {
     return Promise.all([
       this.dataBase.getPointsById(pacienteId),
       this.dataBase.getEventos(pacienteId),
+      this.dataBase.getTestosterone(pacienteId),
     ]);
   }
 
@@ -179,9 +185,14 @@ export class CalcPage implements OnInit {
     call.catch(putBack);
   }
 
-  private showSeries([mediciones, eventos]: [Medicion[], Evento[]]): void {
+  private showSeries([mediciones, eventos, testosterone]: [
+    Medicion[],
+    Evento[],
+    Testosterone[],
+  ]): void {
     this.mediciones.set(mediciones);
     this.eventos.set(eventos);
+    this.testosterone.set(testosterone);
   }
 
   /**
@@ -202,6 +213,15 @@ export class CalcPage implements OnInit {
       'event_deleted',
       () => this.dataBase.deleteEvento(evento.id),
       () => this.dataBase.restoreEvento(evento),
+      row,
+    );
+  }
+
+  eliminarTestosterone({ item: testosterone, row }: RowAction<Testosterone>): void {
+    this.deleteUndoably(
+      'testosterone_deleted',
+      () => this.dataBase.deleteTestosterone(testosterone.id),
+      () => this.dataBase.restoreTestosterone(testosterone),
       row,
     );
   }
@@ -247,6 +267,12 @@ export class CalcPage implements OnInit {
   addEvento(): Promise<void> {
     return this.openDialog('event', (pacienteId) =>
       this.modalController.create(eventDialog({ pacienteId }, this.translate)),
+    );
+  }
+
+  addTestosterone(): Promise<void> {
+    return this.openDialog('testosterone', (pacienteId) =>
+      this.modalController.create(testosteroneDialog({ pacienteId }, this.translate)),
     );
   }
 
@@ -347,6 +373,7 @@ export class CalcPage implements OnInit {
       mediciones: this.mediciones(),
       eventos: this.eventos(),
       fit: this.ajuste(),
+      testosterone: this.testosterone(),
     };
   }
 }

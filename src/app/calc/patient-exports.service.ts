@@ -12,6 +12,7 @@ import { nextTestSummary } from '../export/next-test';
 import { OpenerGuard } from '../opener-guard/opener-guard';
 import { logFailure } from '../shared/error-name';
 import type { Evento } from '../shared/evento';
+import type { Testosterone } from '../shared/testosterone';
 import { fitLine } from '../shared/fit-window';
 import { reportFileName } from '../shared/file-name';
 import type { Medicion } from '../shared/medicion';
@@ -27,6 +28,7 @@ export interface PatientRecord {
   mediciones: readonly Medicion[];
   eventos: readonly Evento[];
   fit: SeriesFit;
+  testosterone?: readonly Testosterone[];
 }
 
 /**
@@ -65,7 +67,10 @@ export class PatientExports {
   }
 
   /** The patient and every value as a FHIR Bundle, for a clinic's record. */
-  shareFhir({ paciente, mediciones, eventos }: PatientRecord, above: HTMLElement): void {
+  shareFhir(
+    { paciente, mediciones, eventos, testosterone }: PatientRecord,
+    above: HTMLElement,
+  ): void {
     void this.openerGuard.open('fhir', () =>
       this.handOver('FHIR export', above, () => {
         const nombre = paciente.nombre ?? '';
@@ -77,6 +82,7 @@ export class PatientExports {
             fhirBundle(nombre, mediciones, made, {
               eventos,
               densidad: paciente.densidad ?? undefined,
+              testosterone,
             }),
             null,
             2,
@@ -103,7 +109,7 @@ export class PatientExports {
   }
 
   private makeReport(
-    { paciente, mediciones, eventos, fit }: PatientRecord,
+    { paciente, mediciones, eventos, fit, testosterone }: PatientRecord,
     above: HTMLElement,
   ): Promise<void> {
     const lang = this.translate.getCurrentLang() ?? 'en';
@@ -114,7 +120,7 @@ export class PatientExports {
       new Date(),
       this.lookup,
       (date, pattern) => formatDate(date, pattern, lang),
-      { window: fit.window, eventos, line: fit.line },
+      { window: fit.window, eventos, line: fit.line, testosterone },
       paciente.densidad ?? undefined,
     );
     return this.handOver('Report', above, async () => {

@@ -44,6 +44,8 @@ export interface ReportModel {
   density?: string;
   /** The patient's events in date order, one line each: date, kind and note. */
   events?: { title: string; lines: string[] };
+  /** The testosterone values in date order, one line each: date, value, unit, castrate. */
+  testosterone?: { title: string; lines: string[] };
   /** Date and PSA, and whether the fit takes the value when it leaves some out. */
   tableHeader: string[];
   rows: string[][];
@@ -83,7 +85,8 @@ export function pdfReport(model: ReportModel): ArrayBuffer {
     y += CHART_HEIGHT + 6;
   }
   y = results(doc, model, y);
-  y = events(doc, model, y);
+  y = section(doc, model.events, y);
+  y = section(doc, model.testosterone, y);
   table(doc, model, y);
   footers(doc, model);
   return doc.output('arraybuffer');
@@ -152,17 +155,18 @@ function results(doc: jsPDF, model: ReportModel, top: number): number {
   return y + 4;
 }
 
-function events(doc: jsPDF, model: ReportModel, top: number): number {
-  if (!model.events) return top;
+/** A titled list of lines, one entry each: the events, the testosterone values. */
+function section(doc: jsPDF, list: ReportModel['events'], top: number): number {
+  if (!list) return top;
   let y = top;
   doc.setFont('helvetica', 'bold');
   doc.setFontSize(10);
   doc.setTextColor(0, 0, 0);
-  doc.text(pdfText(model.events.title), MARGIN, y);
+  doc.text(pdfText(list.title), MARGIN, y);
   y += 5;
   doc.setFont('helvetica', 'normal');
   doc.setFontSize(9);
-  for (const event of model.events.lines) {
+  for (const event of list.lines) {
     for (const line of doc.splitTextToSize(pdfText(event), CONTENT_WIDTH) as string[]) {
       if (y > CONTENT_BOTTOM) {
         doc.addPage();
@@ -175,15 +179,28 @@ function events(doc: jsPDF, model: ReportModel, top: number): number {
   return y + 4;
 }
 
+/** Where the table's columns start: date, PSA, then the in-fit mark or the lab, then the lab. */
+const COLUMNS = [MARGIN + 2, MARGIN + 50, MARGIN + 90, MARGIN + 120];
+
+/** A cell as it fits its column: a lab's name, always the last after the PSA, is cut at the margin. */
+function cell(doc: jsPDF, text: string, column: number, columns: number): string {
+  if (column < 2 || column < columns - 1) return pdfText(text);
+  return doc.splitTextToSize(pdfText(text), MARGIN + CONTENT_WIDTH - COLUMNS[column])[0] as string;
+}
+
 function table(doc: jsPDF, model: ReportModel, top: number): void {
-  const columns = [MARGIN + 2, MARGIN + 50, MARGIN + 90];
+  const columns = COLUMNS;
+  const width =
+    model.tableHeader.length > 3 ? CONTENT_WIDTH : model.tableHeader.length > 2 ? 120 : 90;
   const tableHeader = (y: number) => {
     doc.setFont('helvetica', 'bold');
     doc.setFontSize(10);
     doc.setTextColor(0, 0, 0);
-    model.tableHeader.forEach((text, i) => doc.text(pdfText(text), columns[i], y));
+    model.tableHeader.forEach((text, i) =>
+      doc.text(cell(doc, text, i, model.tableHeader.length), columns[i], y),
+    );
     doc.setDrawColor(...GRID);
-    doc.line(MARGIN, y + 1.8, MARGIN + (model.tableHeader.length > 2 ? 120 : 90), y + 1.8);
+    doc.line(MARGIN, y + 1.8, MARGIN + width, y + 1.8);
     doc.setFont('helvetica', 'normal');
     return y + ROW_HEIGHT;
   };
@@ -195,7 +212,7 @@ function table(doc: jsPDF, model: ReportModel, top: number): void {
       doc.addPage();
       y = tableHeader(MARGIN + 4);
     }
-    row.forEach((text, i) => doc.text(pdfText(text), columns[i], y));
+    row.forEach((text, i) => doc.text(cell(doc, text, i, model.tableHeader.length), columns[i], y));
     y += ROW_HEIGHT;
   }
 }

@@ -33,6 +33,64 @@ beforeAll(() => {
 const MADE = new Date(2026, 11, 23, 18, 30);
 
 describe('the report of one patient', () => {
+  it('lists the testosterone and says castration-resistant progression as the screen does', () => {
+    const mediciones = storedSeries([
+      ['2023-06-01', '2'],
+      ['2024-01-10', '2.5'],
+      ['2024-02-10', '3'],
+      ['2024-03-10', '3.5'],
+    ]);
+    const eventos = [{ tipo: 'hormone_start' as const, dateString: '2023-01-10T00:00:00' }];
+    const testosterone = [
+      {
+        id: 1,
+        dateString: '2024-05-10T00:00:00',
+        value: 32,
+        unit: 'ng/dL' as const,
+        pacienteId: 1,
+      },
+    ];
+    const fit = {
+      window: fitWindow(mediciones, eventos, { kind: 'default' }),
+      eventos,
+      testosterone,
+    };
+    const model = reportModel(
+      'Ana',
+      mediciones,
+      calculatePsa(mediciones),
+      new Date(2024, 5, 15),
+      lookupIn('en'),
+      writerIn('en-US'),
+      fit,
+    );
+    expect(model.testosterone).toEqual({
+      title: 'Testosterone',
+      lines: ['05/10/2024 · Testosterone 32 ng/dL · castrate'],
+    });
+    expect(model.notes.join(' ')).toContain(
+      'Meets the definition of castration-resistant progression (EAU): three rises from a nadir ' +
+        'of 2 ng/mL to 3.5 ng/mL, testosterone 32 ng/dL on 05/2024',
+    );
+  });
+
+  it.each([
+    ['en', 'Lab or assay'],
+    ['es', 'Laboratorio o ensayo'],
+  ] as const)('lists each value with its lab once one names a lab (%s)', (lang, heading) => {
+    const [first, second] = storedSeries([
+      ['2020-01-01', '2'],
+      ['2020-07-01', '4'],
+    ]);
+    const mediciones = [{ ...first, lab: 'Hospital A' }, second];
+    const model = reportModel('Ana', mediciones, undefined, MADE, lookupIn(lang), writerIn(lang));
+    expect(model.tableHeader).toEqual([expect.any(String), 'PSA ng/mL', heading]);
+    expect(model.rows.map((row) => row.slice(1))).toEqual([
+      ['2 ng/mL', 'Hospital A'],
+      ['4 ng/mL', ''],
+    ]);
+  });
+
   it('says what the screen says, in English', () => {
     const mediciones = storedSeries([
       ['2020-01-01', '2'],

@@ -9,6 +9,7 @@ import { numberText } from '../shared/number-text';
 import { psaChartLayout } from '../shared/psa-chart-layout';
 import { recurrenceProjection } from '../shared/psa-projection';
 import type { PsaResults } from '../shared/psa-kinetics';
+import { type Testosterone, isCastrate } from '../shared/testosterone';
 import { type TextLookup, type TextRef, resolveText } from '../shared/text-ref';
 import { type TrendNote, trendNote } from '../shared/trend-note';
 import type { ReportChart, ReportModel } from './pdf-report';
@@ -30,6 +31,8 @@ export interface ReportFit {
   eventos: readonly Pick<Evento, 'tipo' | 'dateString' | 'nota'>[];
   /** The screen's fit of the window's values, drawn and worded as it is. */
   line?: LogLinearFit;
+  /** The testosterone values, in date order, which castration resistance is judged with. */
+  testosterone?: readonly Testosterone[];
 }
 
 /** What marks a value the fit takes, in the table's own column. */
@@ -54,7 +57,12 @@ export function reportModel(
   const ajustados = fit?.window.values ?? mediciones;
   // With the whole series and its events, the note also tells the definitions met and the projection.
   const today = localDateText(made);
-  const note = trendNote(ajustados, fit && { mediciones, eventos: fit.eventos, today }, fit?.line);
+  const testosterone = fit?.testosterone ?? [];
+  const note = trendNote(
+    ajustados,
+    fit && { mediciones, eventos: fit.eventos, today, testosterone },
+    fit?.line,
+  );
   const line = fit && fitLine(fit.window);
   const fitted = new Set<Medicion>(ajustados);
   const valueCells = (m: Medicion) => [
@@ -79,19 +87,42 @@ export function reportModel(
         lines: fit.eventos.map((evento) => eventLine(evento, lookup, writeDate, dateFormat)),
       },
     }),
-    // A column of its own only when the fit leaves values out, as the screen marks them then.
-    ...(line
-      ? {
-          tableHeader: [lookup('date'), 'PSA ng/mL', lookup('report_in_fit')],
-          rows: mediciones.map((m) => [...valueCells(m), fitted.has(m) ? IN_FIT : '']),
-        }
-      : {
-          tableHeader: [lookup('date'), 'PSA ng/mL'],
-          rows: mediciones.map(valueCells),
-        }),
+    ...(testosterone.length && {
+      testosterone: {
+        title: lookup('report_testosterone'),
+        lines: testosterone.map((t) => testosteroneLine(t, lookup, writeDate, dateFormat)),
+      },
+    }),
+    ...valueTable(mediciones, line ? fitted : undefined, valueCells, lookup),
     disclaimer: lookup('report_disclaimer'),
     pageLabel: (page, pages) => lookup('report_page', { page: String(page), pages: String(pages) }),
     chart: chart(mediciones, ajustados, fit, today, lookup, writeDate),
+  };
+}
+
+/**
+ * The values' table. The in-fit mark has a column of its own only when the fit leaves values
+ * out, as the screen marks them then; the lab one only when a value names a lab.
+ */
+function valueTable(
+  mediciones: readonly Medicion[],
+  fitted: ReadonlySet<Medicion> | undefined,
+  valueCells: (m: Medicion) => string[],
+  lookup: TextLookup,
+): Pick<ReportModel, 'tableHeader' | 'rows'> {
+  const labs = mediciones.some((m) => m.lab);
+  return {
+    tableHeader: [
+      lookup('date'),
+      'PSA ng/mL',
+      ...(fitted ? [lookup('report_in_fit')] : []),
+      ...(labs ? [lookup('lab_or_assay')] : []),
+    ],
+    rows: mediciones.map((m) => [
+      ...valueCells(m),
+      ...(fitted ? [fitted.has(m) ? IN_FIT : ''] : []),
+      ...(labs ? [m.lab ?? ''] : []),
+    ]),
   };
 }
 
@@ -100,10 +131,12 @@ function noteLines(note: TrendNote, text: (ref: TextRef) => string): string[] {
   return [
     ...(note.direction ? [text(note.direction)] : []),
     ...(note.flags ?? []).map(text),
+    ...(note.resistance ?? []).map(text),
     ...(note.risk ?? []).map(text),
     ...(note.quality.length ? [note.quality.map(text).join(' · ')] : []),
     ...(note.chance ? [note.chance.map(text).join(' · ')] : []),
     ...(note.projection ? [text(note.projection)] : []),
+    ...(note.labChange ? [text(note.labChange)] : []),
     ...(note.cautions.length ? [note.cautions.map(text).join(' ')] : []),
   ];
 }
@@ -121,6 +154,21 @@ function densityLine(
 }
 
 /** "03/10/2021 · Radical prostatectomy · the event's note" */
+/** "05/10/2024 · Testosterone 32 ng/dL · castrate", as the timeline lists it. */
+function testosteroneLine(
+  testosterone: Testosterone,
+  lookup: TextLookup,
+  writeDate: DateWriter,
+  dateFormat: string,
+): string {
+  const { dateString, value, unit } = testosterone;
+  return [
+    writeDate(dateString.slice(0, 10), dateFormat),
+    lookup('testosterone_row', { value: numberText(value), unit }),
+    ...(isCastrate(testosterone) ? [lookup('castrate')] : []),
+  ].join(' · ');
+}
+
 function eventLine(
   evento: ReportFit['eventos'][number],
   lookup: TextLookup,

@@ -14,6 +14,7 @@ import {
   playCircleOutline,
   radioButtonOnOutline,
   stopCircleOutline,
+  flaskOutline,
 } from 'ionicons/icons';
 import { merge, of, switchMap } from 'rxjs';
 
@@ -21,6 +22,8 @@ import { LongListDirective } from '../long-list/long-list.directive';
 import { psaEntryText } from '../shared/decimal-text';
 import type { EventKind, Evento } from '../shared/evento';
 import type { Medicion } from '../shared/medicion';
+import { numberText } from '../shared/number-text';
+import type { Testosterone } from '../shared/testosterone';
 import { timeline, type TimelineRow } from './timeline';
 
 /** Each kind of event's picture in the list, beside its name. */
@@ -66,6 +69,8 @@ export class TimelineListComponent {
   /** In date order, as the store reads them. */
   readonly mediciones = input.required<readonly Medicion[]>();
   readonly eventos = input.required<readonly Evento[]>();
+  readonly testosterone = input<readonly Testosterone[]>([]);
+  readonly deleteTestosterone = output<RowAction<Testosterone>>();
   readonly deleteValue = output<RowAction<Medicion>>();
   readonly deleteEvent = output<RowAction<Evento>>();
   readonly editValue = output<Medicion>();
@@ -76,7 +81,10 @@ export class TimelineListComponent {
 
   protected readonly eventIcons = EVENT_ICONS;
   protected readonly psaText = psaEntryText;
-  protected readonly rows = computed(() => timeline(this.mediciones(), this.eventos()));
+  protected readonly rows = computed(() =>
+    timeline(this.mediciones(), this.eventos(), this.testosterone()),
+  );
+  protected readonly numberText = numberText;
 
   /** The pattern follows the language, which on a Spanish device switches shortly after start. */
   protected readonly dateFormat = toSignal<string>(
@@ -85,11 +93,11 @@ export class TimelineListComponent {
     ),
   );
 
-  /** Every row of the list has the room its tallest event can take. */
+  /** Every row of the list has the room its tallest row takes: an event's note, or a value's lab. */
   protected readonly rowHeight = computed(() => {
     const eventos = this.eventos();
     if (eventos.some((evento) => evento.nota)) return EVENT_ROW_WITH_NOTE;
-    return eventos.length ? EVENT_ROW : ONE_LINE_ROW;
+    return eventos.length || this.mediciones().some((m) => m.lab) ? EVENT_ROW : ONE_LINE_ROW;
   });
 
   constructor() {
@@ -99,6 +107,7 @@ export class TimelineListComponent {
       eyedropOutline,
       medicalOutline,
       nuclearOutline,
+      flaskOutline,
       playCircleOutline,
       radioButtonOnOutline,
       stopCircleOutline,

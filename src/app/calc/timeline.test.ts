@@ -57,6 +57,33 @@ describe('timeline', () => {
   });
 });
 
+describe('testosterone in the timeline', () => {
+  it('comes by date, after the PSA value of its day, and says when it is castrate', () => {
+    const testosterone = [
+      ['2020-03-01', 32, 'ng/dL'],
+      ['2020-05-01', 1.8, 'nmol/L'],
+      ['2021-01-01', 0.3, 'ng/mL'],
+    ].map(([date, value, unit], id) => ({
+      id,
+      dateString: `${date}T00:00:00`,
+      value: value as number,
+      unit: unit as 'ng/dL' | 'nmol/L' | 'ng/mL',
+      pacienteId: 1,
+    }));
+    const rows = timeline(
+      ['2020-03-01', '2020-06-01'].map((date, i) => value(i, date)),
+      [event(0, '2020-04-01')],
+      testosterone,
+    );
+    expect(rows.map((row) => row.key)).toEqual(['v0', 't0', 'e0', 't1', 'v1', 't2']);
+    expect(rows.flatMap((row) => (row.kind === 'testosterone' ? [row.castrate] : []))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+});
+
 describe('"Fit from here"', () => {
   it('is offered on the values a fit of two or more can start from', () => {
     const mediciones = ['2020-01-01', '2020-02-01', '2020-03-01', '2020-04-01', '2020-05-01'].map(

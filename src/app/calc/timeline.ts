@@ -2,6 +2,7 @@ import { calendarDay } from '../shared/calendar-day';
 import type { Evento } from '../shared/evento';
 import { ALL_VALUES, type FitWindow } from '../shared/fit-window';
 import type { Medicion } from '../shared/medicion';
+import { type Testosterone, isCastrate } from '../shared/testosterone';
 
 /** One row of the patient's list: a value or an event. */
 export type TimelineRow =
@@ -12,13 +13,47 @@ export type TimelineRow =
       /** Whether "Fit from here" is offered: a fit from it has at least two values. */
       fitFromHere: boolean;
     }
-  | { kind: 'event'; key: string; evento: Evento };
+  | { kind: 'event'; key: string; evento: Evento }
+  | { kind: 'testosterone'; key: string; testosterone: Testosterone; castrate: boolean };
 
 /**
- * Values and events in one date order. On a day that holds both, the event comes first: a value
- * taken on the day of an operation is read as the first one after it.
+ * Values, events and testosterone values in one date order. On a day that holds both, the event
+ * comes first: a value taken on the day of an operation is read as the first one after it. A
+ * testosterone value comes after the PSA value of its day, as it is read beside it.
  */
 export function timeline(
+  mediciones: readonly Medicion[],
+  eventos: readonly Evento[],
+  testosterone: readonly Testosterone[] = [],
+): TimelineRow[] {
+  const rows = valuesAndEvents(mediciones, eventos);
+  const merged: TimelineRow[] = [];
+  let r = 0;
+  for (const value of testosterone) {
+    const day = calendarDay(value.dateString);
+    while (r < rows.length && calendarDay(rowDate(rows[r])) <= day) merged.push(rows[r++]);
+    merged.push({
+      kind: 'testosterone',
+      key: `t${value.id}`,
+      testosterone: value,
+      castrate: isCastrate(value),
+    });
+  }
+  return [...merged, ...rows.slice(r)];
+}
+
+function rowDate(row: TimelineRow): string {
+  switch (row.kind) {
+    case 'value':
+      return row.medicion.dateString;
+    case 'event':
+      return row.evento.dateString;
+    case 'testosterone':
+      return row.testosterone.dateString;
+  }
+}
+
+function valuesAndEvents(
   mediciones: readonly Medicion[],
   eventos: readonly Evento[],
 ): TimelineRow[] {

@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  computed,
   inject,
+  linkedSignal,
   input,
   output,
   signal,
@@ -11,7 +13,7 @@ import {
 import { AlertController, IonicModule, ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, documentAttachOutline } from 'ionicons/icons';
+import { add, businessOutline, documentAttachOutline } from 'ionicons/icons';
 
 import { DataBaseService } from '../../service/data-base.service';
 import { isStorageFull } from '../../service/store-status';
@@ -25,6 +27,10 @@ import { isDatedAfter, storedDateText } from '../shared/series-point';
 import { StorageFullAlert } from '../storage-full/storage-full-alert';
 import { UndoService } from '../undo/undo.service';
 import { dayIsFree } from '../shared/day-is-free';
+import { LAB_MAX_LENGTH, earlierLabs, labText } from '../shared/lab-text';
+
+/** How many earlier labs the lab's alert offers: the latest, which are the likely ones. */
+const OFFERED_LABS = 3;
 
 /**
  * The patient screen's entry row: a new value's date and PSA, the add button, and beside it the
@@ -48,6 +54,18 @@ export class ValueEntryComponent {
   /** "yyyy-MM-dd", or "" until a date is picked. */
   protected readonly date = signal('');
   protected readonly psa = signal('');
+
+  /** The labs the patient's values named, the latest first. */
+  protected readonly labs = computed(() => earlierLabs(this.mediciones()));
+
+  /**
+   * The lab in the field: kept after a value is added, since the next one usually comes from the
+   * same lab; while it is empty it takes the latest lab the patient's values name.
+   */
+  protected readonly lab = linkedSignal<string | undefined, string>({
+    source: () => this.labs()[0],
+    computation: (latest, previous) => previous?.value || (latest ?? ''),
+  });
 
   /**
    * Set when the last tap on add stored nothing because of the value; the field then says what
@@ -75,7 +93,43 @@ export class ValueEntryComponent {
   private readonly importInput = viewChild.required<ElementRef<HTMLInputElement>>('importInput');
 
   constructor() {
-    addIcons({ add, documentAttachOutline });
+    addIcons({ add, businessOutline, documentAttachOutline });
+  }
+
+  /** "Lab or assay", with the lab in force: what the lab button says to a screen reader. */
+  protected readonly labButtonText = computed(() => {
+    const label = this.translate.instant('lab_or_assay') as string;
+    return this.lab() ? `${label}: ${this.lab()}` : label;
+  });
+
+  /**
+   * "Lab or assay": the lab of the next values, typed or one of those the patient's values named
+   * before, kept until it is changed.
+   */
+  protected async askLab(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.translate.instant('lab_or_assay'),
+      inputs: [
+        {
+          name: 'lab',
+          type: 'text',
+          value: this.lab(),
+          attributes: { maxlength: LAB_MAX_LENGTH, autocapitalize: 'words' },
+        },
+      ],
+      buttons: [
+        ...this.labs()
+          .filter((lab) => lab !== this.lab())
+          .slice(0, OFFERED_LABS)
+          .map((lab) => ({ text: lab, handler: () => this.lab.set(lab) })),
+        { text: this.translate.instant('cancel'), role: 'cancel' },
+        {
+          text: 'OK',
+          handler: (data: { lab?: string }) => this.lab.set(labText(data.lab) ?? ''),
+        },
+      ],
+    });
+    await alert.present();
   }
 
   nuevaMedicion(): void {

@@ -18,15 +18,15 @@ describe('the CSV of every measurement', () => {
   it('starts with a BOM and the fixed header, ends every line with CRLF', () => {
     const csv = medicionesCsv([medicion('Ana', 2, 7), medicion('Ana', 1234.5, 7)]);
     expect(csv).toBe(
-      '\uFEFFpatient_id,patient_name,date,psa_ng_ml,psa_comparator\r\n' +
-        '7,Ana,2020-03-05,2,\r\n' +
-        '7,Ana,2020-03-05,1234.5,\r\n',
+      '\uFEFFpatient_id,patient_name,date,psa_ng_ml,psa_comparator,lab\r\n' +
+        '7,Ana,2020-03-05,2,,\r\n' +
+        '7,Ana,2020-03-05,1234.5,,\r\n',
     );
   });
 
   it('is only the header when there are no measurements', () => {
     expect(readBack(medicionesCsv([]))).toEqual([
-      ['patient_id', 'patient_name', 'date', 'psa_ng_ml', 'psa_comparator'],
+      ['patient_id', 'patient_name', 'date', 'psa_ng_ml', 'psa_comparator', 'lab'],
     ]);
   });
 
@@ -48,16 +48,28 @@ describe('the CSV of every measurement', () => {
   ])('reads back a name with %s, defused where a spreadsheet would run it', (_, nombre, read) => {
     const records = readBack(medicionesCsv([medicion(nombre, 0.25, 3)]));
     expect(records).toEqual([
-      ['patient_id', 'patient_name', 'date', 'psa_ng_ml', 'psa_comparator'],
-      ['3', read, '2020-03-05', '0.25', ''],
+      ['patient_id', 'patient_name', 'date', 'psa_ng_ml', 'psa_comparator', 'lab'],
+      ['3', read, '2020-03-05', '0.25', '', ''],
+    ]);
+  });
+
+  it('gives the lab a last column, defused as a name is', () => {
+    const labs = [
+      { ...medicion('Ana', 2, 7), lab: 'Hospital A, Roche' },
+      { ...medicion('Ana', 3, 7), lab: '=1+1' },
+    ];
+    expect(readBack(medicionesCsv(labs)).map((row) => row.slice(5))).toEqual([
+      ['lab'],
+      ['Hospital A, Roche'],
+      ["'=1+1"],
     ]);
   });
 
   it('marks a value below the limit in a column of its own, the limit as its PSA', () => {
     const below: MedicionDePaciente = { ...medicion('Ana', 0.1, 7), comparador: '<' };
     expect(readBack(medicionesCsv([medicion('Ana', 0.12, 7), below])).slice(1)).toEqual([
-      ['7', 'Ana', '2020-03-05', '0.12', ''],
-      ['7', 'Ana', '2020-03-05', '0.1', '<'],
+      ['7', 'Ana', '2020-03-05', '0.12', '', ''],
+      ['7', 'Ana', '2020-03-05', '0.1', '<', ''],
     ]);
   });
 

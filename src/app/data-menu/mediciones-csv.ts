@@ -2,7 +2,7 @@ import type { MedicionDePaciente } from '../shared/medicion';
 import { numberText } from '../shared/number-text';
 
 /** Fixed names in every language, so that a program reading the file never has to guess. */
-const HEADER = ['patient_id', 'patient_name', 'date', 'psa_ng_ml', 'psa_comparator'];
+const HEADER = ['patient_id', 'patient_name', 'date', 'psa_ng_ml', 'psa_comparator', 'lab'];
 
 // Spreadsheets read a BOM as UTF-8, which keeps accented names intact.
 const BOM = '\uFEFF';
@@ -12,17 +12,19 @@ const CRLF = '\r\n';
  * Every measurement as a CSV file (RFC 4180), in the order given: one row each, the date as
  * yyyy-MM-dd and the PSA with a decimal point whatever the language. A value below the limit has
  * the limit as its PSA and "<" in a column of its own, so that a program that reads the PSA as a
- * number still can.
+ * number still can. The lab comes last, added after the others, so that a reader of the earlier
+ * columns by their place still reads them.
  */
 export function medicionesCsv(mediciones: readonly MedicionDePaciente[]): string {
   const lines = [HEADER.join(',')];
-  for (const { pacienteId, nombre, dateString, psa, comparador } of mediciones) {
+  for (const { pacienteId, nombre, dateString, psa, comparador, lab } of mediciones) {
     const fields = [
       String(pacienteId),
       inert(nombre),
       dateString.slice(0, 10),
       numberText(psa),
       comparador ?? '',
+      inert(lab ?? ''),
     ];
     lines.push(fields.map(quoted).join(','));
   }

@@ -6,9 +6,9 @@ import { fhirBundle, fhirFileName } from './fhir-export';
 import { readFhirFile } from '../import/fhir-import';
 
 const made = new Date(2025, 5, 15, 23, 59);
-const mediciones: Pick<Medicion, 'dateString' | 'psa' | 'comparador'>[] = [
+const mediciones: Pick<Medicion, 'dateString' | 'psa' | 'comparador' | 'lab'>[] = [
   { dateString: '2023-12-31T00:00:00', psa: 0.1, comparador: '<' },
-  { dateString: '2024-02-29T00:00:00', psa: 4.25 },
+  { dateString: '2024-02-29T00:00:00', psa: 4.25, lab: 'Hospital A · Elecsys' },
   { dateString: '2024-03-01T00:00:00', psa: 0.001 },
 ];
 
@@ -161,6 +161,44 @@ describe('the events and the volume in FHIR', () => {
     );
     expect(group.mediciones).toEqual(mediciones.map((m, index) => ({ ...m, place: index + 2 })));
     expect([group.densidad, result.read.refused, result.read.notPsa]).toEqual([42.5, [], 0]);
+  });
+
+  it('writes testosterone as LOINC 2986-8 in its own unit and reads it back', () => {
+    const testosterone = [
+      { dateString: '2024-02-01T00:00:00', value: 32, unit: 'ng/dL' as const },
+      { dateString: '2024-06-01T00:00:00', value: 1.1, unit: 'nmol/L' as const },
+      { dateString: '2024-09-01T00:00:00', value: 0.3, unit: 'ng/mL' as const },
+    ];
+    const written = fhirBundle('Ana', [], made, { testosterone });
+    const [observation] = written.entry!.slice(1).map((e) => e.resource as Observation);
+    expect(observation.code.coding?.[0]).toMatchObject({
+      system: 'http://loinc.org',
+      code: '2986-8',
+    });
+    expect(observation.valueQuantity).toEqual({
+      value: 32,
+      unit: 'ng/dL',
+      system: 'http://unitsofmeasure.org',
+      code: 'ng/dL',
+    });
+    const result = readFhirFile(JSON.stringify(written), made);
+    expect(result.kind === 'read' && result.read.groups[0].testosterone).toEqual(
+      testosterone.map((t, i) => ({ ...t, place: i + 2 })),
+    );
+  });
+
+  it.each([
+    ['a value of 0', { value: 0 }, 'testosterone_invalid'],
+    ['a value no man has', { value: 900, code: 'nmol/L', unit: 'nmol/L' }, 'testosterone_invalid'],
+    ['a unit the app does not keep', { code: 'ug/L', unit: 'ug/L' }, 'unit_unknown'],
+  ])('refuses a testosterone with %s', (_name, quantity, reason) => {
+    const written = fhirBundle('Ana', [], made, {
+      testosterone: [{ dateString: '2024-02-01T00:00:00', value: 32, unit: 'ng/dL' }],
+    });
+    const observation = written.entry![1].resource as Observation;
+    const file = { ...observation, valueQuantity: { ...observation.valueQuantity, ...quantity } };
+    const result = readFhirFile(JSON.stringify(file), made);
+    expect(result.kind === 'read' && result.read.refused.map((r) => r.reason)).toEqual([reason]);
   });
 
   it.each(EVENT_KINDS)('writes an event of kind %s and reads it back', (tipo) => {

@@ -2,7 +2,8 @@ import type { Bundle, BundleEntry, FhirResource, Observation, Patient } from 'fh
 import type { Evento } from '../shared/evento';
 import type { Medicion } from '../shared/medicion';
 import { eventResources } from './fhir-event-export';
-import { LOINC, PROSTATE_VOLUME, UCUM } from '../shared/fhir-codes';
+import { LOINC, PROSTATE_VOLUME, TOTAL_TESTOSTERONE, UCUM } from '../shared/fhir-codes';
+import type { Testosterone } from '../shared/testosterone';
 import { patientFileName } from './patient-file-name';
 
 const TOTAL_PSA = {
@@ -21,24 +22,26 @@ export interface FhirRecord {
   eventos?: readonly Pick<Evento, 'dateString' | 'tipo' | 'nota'>[];
   /** In cm³. */
   densidad?: number;
+  testosterone?: readonly Pick<Testosterone, 'dateString' | 'value' | 'unit'>[];
 }
 
 /**
  * A patient's record as a FHIR R4 Bundle of type collection: the Patient with the name alone,
- * nothing else that could identify them, one final laboratory Observation per value, one for
- * the prostate volume (LOINC 15315-5, in cm3), and the events as Procedures and
+ * nothing else that could identify them, one final laboratory Observation per value (its lab as the performer's name), one for
+ * the prostate volume (LOINC 15315-5, in cm3), one per testosterone value (LOINC 2986-8, in its
+ * own unit), and the events as Procedures and
  * MedicationStatements. Resources are named by fresh UUIDs, so two exports of one patient never
  * claim to be one record.
  */
 export function fhirBundle(
   nombre: string,
-  mediciones: readonly Pick<Medicion, 'dateString' | 'psa' | 'comparador'>[],
+  mediciones: readonly Pick<Medicion, 'dateString' | 'psa' | 'comparador' | 'lab'>[],
   made: Date,
-  { eventos = [], densidad }: FhirRecord = {},
+  { eventos = [], densidad, testosterone = [] }: FhirRecord = {},
 ): Bundle {
   const patientId = crypto.randomUUID();
   const patient: Patient = { resourceType: 'Patient', id: patientId, name: [{ text: nombre }] };
-  const observations = mediciones.map(({ dateString, psa, comparador }): Observation => ({
+  const observations = mediciones.map(({ dateString, psa, comparador, lab }): Observation => ({
     resourceType: 'Observation',
     id: crypto.randomUUID(),
     status: 'final',
@@ -53,6 +56,8 @@ export function fhirBundle(
       system: UCUM,
       code: 'ng/mL',
     },
+    // The lab by its name alone: the app knows no record of it to refer to.
+    ...(lab ? { performer: [{ display: lab }] } : {}),
   }));
   const subject = { reference: `urn:uuid:${patientId}` };
   const volume: Observation[] =
@@ -68,9 +73,21 @@ export function fhirBundle(
             valueQuantity: { value: densidad, unit: 'cm3', system: UCUM, code: 'cm3' },
           },
         ];
+  // Each in the unit it was entered in, which UCUM writes as the app does.
+  const testosteroneObservations = testosterone.map(({ dateString, value, unit }): Observation => ({
+    resourceType: 'Observation',
+    id: crypto.randomUUID(),
+    status: 'final',
+    category: [{ coding: [LABORATORY] }],
+    code: { coding: [TOTAL_TESTOSTERONE], text: 'Testosterone' },
+    subject,
+    effectiveDateTime: dateString.slice(0, 10),
+    valueQuantity: { value, unit, system: UCUM, code: unit },
+  }));
   const resources: FhirResource[] = [
     patient,
     ...observations,
+    ...testosteroneObservations,
     ...volume,
     ...eventResources(eventos, subject),
   ];

@@ -10,6 +10,7 @@ const FILES: Record<CsvHeading, (heading: string) => string> = {
   psa: (heading) => `fecha;${heading}\n25/03/2024;4,5\n`,
   unit: (heading) => `fecha;psa;${heading}\n25/03/2024;4,5;mmol/L\n`,
   comparator: (heading) => `fecha;psa;${heading}\n25/03/2024;0,1;<\n`,
+  lab: (heading) => `fecha;psa;${heading}\n25/03/2024;4,5; Hospital A \n`,
   name: (heading) => `${heading};fecha;psa\nAna Ruiz;25/03/2024;4,5\n`,
   birthDate: (heading) => `fecha;psa;${heading}\n25/03/2024;4,5;02/03/1950\n`,
   test: (heading) => `${heading};fecha;psa\nGlucosa;25/03/2024;95\nPSA total;26/03/2024;4,5\n`,
@@ -28,6 +29,8 @@ function found(kind: CsvHeading, result: LabCsvResult): unknown {
       return result.read.refused[0]?.reason;
     case 'comparator':
       return medicion?.comparador;
+    case 'lab':
+      return medicion?.lab;
     case 'name':
       return group.nombre;
     case 'birthDate':
@@ -42,6 +45,7 @@ const EXPECTED: Record<CsvHeading, unknown> = {
   psa: 4.5,
   unit: 'unit_unknown',
   comparator: '<',
+  lab: 'Hospital A',
   name: 'Ana Ruiz',
   birthDate: '1950-03-02',
   test: [1, '2024-03-26T00:00:00'],

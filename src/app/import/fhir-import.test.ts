@@ -146,6 +146,18 @@ describe('readFhirFile', () => {
     expect(readOne(resource)).toBe(refused);
   });
 
+  it.each([
+    ['a performer', { performer: [{ reference: 'x' }, { display: ' Hospital A ' }] }, 'Hospital A'],
+    ['a device', { device: { display: 'Elecsys' } }, 'Elecsys'],
+    ['both', { performer: [{ display: 'Lab B' }], device: { display: 'Elecsys' } }, 'Lab B'],
+    ['a name that is no text', { performer: [{ display: 7 }], device: 'Elecsys' }, undefined],
+    ['a performer that is not a list', { performer: { display: 'Lab B' } }, undefined],
+    ['a long name, cut', { device: { display: 'x'.repeat(70) } }, 'x'.repeat(60)],
+  ])('reads the lab from %s', (_name, changes, lab) => {
+    const result = readFhirFile(JSON.stringify(observation(changes)), today);
+    expect(result.kind === 'read' && result.read.groups[0].mediciones[0].lab).toBe(lab);
+  });
+
   it('reads a Bundle’s PSA Observations, names its patient, and counts the other resources', () => {
     const file = bundle(
       {

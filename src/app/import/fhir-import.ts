@@ -1,14 +1,17 @@
-import type { BundleEntry, HumanName, Observation, Patient, Quantity } from 'fhir/r4';
+import type { BundleEntry, HumanName, Observation, Patient, Quantity, Reference } from 'fhir/r4';
 import type { PsaEntry } from '../shared/decimal-text';
 import { isAfterToday } from '../shared/entry-date';
+import { labText } from '../shared/lab-text';
 import { isPsaValue } from '../shared/series-point';
 import { HIGHEST_PSA, isBeforeEarliest, isBelowLowestPsa } from '../shared/value-limits';
-import { LOINC, PROSTATE_VOLUME, UCUM } from '../shared/fhir-codes';
+import { LOINC, PROSTATE_VOLUME, TOTAL_TESTOSTERONE, UCUM } from '../shared/fhir-codes';
+import { isTestosteroneUnit, isTestosteroneValue } from '../shared/testosterone';
 import { readFhirEvents } from './fhir-events';
 import { field, fhirDay, isJson, type Json } from './fhir-json';
 import {
   type FileRefusal,
   type ImportedEvent,
+  type ImportedTestosterone,
   type ImportedGroup,
   type ImportRead,
   type ImportRefusal,
@@ -69,6 +72,7 @@ export function readFhirFile(text: string, today: Date): FhirResult {
   const mediciones: MedicionImportada[] = [];
   const eventos: ImportedEvent[] = [];
   const refused: ImportRefusal[] = [];
+  const testosterone: ImportedTestosterone[] = [];
   let densidad: number | undefined;
   let notPsa = 0;
   resources.forEach((resource, index) => {
@@ -81,6 +85,12 @@ export function readFhirFile(text: string, today: Date): FhirResult {
       const volume = readVolume(resource);
       if (typeof volume === 'number') densidad = volume;
       else refuse(volume);
+      return;
+    }
+    if (resource && isObservationOf(resource, [TOTAL_TESTOSTERONE.code!])) {
+      const read = readTestosterone(resource, place, today);
+      if ('reason' in read) refuse(read);
+      else testosterone.push(read);
       return;
     }
     const events = resource && readFhirEvents(resource, place, today);
@@ -97,7 +107,8 @@ export function readFhirFile(text: string, today: Date): FhirResult {
     if ('reason' in read) refuse(read);
     else mediciones.push(read);
   });
-  if (mediciones.length + eventos.length + refused.length === 0 && densidad === undefined) {
+  const read = mediciones.length + eventos.length + testosterone.length + refused.length;
+  if (read === 0 && densidad === undefined) {
     return { kind: 'refused', reason: 'no_psa' };
   }
   const [nombre] = nombres;
@@ -108,6 +119,7 @@ export function readFhirFile(text: string, today: Date): FhirResult {
     mediciones,
     eventos,
     ...(densidad === undefined ? {} : { densidad }),
+    ...(testosterone.length ? { testosterone } : {}),
   };
   return { kind: 'read', read: { placeKind: 'entry', groups: [group], refused, notPsa } };
 }
@@ -171,7 +183,23 @@ function readObservation(
   if (!isJson(quantity)) return refuse('psa_invalid');
   const entry = quantityEntry(quantity);
   if ('reason' in entry) return refuse(entry.reason);
-  return { ...entry, dateString: `${when}T00:00:00`, place };
+  const lab = observationLab(observation);
+  return { ...entry, dateString: `${when}T00:00:00`, place, ...(lab ? { lab } : {}) };
+}
+
+/**
+ * The lab or assay an Observation names: the display of its first performer that has one, else
+ * that of its device. Anything else in either is not read; a name that is no text is none.
+ */
+function observationLab(observation: Json): string | undefined {
+  const performers = field<Observation>(observation, 'performer');
+  const displays = [
+    ...(Array.isArray(performers) ? performers : []),
+    field<Observation>(observation, 'device'),
+  ]
+    .map((reference) => (isJson(reference) ? field<Reference>(reference, 'display') : undefined))
+    .filter((display): display is string => typeof display === 'string');
+  return displays.map(labText).find((lab) => lab !== undefined);
 }
 
 /**
@@ -188,6 +216,39 @@ function effectiveDay(observation: Json): string | { reason: RefusalReason } {
 }
 
 /** The volume in cm³ of a prostate-volume Observation, or why it is refused. */
+/**
+ * A total testosterone Observation, final, dated as a PSA one is, whose value is in one of the
+ * units the app keeps (by its UCUM code, or its unit as written) and within what a man can have.
+ */
+function readTestosterone(
+  observation: Json,
+  place: number,
+  today: Date,
+): ImportedTestosterone | Refusal {
+  const when = effectiveDay(observation);
+  const quantity = field<Observation>(observation, 'valueQuantity');
+  const value = isJson(quantity) ? field<Quantity>(quantity, 'value') : undefined;
+  const refuse = (reason: RefusalReason): Refusal => ({
+    reason,
+    ...(typeof when === 'string' ? { date: when } : {}),
+    ...(typeof value === 'number' ? { value: String(value) } : {}),
+  });
+  if (!FINAL_STATUSES.includes(field<Observation>(observation, 'status') as string | undefined)) {
+    return refuse('not_final');
+  }
+  if (typeof when !== 'string') return refuse(when.reason);
+  if (isAfterToday(when, today)) return refuse('date_future');
+  if (isBeforeEarliest(when)) return refuse('date_too_early');
+  if (!isJson(quantity)) return refuse('testosterone_invalid');
+  const code = field<Quantity>(quantity, 'code');
+  const unit = isTestosteroneUnit(code) ? code : field<Quantity>(quantity, 'unit');
+  if (!isTestosteroneUnit(unit)) return refuse('unit_unknown');
+  if (typeof value !== 'number' || !isTestosteroneValue(value, unit)) {
+    return refuse('testosterone_invalid');
+  }
+  return { dateString: `${when}T00:00:00`, value, unit, place };
+}
+
 function readVolume(observation: Json): number | Refusal {
   const quantity = field<Observation>(observation, 'valueQuantity');
   const value = isJson(quantity) ? field<Quantity>(quantity, 'value') : undefined;

@@ -1,5 +1,6 @@
 import type { PsaEntry } from '../shared/decimal-text';
 import type { Evento } from '../shared/evento';
+import type { Testosterone } from '../shared/testosterone';
 import type { TextRef } from '../shared/text-ref';
 
 /** A value read from a file, as the store takes it, with the place in the file it came from. */
@@ -8,6 +9,8 @@ export interface MedicionImportada extends PsaEntry {
   dateString: string;
   /** Where the value was read: a CSV file's line, or a FHIR entry's position (from 1). */
   place: number;
+  /** The lab or assay the file names for it. */
+  lab?: string;
 }
 
 /** An event read from a file, as the store takes it, with the place in the file it came from. */
@@ -23,7 +26,14 @@ export interface ImportedGroup {
   eventos: ImportedEvent[];
   /** The prostate volume in cm³ (FHIR only). */
   densidad?: number;
+  /** Testosterone values, each in its unit (FHIR only). */
+  testosterone?: ImportedTestosterone[];
 }
+
+/** A testosterone value read from a file, with the place in the file it came from. */
+export type ImportedTestosterone = Pick<Testosterone, 'dateString' | 'value' | 'unit'> & {
+  place: number;
+};
 
 /** Why one row of a CSV file, or one Observation of a FHIR file, is not taken. */
 export const REFUSAL_REASONS = [
@@ -43,6 +53,7 @@ export const REFUSAL_REASONS = [
   'same_day_other_value',
   'same_day_repeated',
   'volume_invalid',
+  'testosterone_invalid',
   'not_done',
 ] as const;
 export type RefusalReason = (typeof REFUSAL_REASONS)[number];

@@ -22,6 +22,7 @@ import { DataBaseService } from '../../service/data-base.service';
 import { NoRoomError } from '../../service/room-check';
 import { SAVED } from '../shared/dialog-role';
 import { psaEntryText } from '../shared/decimal-text';
+import { numberText } from '../shared/number-text';
 import { counted, resolveText, type TextRef } from '../shared/text-ref';
 import { UndoService } from '../undo/undo.service';
 import { readImportFile } from './import-file';
@@ -30,6 +31,7 @@ import {
   refusalText,
   type ImportRead,
   type ImportRefusal,
+  type ImportedTestosterone,
   type MedicionImportada,
 } from './import-read';
 import {
@@ -119,6 +121,11 @@ export class ImportReviewComponent implements OnInit {
   protected readonly dateOrder = signal<DateOrder>('dmy');
   protected readonly dateFormat: string = this.translate.instant('pipe_date_format');
   protected readonly psaText = psaEntryText;
+
+  /** "Testosterone 32 ng/dL", as the timeline lists it, apart from the PSA values. */
+  protected testosteroneText({ value, unit }: ImportedTestosterone): string {
+    return this.translate.instant('testosterone_row', { value: numberText(value), unit }) as string;
+  }
 
   private text = '';
   private columns?: CsvColumns;
@@ -279,20 +286,23 @@ export class ImportReviewComponent implements OnInit {
 
   /**
    * The patient the import goes to, or every stored patient on home, with their values; and
-   * with their events when the file holds events, on home for the patients the file names.
+   * with their events and testosterone when the file holds them, on home for the patients the
+   * file names.
    */
   private async storedPacientes(read: ImportRead): Promise<StoredPatient[]> {
     const withEvents = read.groups.some((group) => group.eventos.length > 0);
+    const withTestosterone = read.groups.some((group) => group.testosterone?.length);
     const { pacienteId } = this;
     if (pacienteId !== undefined) {
-      const [paciente, mediciones, eventos] = await Promise.all([
+      const [paciente, mediciones, eventos, testosterone] = await Promise.all([
         this.dataBase.getPacienteById(pacienteId),
         this.dataBase.getPointsById(pacienteId),
         withEvents ? this.dataBase.getEventos(pacienteId) : [],
+        withTestosterone ? this.dataBase.getTestosterone(pacienteId) : [],
       ]);
       if (!paciente) throw new RangeError('no such patient');
       const { id, nombre, densidad } = paciente;
-      return [{ id, nombre, densidad, mediciones, eventos }];
+      return [{ id, nombre, densidad, mediciones, eventos, testosterone }];
     }
     const [pacientes, mediciones] = await Promise.all([
       this.dataBase.getPacientes(),
@@ -308,6 +318,10 @@ export class ImportReviewComponent implements OnInit {
         eventos:
           withEvents && named.has(nombre.trim().toLowerCase())
             ? await this.dataBase.getEventos(id)
+            : [],
+        testosterone:
+          withTestosterone && named.has(nombre.trim().toLowerCase())
+            ? await this.dataBase.getTestosterone(id)
             : [],
       })),
     );

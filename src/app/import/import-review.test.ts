@@ -323,3 +323,38 @@ describe('the events and the volume of a file', () => {
     });
   });
 });
+
+describe('the testosterone of a file', () => {
+  const read: ImportRead = {
+    placeKind: 'entry',
+    groups: [
+      {
+        nombre: 'Juan',
+        mediciones: [],
+        eventos: [],
+        testosterone: [
+          { dateString: '2024-06-01T00:00:00', value: 1.1, unit: 'nmol/L', place: 3 },
+          { dateString: '2024-02-01T00:00:00', value: 32, unit: 'ng/dL', place: 2 },
+        ],
+      },
+    ],
+    refused: [],
+    notPsa: 0,
+  };
+
+  it('lists it apart from the values, keeps out what is stored, and hands the rest on', () => {
+    const held = [{ dateString: '2024-02-01T00:00:00', value: 32, unit: 'ng/dL' as const }];
+    const review = reviewImportFor(read, { ...juan, testosterone: held });
+    if (!('pacientes' in review)) throw new Error('refused');
+    const [paciente] = review.pacientes;
+    expect([paciente.added, paciente.testosterone.already.map((t) => t.place)]).toEqual([[], [2]]);
+    expect(acceptedImport(review)).toEqual([
+      {
+        pacienteId: 3,
+        mediciones: [],
+        eventos: [],
+        testosterone: [read.groups[0].testosterone![0]],
+      },
+    ]);
+  });
+});

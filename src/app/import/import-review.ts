@@ -1,7 +1,9 @@
 import type { Evento } from '../shared/evento';
 import type { Medicion } from '../shared/medicion';
+import type { Testosterone } from '../shared/testosterone';
 import type {
   ImportedEvent,
+  ImportedTestosterone,
   ImportedGroup,
   ImportRead,
   ImportRefusal,
@@ -20,6 +22,8 @@ export interface StoredPatient {
   mediciones: readonly MedicionGuardada[];
   /** Read only for a file that holds events. */
   eventos?: readonly Pick<Evento, 'dateString' | 'tipo'>[];
+  /** Read only for a file that holds testosterone. */
+  testosterone?: readonly Pick<Testosterone, 'dateString' | 'value' | 'unit'>[];
 }
 
 /** A value of the file on a day that already holds another: the stored one is kept. */
@@ -43,6 +47,11 @@ export interface PacienteRevisado {
   eventos: { added: ImportedEvent[]; already: ImportedEvent[] };
   /** The file's prostate volume, set when the patient has none; a stored one is kept. */
   volume?: { incoming: number; stored?: number; set: boolean };
+  /**
+   * The file's testosterone values, listed apart from the PSA: those to add, and those the
+   * patient has already (same day, value and unit).
+   */
+  testosterone: { added: ImportedTestosterone[]; already: ImportedTestosterone[] };
 }
 
 export interface ImportReview {
@@ -62,6 +71,7 @@ interface Bucket {
   mediciones: MedicionImportada[];
   eventos: ImportedEvent[];
   densidad?: number;
+  testosterone: ImportedTestosterone[];
 }
 
 function bucketOf(
@@ -76,6 +86,7 @@ function bucketOf(
     mediciones: groups.flatMap((group) => group.mediciones),
     eventos: groups.flatMap((group) => group.eventos),
     ...(densidad === undefined ? {} : { densidad }),
+    testosterone: groups.flatMap((group) => group.testosterone ?? []),
   };
 }
 
@@ -137,7 +148,7 @@ function review(read: ImportRead, buckets: readonly Bucket[]): ImportReview {
   const refuse = (medicion: MedicionImportada, reason: RefusalReason) =>
     refused.push({ placeKind: read.placeKind, number: medicion.place, reason });
   const pacientes: PacienteRevisado[] = [];
-  for (const { nombre, paciente, mediciones, eventos, densidad } of buckets) {
+  for (const { nombre, paciente, mediciones, eventos, densidad, testosterone } of buckets) {
     const storedByDay = new Map<string, MedicionGuardada>();
     for (const medicion of paciente?.mediciones ?? []) {
       if (!storedByDay.has(dayOf(medicion))) storedByDay.set(dayOf(medicion), medicion);
@@ -151,6 +162,7 @@ function review(read: ImportRead, buckets: readonly Bucket[]): ImportReview {
       conflicts: [],
       eventos: reviewEvents(eventos, paciente?.eventos ?? []),
       ...volumeOf(densidad, paciente?.densidad),
+      testosterone: reviewTestosterone(testosterone, paciente?.testosterone ?? []),
     };
     for (const sameDay of byDay(mediciones)) {
       const stored = storedByDay.get(dayOf(sameDay[0]));
@@ -169,7 +181,11 @@ function review(read: ImportRead, buckets: readonly Bucket[]): ImportReview {
       }
     }
     const { added, already, conflicts } = revisado;
-    const events = revisado.eventos.added.length + revisado.eventos.already.length;
+    const events =
+      revisado.eventos.added.length +
+      revisado.eventos.already.length +
+      revisado.testosterone.added.length +
+      revisado.testosterone.already.length;
     if (added.length + already.length + conflicts.length + events > 0 || revisado.volume) {
       pacientes.push(revisado);
     }
@@ -198,6 +214,24 @@ function reviewEvents(
   for (const evento of ordered) {
     (seen.has(key(evento)) ? already : added).push(evento);
     seen.add(key(evento));
+  }
+  return { added, already };
+}
+
+function reviewTestosterone(
+  incoming: readonly ImportedTestosterone[],
+  stored: readonly Pick<Testosterone, 'dateString' | 'value' | 'unit'>[],
+): PacienteRevisado['testosterone'] {
+  const key = (t: Pick<Testosterone, 'dateString' | 'value' | 'unit'>) =>
+    `${dayOf(t)} ${t.value} ${t.unit}`;
+  const seen = new Set(stored.map(key));
+  const added: ImportedTestosterone[] = [];
+  const already: ImportedTestosterone[] = [];
+  for (const value of [...incoming].sort(
+    (a, b) => Number(dayOf(a) > dayOf(b)) - Number(dayOf(a) < dayOf(b)),
+  )) {
+    (seen.has(key(value)) ? already : added).push(value);
+    seen.add(key(value));
   }
   return { added, already };
 }
@@ -247,6 +281,7 @@ export type ImportAceptado = ({ pacienteId: number } | { nombre: string }) & {
   eventos: ImportedEvent[];
   /** The volume to set, when the patient has none. */
   densidad?: number;
+  testosterone?: ImportedTestosterone[];
 };
 
 /**
@@ -261,13 +296,14 @@ export function acceptedImport(
   const aceptados: ImportAceptado[] = [];
   for (const paciente of review.pacientes) {
     const densidad = paciente.volume?.set ? paciente.volume.incoming : undefined;
-    if (paciente.added.length + paciente.eventos.added.length === 0 && densidad === undefined) {
-      continue;
-    }
+    const testosterone = paciente.testosterone.added;
+    const records = paciente.added.length + paciente.eventos.added.length + testosterone.length;
+    if (records === 0 && densidad === undefined) continue;
     const record = {
       mediciones: paciente.added,
       eventos: paciente.eventos.added,
       ...(densidad === undefined ? {} : { densidad }),
+      ...(testosterone.length ? { testosterone } : {}),
     };
     if (paciente.pacienteId !== undefined) {
       aceptados.push({ pacienteId: paciente.pacienteId, ...record });

@@ -1,5 +1,6 @@
 import Papa from 'papaparse';
 import { readPsaEntry, type PsaEntry } from '../shared/decimal-text';
+import { labText } from '../shared/lab-text';
 import { isAfterToday } from '../shared/entry-date';
 import { isPsaValue } from '../shared/series-point';
 import { HIGHEST_PSA, isBeforeEarliest, isBelowLowestPsa } from '../shared/value-limits';
@@ -180,8 +181,14 @@ function readRow(
   const birthCell = readDateCell(cell(columns.birthDate));
   const birthDate = (birthCell && cellDate(birthCell, order)) ?? undefined;
   const below: PsaEntry = comparator === '<' ? { psa: entry.psa, comparador: '<' } : entry;
+  const lab = labText(withoutFormulaGuard(cell(columns.lab)));
   return {
-    medicion: { ...below, dateString: `${date}T00:00:00`, place: row.line },
+    medicion: {
+      ...below,
+      dateString: `${date}T00:00:00`,
+      place: row.line,
+      ...(lab ? { lab } : {}),
+    },
     nombre,
     birthDate,
   };

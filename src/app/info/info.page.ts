@@ -53,6 +53,11 @@ const DEFINITIONS: readonly Definition[] = [
     source: 'info_source_eau',
     link: 'https://uroweb.org/guidelines/prostate-cancer',
   },
+  {
+    text: 'info_definition_crpc',
+    source: 'info_source_crpc',
+    link: 'https://uroweb.org/guidelines/prostate-cancer',
+  },
 ];
 
 @Component({

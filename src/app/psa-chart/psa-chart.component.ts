@@ -32,6 +32,7 @@ import {
 import { dateOfDay, recurrenceProjection } from '../shared/psa-projection';
 import type { SeriesFit } from '../shared/series-fit';
 import { type TextRef, resolveText } from '../shared/text-ref';
+import { labChange } from '../shared/lab-change';
 import { languageInForce } from './language-in-force';
 
 let chartCount = 0;
@@ -108,6 +109,14 @@ export class PsaChartComponent {
       dateString,
       label: lang ? this.text({ key: `event_short_${tipo}` }) : '',
     }));
+    // A change of lab in the fit is marked as an event is, named by the lab it changes to.
+    const change = labChange(this.ajustados());
+    if (change) {
+      eventos.push({ dateString: change.from.dateString, label: change.after });
+      eventos.sort(
+        (a, b) => Number(a.dateString > b.dateString) - Number(a.dateString < b.dateString),
+      );
+    }
     return psaChartLayout(this.mediciones(), width, height, {
       ajustados: this.ajustados(),
       eventos,

@@ -1,5 +1,13 @@
 import { BreakpointObserver } from '@angular/cdk/layout';
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -8,6 +16,11 @@ import { chevronDown } from 'ionicons/icons';
 import { map } from 'rxjs';
 
 import { localDateText } from '../shared/entry-date';
+import { monthYearText } from '../shared/fit-window';
+import { castrationResistance } from '../shared/castration-resistance';
+import { labChange } from '../shared/lab-change';
+import type { Testosterone } from '../shared/testosterone';
+import type { Medicion } from '../shared/medicion';
 import type { DefinitionEvent, DefinitionValue } from '../shared/psa-definitions';
 import { type TextRef, resolveText } from '../shared/text-ref';
 import type { SeriesFit } from '../shared/series-fit';
@@ -44,6 +57,9 @@ export class TrendNoteComponent {
   /** Every value and the events, in date order, that the definitions are read on. */
   readonly serie = input<readonly DefinitionValue[]>();
   readonly eventos = input<readonly DefinitionEvent[]>([]);
+  readonly testosterone = input<readonly Testosterone[]>([]);
+  /** "Fit from 05/2023", offered with a change of lab: the first value of the latest lab. */
+  readonly fitFrom = output<Pick<Medicion, 'dateString'>>();
 
   private readonly translate = inject(TranslateService);
   private readonly lang = languageInForce();
@@ -66,7 +82,12 @@ export class TrendNoteComponent {
     const { window, line } = this.fit();
     const note = trendNote(
       window.values,
-      serie && { mediciones: serie, eventos: this.eventos(), today: this.today },
+      serie && {
+        mediciones: serie,
+        eventos: this.eventos(),
+        today: this.today,
+        testosterone: this.testosterone(),
+      },
       line,
     );
     if (!note || !this.lang()) return undefined;
@@ -80,6 +101,27 @@ export class TrendNoteComponent {
       flags: note.flags?.map(text) ?? [],
       risk: note.risk?.map(text) ?? [],
       cautions: note.cautions.map(text).join(' '),
+      labChange: note.labChange && text(note.labChange),
+      resistance: note.resistance?.map(text) ?? [],
+    };
+  });
+
+  /** The first of the rises that met castration resistance: where guideline practice fits from. */
+  protected readonly resistanceStart = computed(() => {
+    const serie = this.serie();
+    if (!serie) return undefined;
+    const found = castrationResistance(serie, this.eventos(), this.testosterone(), this.today);
+    return found?.kind === 'met' ? found.progression.rises[0] : undefined;
+  });
+
+  /** Where a fit on the latest lab alone would start, when it would have two values. */
+  protected readonly labFitStart = computed(() => {
+    const change = labChange(this.fit().window.values);
+    if (!change?.fitFromOffered || !this.lang()) return undefined;
+    const date = monthYearText(change.from.dateString);
+    return {
+      medicion: change.from,
+      label: this.translate.instant('fit_from_date', { date }) as string,
     };
   });
 

@@ -13,6 +13,13 @@ export const PROSTATE_VOLUME: Coding = {
   display: 'Prostate Volume',
 };
 
+/** Total testosterone, in whichever unit the lab reports it. */
+export const TOTAL_TESTOSTERONE: Coding = {
+  system: LOINC,
+  code: '2986-8',
+  display: 'Testosterone [Mass/volume] in Serum or Plasma',
+};
+
 /**
  * The events that are procedures, each with its SNOMED CT concept where one names it exactly.
  * "Other" names no procedure in particular, so its text alone says what it is.

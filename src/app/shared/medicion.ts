@@ -20,6 +20,8 @@ export interface Medicion {
    * for an ordinary value.
    */
   comparador?: '<';
+  /** The lab or assay that measured it, when one was named. */
+  lab?: string;
 }
 
 /** A measurement with its patient, as an export of every measurement lists it. */
@@ -29,4 +31,5 @@ export interface MedicionDePaciente {
   dateString: string;
   psa: number;
   comparador?: '<';
+  lab?: string;
 }

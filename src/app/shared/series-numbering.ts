@@ -8,6 +8,8 @@ export interface MedicionEntry {
   /** ng/mL; the limit itself for a value below it. */
   psa: number;
   comparador?: '<';
+  /** The lab or assay, when one is named. */
+  lab?: string;
 }
 
 /** A value's terms for the log-linear fit, as they are stored with it. */

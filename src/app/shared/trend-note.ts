@@ -5,6 +5,9 @@ import { type MetDefinition, definitionsMet, noteEventCautions } from './definit
 import { type DoublingChance, shortDoublingChances } from './doubling-time-chance';
 import { type DoublingTimeInterval, doublingTimeInterval } from './doubling-time-interval';
 import { monthYearText } from './fit-window';
+import { castrationResistance } from './castration-resistance';
+import { labChange, labChangeText } from './lab-change';
+import type { Testosterone } from './testosterone';
 import { type LogLinearFit, fitLogLinear } from './log-linear-fit';
 import type { Medicion } from './medicion';
 import { numberText } from './number-text';
@@ -37,7 +40,7 @@ import {
 import { isOldValue } from './value-age';
 
 /** What the note reads from a stored measurement. */
-export type TrendTerms = MeasurementTerms & Pick<Medicion, 'dateString'>;
+export type TrendTerms = MeasurementTerms & Pick<Medicion, 'dateString' | 'lab'>;
 
 /** How far the band's doubling time can be trusted, in words; shown from two values on. */
 export interface TrendNote {
@@ -61,6 +64,10 @@ export interface TrendNote {
   flags?: TextRef[];
   /** The EAU risk group that the recurrence or failure of `flags` falls in. */
   risk?: TextRef[];
+  /** Two labs in the fit, whose assays may differ by more than the trend. */
+  labChange?: TextRef;
+  /** Castration-resistant progression on hormone therapy, or the testosterone it lacks. */
+  resistance?: TextRef[];
 }
 
 /**
@@ -71,6 +78,8 @@ export interface TrendContext {
   mediciones: readonly DefinitionValue[];
   eventos: readonly DefinitionEvent[];
   today: string;
+  /** The patient's testosterone values, which castration resistance is judged with. */
+  testosterone?: readonly Testosterone[];
 }
 
 /**
@@ -85,9 +94,10 @@ export function trendNote(
   fit: LogLinearFit | undefined = mediciones.length >= 2 ? fitLogLinear(mediciones) : undefined,
 ): TrendNote | undefined {
   const definitions = context && definitionsOf(mediciones, fit, context);
+  const resistance = context && resistanceLines(context);
   if (!fit) {
-    return definitions && (definitions.flags || definitions.cautions.length)
-      ? { quality: [], ...definitions }
+    return (definitions && (definitions.flags || definitions.cautions.length)) || resistance
+      ? { quality: [], cautions: [], ...definitions, ...(resistance && { resistance }) }
       : undefined;
   }
   const interval = doublingTimeInterval(fit);
@@ -99,6 +109,7 @@ export function trendNote(
     recurrenceProjection(mediciones, context.mediciones, context.eventos, context.today, fit);
   const velocity =
     reading === 'rising' || reading === 'falling' ? velocityText(mediciones, fit) : undefined;
+  const change = labChange(mediciones);
   return {
     direction: reading && headline(reading, fit),
     quality: [
@@ -107,6 +118,8 @@ export function trendNote(
     ],
     ...(chances && { chance: chances.map(chanceText) }),
     ...(projection && { projection: projectionText(mediciones, projection) }),
+    ...(change && { labChange: labChangeText(change) }),
+    ...(resistance && { resistance }),
     ...definitions,
     cautions: [
       ...(context ? oldValueCaution(context) : []),
@@ -114,6 +127,35 @@ export function trendNote(
       ...(definitions?.cautions ?? []),
     ],
   };
+}
+
+/**
+ * "Meets the definition of castration-resistant progression (EAU): …", with the guideline's
+ * start of the doubling time; or, with the PSA part met and no recent testosterone, that one is
+ * needed.
+ */
+function resistanceLines(context: TrendContext): TextRef[] | undefined {
+  const { mediciones, eventos, testosterone = [], today } = context;
+  const found = castrationResistance(mediciones, eventos, testosterone, today);
+  if (!found) return undefined;
+  if (found.kind === 'unmeasured') {
+    return found.latest
+      ? [{ key: 'crpc_unmeasured_since', params: { date: monthYearText(found.latest.dateString) } }]
+      : [{ key: 'crpc_unmeasured' }];
+  }
+  const { nadir, rises } = found.progression;
+  return [
+    {
+      key: 'crpc_met',
+      params: {
+        nadir: psaEntryText(nadir),
+        psa: psaEntryText(rises[2]),
+        testosterone: `${numberText(found.testosterone.value)} ${found.testosterone.unit}`,
+        date: monthYearText(found.testosterone.dateString),
+      },
+    },
+    { key: 'crpc_doubling_note', params: { date: monthYearText(rises[0].dateString) } },
+  ];
 }
 
 /**

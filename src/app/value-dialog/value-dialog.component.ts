@@ -18,6 +18,7 @@ import { dayIsFree } from '../shared/day-is-free';
 import { DELETED, SAVED } from '../shared/dialog-role';
 import { psaEntryText } from '../shared/decimal-text';
 import { isAfterToday } from '../shared/entry-date';
+import { earlierLabs } from '../shared/lab-text';
 import type { Medicion } from '../shared/medicion';
 import { storedDateText } from '../shared/series-point';
 import { UndoService } from '../undo/undo.service';
@@ -37,7 +38,7 @@ export function valueDialog(props: ValueDialogProps, translate: TranslateService
 }
 
 /**
- * "Edit value": the date and the PSA of a value, with the entry row's rules. The store renumbers
+ * "Edit value": the date, the PSA and the lab of a value, with the entry row's rules. The store renumbers
  * the series when the value's new date makes another one first.
  */
 @Component({
@@ -64,6 +65,9 @@ export class ValueDialogComponent implements OnInit {
   protected readonly date = signal('');
   protected readonly psa = signal('');
   protected readonly psaRefused = signal(false);
+  protected readonly lab = signal('');
+  /** The labs the series names, the latest first. */
+  protected labs: readonly string[] = [];
   protected readonly dayTaken = signal(false);
 
   private readonly entryRow = viewChild.required(EntryRowComponent);
@@ -72,6 +76,8 @@ export class ValueDialogComponent implements OnInit {
   ngOnInit(): void {
     this.date.set(this.medicion.dateString.slice(0, 10));
     this.psa.set(psaEntryText(this.medicion));
+    this.lab.set(this.medicion.lab ?? '');
+    this.labs = earlierLabs(this.mediciones);
   }
 
   protected datePicked(value: string): void {
