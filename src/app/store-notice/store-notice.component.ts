@@ -1,3 +1,4 @@
+import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -43,7 +44,7 @@ const FOR_GOOD: ReadonlySet<StoreFailure> = new Set(['unsupported', 'insecure', 
  */
 @Component({
   selector: 'app-store-notice',
-  imports: [IonicModule, TranslatePipe],
+  imports: [DatePipe, IonicModule, TranslatePipe],
   templateUrl: './store-notice.component.html',
   styleUrls: ['./store-notice.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
