@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
@@ -19,12 +20,12 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { DataBaseService } from '../../service/data-base.service';
+import { LongListDirective } from '../long-list/long-list.directive';
 import { NoRoomError } from '../../service/room-check';
 import { SAVED } from '../shared/dialog-role';
 import { psaEntryText } from '../shared/decimal-text';
 import { counted, resolveText, type TextRef } from '../shared/text-ref';
 import { UndoService } from '../undo/undo.service';
-import { readImportFile } from './import-file';
 import {
   fileRefusalText,
   refusalText,
@@ -42,6 +43,7 @@ import {
   type ImportReview,
   type StoredPatient,
 } from './import-review';
+import { readImportFileOffThread } from './import-read-off-thread';
 import { storeImport } from './import-store';
 import { decodeImportFile, importFileKind, type ImportEncoding } from './import-text';
 import { columnChoices, type CsvColumns } from './lab-csv';
@@ -91,7 +93,7 @@ type Step =
  */
 @Component({
   selector: 'app-import-review',
-  imports: [DatePipe, FormsModule, IonicModule, TranslatePipe],
+  imports: [DatePipe, FormsModule, IonicModule, LongListDirective, ScrollingModule, TranslatePipe],
   templateUrl: './import-review.component.html',
   styleUrls: ['./import-review.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -119,11 +121,15 @@ export class ImportReviewComponent implements OnInit {
   protected readonly dateOrder = signal<DateOrder>('dmy');
   protected readonly dateFormat: string = this.translate.instant('pipe_date_format');
   protected readonly psaText = psaEntryText;
+  /** The accepted values are being stored: a long file takes seconds, shown under the title. */
+  protected readonly saving = signal(false);
+  /** The height of one value's row in the lists of values, in CSS pixels. */
+  protected readonly valueRowHeight = 32;
+  protected readonly trackByPlace = (_: number, medicion: MedicionImportada) => medicion.place;
 
   private text = '';
   private columns?: CsvColumns;
   private chosenOrder?: DateOrder;
-  private saving = false;
 
   /** "Import CSV" or "Import FHIR" once the file says which it is. */
   protected readonly title = computed(() => {
@@ -235,12 +241,19 @@ export class ImportReviewComponent implements OnInit {
   }
 
   private async readFile(): Promise<void> {
-    const result = readImportFile(this.text, {
-      language: this.translate.getCurrentLang() ?? 'en',
-      today: new Date(),
-      columns: this.columns,
-      dateOrder: this.chosenOrder,
-    });
+    this.step.set({ kind: 'reading' });
+    let result: Awaited<ReturnType<typeof readImportFileOffThread>>;
+    try {
+      result = await readImportFileOffThread(this.text, {
+        language: this.translate.getCurrentLang() ?? 'en',
+        today: new Date(),
+        columns: this.columns,
+        dateOrder: this.chosenOrder,
+      });
+    } catch (error) {
+      console.error('Import file not read', error instanceof Error ? error.name : 'unknown');
+      return this.refuse({ key: 'import_file_unreadable' });
+    }
     switch (result.kind) {
       case 'refused':
         return this.refuse(fileRefusalText(result.reason));
@@ -374,8 +387,8 @@ export class ImportReviewComponent implements OnInit {
   }
 
   private async store(accepted: ImportAceptado[], done: string): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
+    if (this.saving()) return;
+    this.saving.set(true);
     try {
       // A delete undone after the import would land behind values stored since.
       this.undo.end();
@@ -395,7 +408,7 @@ export class ImportReviewComponent implements OnInit {
       });
       await alert.present();
     } finally {
-      this.saving = false;
+      this.saving.set(false);
     }
   }
 
