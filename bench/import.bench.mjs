@@ -60,18 +60,20 @@ async function importOnce(url, rows, rate) {
     await (await chooser).setFiles({ name: 'ana.csv', mimeType: 'text/csv', buffer: file });
     await importButton.and(page.locator(':not([disabled])')).waitFor({ timeout: 600_000 });
     const readIn = (await page.evaluate(() => performance.now())) - chosenAt;
+    const longestRead = await page.evaluate(() => Math.max(0, ...window.benchLongTasks));
+    await page.evaluate(() => (window.benchLongTasks = []));
 
     const tappedAt = await page.evaluate(() => performance.now());
     await importButton.click();
     await page.locator('app-import-review').waitFor({ state: 'detached', timeout: 600_000 });
     const storedIn = (await page.evaluate(() => performance.now())) - tappedAt;
-    const longest = await page.evaluate(() => Math.max(0, ...window.benchLongTasks));
+    const longestStored = await page.evaluate(() => Math.max(0, ...window.benchLongTasks));
     const stored = await page.evaluate(
       async (id) => (await window.norvaTest.dataBase.getPointsById(id)).length,
       id,
     );
     if (stored !== Math.min(rows, DAYS)) throw new Error(`stored ${stored} of ${rows} values`);
-    return { readIn, storedIn, longest };
+    return { readIn, storedIn, longestRead, longestStored };
   } finally {
     await browser.close();
   }
@@ -82,13 +84,13 @@ try {
   const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
   const ms = (value) => `${value.toFixed(0)} ms`;
   console.log('Import of one patient (headless Chromium, Pixel 7, brotli)');
-  console.log('  rows     CPU  read → review   tap → stored   longest task');
+  console.log('  rows     CPU  read → review  (longest task)  tap → stored  (longest task)');
   for (const rows of SIZES) {
     for (const rate of RATES) {
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await importOnce(server.url, rows, rate));
       console.log(
-        `  ${rows.toLocaleString('en').padEnd(8)} ${`${rate}×`.padEnd(4)} ${s(median(runs.map((r) => r.readIn))).padEnd(15)} ${s(median(runs.map((r) => r.storedIn))).padEnd(14)} ${ms(median(runs.map((r) => r.longest)))}  (median of ${RUNS})`,
+        `  ${rows.toLocaleString('en').padEnd(8)} ${`${rate}×`.padEnd(4)} ${s(median(runs.map((r) => r.readIn)))} (${ms(median(runs.map((r) => r.longestRead)))})  ${s(median(runs.map((r) => r.storedIn)))} (${ms(median(runs.map((r) => r.longestStored)))})  median of ${RUNS}`,
       );
     }
   }

@@ -125,6 +125,8 @@ export class ImportReviewComponent implements OnInit {
   protected readonly saving = signal(false);
   /** The height of one value's row in the lists of values, in CSS pixels. */
   protected readonly valueRowHeight = 32;
+  /** A refused row's line, which takes up to two lines on a narrow screen. */
+  protected readonly refusalRowHeight = 48;
   protected readonly trackByPlace = (_: number, medicion: MedicionImportada) => medicion.place;
 
   private text = '';
