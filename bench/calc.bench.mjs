@@ -132,18 +132,20 @@ async function seed(profile, url, count) {
     async ({ count, events }) => {
       const dataBase = window.norvaTest.dataBase;
       const id = await dataBase.insertPaciente('Ana');
-      // Daily up to the end of 2016, rising slowly: the adds then come after the last.
+      // Up to the end of 2016, rising slowly, over 20 years or daily when that holds fewer: the
+      // adds then come after the last.
       const end = Date.UTC(2016, 11, 31);
+      const step = Math.max(1, Math.floor(7_300 / count)) * 86_400_000;
       const mediciones = [];
       for (let i = 0; i < count; i++) {
-        const day = new Date(end - (count - 1 - i) * 86_400_000).toISOString().slice(0, 10);
+        const day = new Date(end - (count - 1 - i) * step).toISOString().slice(0, 10);
         mediciones.push({ dateString: `${day}T00:00:00`, psa: 2 + i / (count * 2) });
       }
       // One transaction, which writes the file once.
       await dataBase.importMediciones([{ pacienteId: id, mediciones }]);
       const eventos = [];
       for (let i = 0; i < events; i++) {
-        const day = new Date(end - (count - 1) * 86_400_000 * (i / events)).toISOString();
+        const day = new Date(end - (count - 1) * step * (i / events)).toISOString();
         eventos.push({ dateString: `${day.slice(0, 10)}T00:00:00`, tipo: 'biopsy' });
       }
       await dataBase.importEvents(id, eventos);
