@@ -125,11 +125,11 @@ export class PatientExports {
       });
       await loading.present();
       try {
-        const { pdfReport } = await import('./pdf-report');
+        const { pdfReportOffThread } = await import('./pdf-report-off-thread');
         return {
           name: reportFileName(paciente.nombre ?? '', new Date()),
           type: 'application/pdf',
-          content: pdfReport(model),
+          content: await pdfReportOffThread(model),
         };
       } finally {
         await loading.dismiss();
