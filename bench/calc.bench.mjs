@@ -225,11 +225,12 @@ try {
           await context.close();
         }
         const { page, context } = await openLongSeries(profile, server.url, rate);
-        // The seeded series ends in 2016, so each of these is later and accepted.
+        // The seeded series ends in 2016, so each of these is later and accepted; each rate adds
+        // its own, after those of the rate before.
         const long = [];
         let longestAdd = 0;
         for (let i = 0; i < ADDS; i++) {
-          long.push(await addAndWaitForBand(page, nthValue(i, 300)));
+          long.push(await addAndWaitForBand(page, nthValue(i + RATES.indexOf(rate) * ADDS, 300)));
           longestAdd = Math.max(longestAdd, await longestTask(page));
         }
         await context.close();
