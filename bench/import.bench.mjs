@@ -14,16 +14,26 @@ const RATES = [1, 4];
 const DAYS = 40_000;
 
 /**
- * A lab's CSV of `rows` PSA results for one patient, one a day from 1901 on, ISO dates; a file
- * longer than the days there are repeats them, and the repeats are skipped.
+ * In the page: a lab's CSV of `rows` PSA results for one patient, one a day from 1901 on, ISO
+ * dates; a file longer than the days there are repeats them, and the repeats are skipped. Made
+ * in the page, as Playwright's own hand-over of a file's bytes is a long task of its own there.
  */
-function labFile(rows) {
+function labFile({ rows, DAYS }) {
   const lines = ['Patient Name,Test,Collection Date,Result,Units'];
   for (let i = 0; i < rows; i++) {
     const day = new Date(Date.UTC(1901, 0, 1 + (i % DAYS))).toISOString().slice(0, 10);
     lines.push(`Ana,PSA Total,${day},${(2 + (i % 500) / 100).toFixed(2)},ng/mL`);
   }
-  return Buffer.from(lines.join('\n'));
+  window.benchFile = new File([lines.join('\n')], 'ana.csv', { type: 'text/csv' });
+}
+
+/** In the page: the file chosen, as the file picker hands it to the input. */
+function chooseFile() {
+  const input = document.querySelector('app-calc input[type=file]');
+  const files = new DataTransfer();
+  files.items.add(window.benchFile);
+  input.files = files.files;
+  input.dispatchEvent(new Event('change', { bubbles: true }));
 }
 
 /** Records every main-thread task over 50 ms from the page's start, as Chromium reports them. */
@@ -50,14 +60,16 @@ async function importOnce(url, rows, rate) {
     await page.locator('app-calc ion-title', { hasText: 'Ana' }).waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const file = labFile(rows);
+    await page.evaluate(labFile, { rows, DAYS });
     const importButton = page.locator('app-import-review ion-footer ion-button[color=primary]');
 
+    // Waited for, so that no picker opens: the page itself then hands the file over.
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import values', exact: true }).click();
+    await chooser;
     await page.evaluate(() => (window.benchLongTasks = []));
     const chosenAt = await page.evaluate(() => performance.now());
-    await (await chooser).setFiles({ name: 'ana.csv', mimeType: 'text/csv', buffer: file });
+    await page.evaluate(chooseFile);
     await importButton.and(page.locator(':not([disabled])')).waitFor({ timeout: 600_000 });
     const readIn = (await page.evaluate(() => performance.now())) - chosenAt;
     const longestRead = await page.evaluate(() => Math.max(0, ...window.benchLongTasks));

@@ -83,7 +83,13 @@ type Step =
   | { kind: 'refused'; cause: TextRef }
   | { kind: 'columns'; choices: { column: number; label: string }[] }
   | { kind: 'date_order' }
-  | { kind: 'review'; read: ImportRead; stored: readonly StoredPatient[] };
+  /** `forPatient`: on a patient's screen, the review already made of the file for that patient. */
+  | {
+      kind: 'review';
+      read: ImportRead;
+      stored: readonly StoredPatient[];
+      forPatient?: ReturnType<typeof reviewImportFor>;
+    };
 
 /**
  * The import's review: reads the file, asks what the file leaves open (which columns, which date
@@ -143,11 +149,12 @@ export class ImportReviewComponent implements OnInit {
   protected readonly review = computed<ImportReview | undefined>(() => {
     const step = this.step();
     if (step.kind !== 'review') return undefined;
-    const read = this.named(step.read);
+    // Made once: a lab's long file takes a phone a moment to match against the stored values.
     const review =
-      this.pacienteId === undefined
-        ? reviewImport(read, step.stored)
-        : reviewImportFor(read, step.stored[0]);
+      step.forPatient ??
+      (this.pacienteId === undefined
+        ? reviewImport(this.named(step.read), step.stored)
+        : reviewImportFor(this.named(step.read), step.stored[0]));
     return 'pacientes' in review ? review : undefined;
   });
 
@@ -285,11 +292,10 @@ export class ImportReviewComponent implements OnInit {
       // Logged by the store.
       return this.refuse({ key: 'import_store_unreadable' });
     }
-    if (this.pacienteId !== undefined) {
-      const review = reviewImportFor(read, stored[0]);
-      if (!('pacientes' in review)) return this.refuse(fileRefusalText(review.refused));
-    }
-    this.step.set({ kind: 'review', read, stored });
+    if (this.pacienteId === undefined) return this.step.set({ kind: 'review', read, stored });
+    const forPatient = reviewImportFor(read, stored[0]);
+    if (!('pacientes' in forPatient)) return this.refuse(fileRefusalText(forPatient.refused));
+    this.step.set({ kind: 'review', read, stored, forPatient });
   }
 
   /**
