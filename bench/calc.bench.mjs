@@ -1,5 +1,6 @@
-// How fast the patient screen answers a new value, and how fast it opens a patient with 2,000
-// measurements. Prints medians; asserts nothing.
+// How fast the patient screen answers a new value, and how fast it opens a patient with 10 values
+// and with 20,000 values and 10 events, at 1× and 4× CPU, with the longest main-thread task of
+// each. Prints medians; asserts nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +12,9 @@ import { serve } from './serve.mjs';
 const DIST = process.env['BENCH_DIST'] ?? 'dist/bench/browser';
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const ADDS = 15;
-const MEASUREMENTS = 2_000;
+const SIZES = (process.env['BENCH_CALC_SIZES'] ?? '10,20000').split(',').map(Number);
+const RATES = [1, 4];
+const EVENTS = 10;
 
 /**
  * The i-th value of a series that rises faster and faster, so every new value moves a result;
@@ -64,13 +67,36 @@ async function addTimes(page, from, count, steep = 0) {
   return times;
 }
 
+/** Records every main-thread task over 50 ms, as Chromium reports them. */
+function watchLongTasks() {
+  window.benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Slows the page's CPU `rate` times, as Chromium's own throttling does. */
+async function throttle(context, page, rate) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The longest main-thread task since the last call, in ms (0 for none over 50 ms). */
+const longestTask = (page) =>
+  page.evaluate(() => {
+    const longest = Math.max(0, ...window.benchLongTasks);
+    window.benchLongTasks = [];
+    return longest;
+  });
+
 /** A short series, entered from the start on a fresh browser: the everyday case. */
-async function shortSeries(url) {
+async function shortSeries(url, rate) {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ ...PHONE, baseURL: url });
     await acceptDisclaimer(context);
     const page = await context.newPage();
+    await throttle(context, page, rate);
     await page.goto('/home');
     await storeOpen(page);
     const id = await page.evaluate(() => window.norvaTest.dataBase.insertPaciente('Ana'));
@@ -95,25 +121,37 @@ async function shortSeries(url) {
   }
 }
 
-/** Stores one patient with a long series, in one transaction as the file is written once. */
-async function seed(profile, url) {
+/** Stores one patient with a series of `count` values and 10 events, as an import writes them. */
+async function seed(profile, url, count) {
   const context = await launchProfile(profile, url);
   await acceptDisclaimer(context);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto('/home');
   await storeOpen(page);
-  await page.evaluate(async (count) => {
-    const dataBase = window.norvaTest.dataBase;
-    const id = await dataBase.insertPaciente('Ana');
-    const mediciones = [];
-    for (let i = 0; i < count; i++) {
-      // Every third day from 1 January 2000 (day 1), rising slowly.
-      const day = new Date(Date.UTC(2000, 0, 1 + 3 * i)).toISOString().slice(0, 10);
-      mediciones.push({ dateString: `${day}T00:00:00`, psa: 2 + i / 200 });
-    }
-    // One transaction, which writes the file once.
-    await dataBase.importMediciones([{ pacienteId: id, mediciones }]);
-  }, MEASUREMENTS);
+  await page.evaluate(
+    async ({ count, events }) => {
+      const dataBase = window.norvaTest.dataBase;
+      const id = await dataBase.insertPaciente('Ana');
+      // Up to the end of 2016, rising slowly, over 20 years or daily when that holds fewer: the
+      // adds then come after the last.
+      const end = Date.UTC(2016, 11, 31);
+      const step = Math.max(1, Math.floor(7_300 / count)) * 86_400_000;
+      const mediciones = [];
+      for (let i = 0; i < count; i++) {
+        const day = new Date(end - (count - 1 - i) * step).toISOString().slice(0, 10);
+        mediciones.push({ dateString: `${day}T00:00:00`, psa: 2 + i / (count * 2) });
+      }
+      // One transaction, which writes the file once.
+      await dataBase.importMediciones([{ pacienteId: id, mediciones }]);
+      const eventos = [];
+      for (let i = 0; i < events; i++) {
+        const day = new Date(end - (count - 1) * step * (i / events)).toISOString();
+        eventos.push({ dateString: `${day.slice(0, 10)}T00:00:00`, tipo: 'biopsy' });
+      }
+      await dataBase.importEvents(id, eventos);
+    },
+    { count, events: EVENTS },
+  );
   await context.close();
 }
 
@@ -133,11 +171,13 @@ function patientShown() {
 }
 
 /** One start of the app on the profile, then the patient opened from the home list. */
-async function openLongSeries(profile, url) {
+async function openLongSeries(profile, url, rate) {
   const context = await launchProfile(profile, url);
   await acceptDisclaimer(context);
+  await context.addInitScript(watchLongTasks);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
+    await throttle(context, page, rate);
     await page.goto('/home');
     await storeOpen(page);
     const patient = page.locator('app-home ion-item', { hasText: 'Ana' });
@@ -148,9 +188,13 @@ async function openLongSeries(profile, url) {
         once: true,
       }),
     );
+    await longestTask(page);
     await patient.click();
     const shown = await page.waitForFunction(patientShown, undefined, { polling: 'raf' });
-    return { page, context, openedIn: await shown.jsonValue() };
+    const openedIn = await shown.jsonValue();
+    // The tasks that follow the first frame (the chart's and the list's second looks) count too.
+    await page.waitForTimeout(1000);
+    return { page, context, openedIn, longest: await longestTask(page) };
   } catch (error) {
     await context.close();
     throw error;
@@ -158,35 +202,50 @@ async function openLongSeries(profile, url) {
 }
 
 const server = await serve(DIST);
-const profile = mkdtempSync(join(tmpdir(), 'norva-bench-calc-'));
+const ms = (value) => `${value.toFixed(0)} ms`;
 try {
-  const short = await shortSeries(server.url);
-
-  await seed(profile, server.url);
-  // A first start fills the profile's cache, as an installed app has its files at hand.
-  await (await openLongSeries(profile, server.url)).context.close();
-  const opens = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { context, openedIn } = await openLongSeries(profile, server.url);
-    opens.push(openedIn);
-    await context.close();
-  }
-  const { page, context } = await openLongSeries(profile, server.url);
-  // The seeded series ends in 2016, so each of these is later and accepted.
-  const long = await addTimes(page, 0, ADDS, 300);
-  await context.close();
-
-  const ms = (value) => `${value.toFixed(0)} ms`;
-  const n = MEASUREMENTS.toLocaleString('en');
   console.log('Patient screen (headless Chromium, Pixel 7, brotli, cached)');
-  console.log(
-    `  add tap to results band, 3–${ADDS + 2} values   ${ms(median(short))} median of ${ADDS} (target < 50 ms)`,
-  );
-  console.log(`  add tap to results band, ${n} values  ${ms(median(long))} median of ${ADDS}`);
-  console.log(
-    `  open a patient with ${n} values       ${ms(median(opens))} median of ${RUNS}, from the tap in the home list (target < 300 ms)`,
-  );
+  for (const rate of RATES) {
+    const short = await shortSeries(server.url, rate);
+    console.log(
+      `  ${rate}× add tap to results band, 3–${ADDS + 2} values   ${ms(median(short))} median of ${ADDS}`,
+    );
+  }
+  for (const size of SIZES) {
+    const profile = mkdtempSync(join(tmpdir(), 'norva-bench-calc-'));
+    try {
+      await seed(profile, server.url, size);
+      for (const rate of RATES) {
+        // A first start fills the profile's cache, as an installed app has its files at hand.
+        await (await openLongSeries(profile, server.url, rate)).context.close();
+        const opens = [];
+        for (let i = 0; i < RUNS; i++) {
+          const { context, openedIn, longest } = await openLongSeries(profile, server.url, rate);
+          opens.push({ openedIn, longest });
+          await context.close();
+        }
+        const { page, context } = await openLongSeries(profile, server.url, rate);
+        // The seeded series ends in 2016, so each of these is later and accepted; each rate adds
+        // its own, after those of the rate before.
+        const long = [];
+        let longestAdd = 0;
+        for (let i = 0; i < ADDS; i++) {
+          long.push(await addAndWaitForBand(page, nthValue(i + RATES.indexOf(rate) * ADDS, 300)));
+          longestAdd = Math.max(longestAdd, await longestTask(page));
+        }
+        await context.close();
+        const n = `${size.toLocaleString('en')} values, ${EVENTS} events`;
+        console.log(
+          `  ${rate}× open, ${n}: ${ms(median(opens.map((o) => o.openedIn)))} (longest task ${ms(median(opens.map((o) => o.longest)))}), median of ${RUNS}`,
+        );
+        console.log(
+          `  ${rate}× add tap to results band, ${n}: ${ms(median(long))} (longest task ${ms(longestAdd)}), median of ${ADDS}`,
+        );
+      }
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }
 } finally {
   await server.close();
-  rmSync(profile, { recursive: true, force: true });
 }

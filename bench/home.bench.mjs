@@ -50,8 +50,12 @@ function figuresDrawn() {
   return line?.textContent.trim() ? performance.now() : false;
 }
 
-async function openHome(context, expectRows) {
+async function openHome(context, expectRows, rate = 1) {
   const page = context.pages()[0] ?? (await context.newPage());
+  if (rate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
   await page.goto('/home');
   const drawn = await page.waitForFunction(listDrawn, expectRows, {
     polling: 'raf',
@@ -211,6 +215,18 @@ async function start(profile, url, { rows, keystroke }) {
   }
 }
 
+/** One start at 4× CPU, as a slower phone: when the list and its figures are drawn. */
+async function slowStart(profile, url, rows) {
+  const context = await launchProfile(profile, url);
+  await acceptDisclaimer(context);
+  try {
+    const { drawnAt, figuresAt } = await openHome(context, rows, 4);
+    return { drawnAt, figuresAt };
+  } finally {
+    await context.close();
+  }
+}
+
 /** A first visit on an empty browser: what the host sent until the list was drawn. */
 async function firstVisit(server) {
   const browser = await launchChromium();
@@ -248,6 +264,12 @@ try {
     runs.full.push(await start(full, server.url, { rows: true, keystroke: true }));
   }
 
+  const slow = { empty: [], full: [] };
+  for (let i = 0; i < RUNS; i++) {
+    slow.empty.push(await slowStart(empty, server.url, false));
+    slow.full.push(await slowStart(full, server.url, true));
+  }
+
   const emptyDrawn = median(runs.empty.map((r) => r.drawnAt));
   const fullDrawn = median(runs.full.map((r) => r.drawnAt));
   const figuresAt = median(runs.full.map((r) => r.figuresAt));
@@ -266,6 +288,12 @@ try {
   );
   console.log(
     `  figures drawn, ${n}    ${figuresAt.toFixed(0)} ms (${(figuresAt / emptyDrawn).toFixed(2)} × empty)`,
+  );
+  const slowEmpty = median(slow.empty.map((r) => r.drawnAt));
+  const slowFull = median(slow.full.map((r) => r.drawnAt));
+  const slowFigures = median(slow.full.map((r) => r.figuresAt));
+  console.log(
+    `  4× CPU: list drawn, 0 patients ${slowEmpty.toFixed(0)} ms; ${n} ${slowFull.toFixed(0)} ms (${(slowFull / slowEmpty).toFixed(2)} × empty); figures ${slowFigures.toFixed(0)} ms (${(slowFigures / slowEmpty).toFixed(2)} × empty)`,
   );
   console.log(
     `  search keystroke, ${n} ${typed.toFixed(1)} ms main-thread time (0 patients: ${typedEmpty.toFixed(1)} ms; measuring alone: ${idle.toFixed(1)} ms; target < 16 ms)`,

@@ -168,7 +168,7 @@ export class DataBaseService {
       const count = pacientes.reduce((n, paciente) => n + paciente.mediciones.length, 0);
       const room = await missingRoom(this.room, importBytes(pacientes.length, count));
       if (room) throw new NoRoomError(room);
-      const added = await values.importMediciones(db, pacientes);
+      const added = await db.importMediciones(pacientes);
       this.askPersistence();
       return added;
     });

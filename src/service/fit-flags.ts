@@ -46,7 +46,10 @@ const FIT_EVENTS = `SELECT p.inicioAjuste, p.eventCautions, e.id, e.tipo, e.date
   FROM pacientes p LEFT JOIN eventos e ON e.pacienteId = p.id
  WHERE p.id = ? ORDER BY e.dateString ASC, e.id ASC`;
 
-export async function readFitInputs(db: SqlRunner, pacienteId: number): Promise<FitInputs> {
+export async function readFitInputs(
+  db: Pick<SqlRunner, 'run'>,
+  pacienteId: number,
+): Promise<FitInputs> {
   const { rows: values } = await db.run(FLAGGED_SERIE, [pacienteId]);
   const { rows } = await db.run(FIT_EVENTS, [pacienteId]);
   return {

@@ -45,6 +45,7 @@ describe('operations issued before the open', () => {
         ),
       run: unreachable,
       batch: unreachable,
+      importMediciones: unreachable,
       exportFile: unreachable,
       checkBackup: unreachable,
       restoreBackup: unreachable,

@@ -1,6 +1,7 @@
 import type { BackupCheck } from './backup-check';
 import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlStatement, SqlValue } from './sql-runner';
 import type { StoreRecordService } from './store-record.service';
+import type { PacienteImportado } from './values';
 
 /** The statements that change rows; the store's own, never built from input. */
 const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
@@ -31,6 +32,12 @@ export class RecordedSqlRunner implements SqlRunner {
       await this.record.changed(this.engine, 'change');
     }
     return results;
+  }
+
+  async importMediciones(pacientes: readonly PacienteImportado[]): Promise<number> {
+    const added = await this.engine.importMediciones(pacientes);
+    await this.record.changed(this.engine, 'change');
+    return added;
   }
 
   exportFile(): Promise<Uint8Array<ArrayBuffer>> {

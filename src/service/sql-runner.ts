@@ -1,4 +1,5 @@
 import type { BackupCheck } from './backup-check';
+import type { PacienteImportado } from './values';
 
 /** A value SQLite can bind or return. */
 export type SqlValue = string | number | null;
@@ -36,6 +37,12 @@ export interface SqlRunner {
    * effect, and the batch fails with that statement's failure.
    */
   batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  /**
+   * Places and stores an accepted import in one transaction, as `importMediciones` of the values
+   * does, beside the engine: a long lab file's numbering and statements then take no time of the
+   * screen's thread. Hands back how many values were stored.
+   */
+  importMediciones(pacientes: readonly PacienteImportado[]): Promise<number>;
   /** The database file's bytes, taken between two statements. */
   exportFile(): Promise<Uint8Array<ArrayBuffer>>;
   checkBackup(bytes: Uint8Array): Promise<BackupCheck>;

@@ -8,6 +8,7 @@ import { errorMessage, errorName } from '../app/shared/error-name';
 import { checkBackup } from './backup-check';
 import { RestoreFailure, restoreDatabase } from './backup-restore';
 import { executeBatch, executeSql } from './sql-execute';
+import { importMediciones } from './values';
 import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResult } from './worker-message';
 
 let sqlite3: Sqlite3Static | undefined;
@@ -166,6 +167,15 @@ async function result(data: WorkerRequest): Promise<WorkerResult> {
       return executeSql(engine.db, data.sql, data.bind);
     case 'batch':
       return executeBatch(engine.sqlite3, engine.db, data.statements);
+    case 'import':
+      // Its reads and its write run on the engine at once, so no other request comes between.
+      return importMediciones(
+        {
+          run: async (sql, bind) => executeSql(engine.db, sql, bind),
+          batch: async (statements) => executeBatch(engine.sqlite3, engine.db, statements),
+        },
+        data.pacientes,
+      );
     case 'export':
       return engine.pool.exportFile(engine.path);
     case 'check':

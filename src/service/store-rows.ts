@@ -32,5 +32,8 @@ export function insertRows<T extends object, C extends keyof T & string>(
 
 /** A row as a record: NULL columns are left out. */
 export function record<T>(row: Record<string, SqlValue>): T {
-  return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null)) as T;
+  // A plain loop: a long history's tens of thousands of rows pass through here on every read.
+  const kept: Record<string, SqlValue> = {};
+  for (const column in row) if (row[column] !== null) kept[column] = row[column];
+  return kept as T;
 }

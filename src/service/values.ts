@@ -67,7 +67,7 @@ export async function insertMedicion(
  * statement fails nothing is stored. Hands back how many values were stored.
  */
 export async function importMediciones(
-  db: SqlRunner,
+  db: Pick<SqlRunner, 'run' | 'batch'>,
   pacientes: readonly PacienteImportado[],
 ): Promise<number> {
   const statements: SqlStatement[] = [];

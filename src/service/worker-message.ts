@@ -1,6 +1,7 @@
 import type { BackupCheck } from './backup-check';
 import type { RestoreRefusal } from './backup-restore';
 import type { SqlResult, SqlStatement, SqlValue } from './sql-runner';
+import type { PacienteImportado } from './values';
 
 /** What the app asks of the worker; each request gets exactly one reply with the same id. */
 export type WorkerRequest =
@@ -8,6 +9,8 @@ export type WorkerRequest =
   | { id: number; kind: 'run'; sql: string; bind: readonly SqlValue[] }
   /** Statements in one transaction: all of them or none. */
   | { id: number; kind: 'batch'; statements: readonly SqlStatement[] }
+  /** An accepted import, placed and stored in one transaction where the engine is. */
+  | { id: number; kind: 'import'; pacientes: readonly PacienteImportado[] }
   | { id: number; kind: 'export' }
   | { id: number; kind: 'check'; bytes: Uint8Array }
   | { id: number; kind: 'restore'; bytes: Uint8Array }
@@ -26,10 +29,10 @@ export type WorkerError =
   | { kind: 'failure'; name: string; message: string; code?: string; storageFull?: boolean };
 
 /**
- * What a request completes with: a statement's result, a batch's results, the file's bytes, a
- * check's verdict.
+ * What a request completes with: a statement's result, a batch's results, an import's count,
+ * the file's bytes, a check's verdict.
  */
-export type WorkerResult = SqlResult | SqlResult[] | Uint8Array | BackupCheck | undefined;
+export type WorkerResult = SqlResult | SqlResult[] | number | Uint8Array | BackupCheck | undefined;
 
 export type WorkerReply =
   | { kind: 'reply'; id: number; ok: true; result?: WorkerResult }

@@ -1,6 +1,7 @@
 import type { BackupCheck } from './backup-check';
 import { RestoreFailure } from './backup-restore';
 import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlStatement, SqlValue } from './sql-runner';
+import type { PacienteImportado } from './values';
 import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResult } from './worker-message';
 
 /** A request as its caller writes it: the id is added when it is sent. */
@@ -31,6 +32,10 @@ export class WorkerSqlRunner implements SqlRunner {
 
   batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     return this.send({ kind: 'batch', statements }) as Promise<SqlResult[]>;
+  }
+
+  importMediciones(pacientes: readonly PacienteImportado[]): Promise<number> {
+    return this.send({ kind: 'import', pacientes }) as Promise<number>;
   }
 
   exportFile(): Promise<Uint8Array<ArrayBuffer>> {

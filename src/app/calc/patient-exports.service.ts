@@ -1,6 +1,6 @@
 import { formatDate } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import type { ExportedFile } from '../../platform/file-export';
@@ -41,6 +41,7 @@ export interface PatientRecord {
 export class PatientExports {
   private readonly translate = inject(TranslateService);
   private readonly alertController = inject(AlertController);
+  private readonly loadingController = inject(LoadingController);
   private readonly openerGuard = inject(OpenerGuard);
   private readonly share = inject(ShareAdapter);
   private readonly exports = inject(ExportService);
@@ -124,12 +125,21 @@ export class PatientExports {
       paciente.densidad ?? undefined,
     );
     return this.handOver('Report', above, async () => {
-      const { pdfReport } = await import('./pdf-report');
-      return {
-        name: reportFileName(paciente.nombre ?? '', new Date()),
-        type: 'application/pdf',
-        content: pdfReport(model),
-      };
+      // A long history's report runs to hundreds of pages: the wait is shown, not silent.
+      const loading = await this.loadingController.create({
+        message: this.translate.instant('report_working'),
+      });
+      await loading.present();
+      try {
+        const { pdfReportOffThread } = await import('./pdf-report-off-thread');
+        return {
+          name: reportFileName(paciente.nombre ?? '', new Date()),
+          type: 'application/pdf',
+          content: await pdfReportOffThread(model),
+        };
+      } finally {
+        await loading.dismiss();
+      }
     });
   }
 

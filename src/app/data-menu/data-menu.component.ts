@@ -8,7 +8,13 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { AlertController, IonicModule, ModalController, ToastController } from '@ionic/angular';
+import {
+  AlertController,
+  IonicModule,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ellipsisVertical } from 'ionicons/icons';
 
@@ -42,6 +48,7 @@ export class DataMenuComponent {
   private readonly dataBase = inject(DataBaseService);
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
+  private readonly loadingController = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly undo = inject(UndoService);
   private readonly modalController = inject(ModalController);
@@ -145,8 +152,17 @@ export class DataMenuComponent {
   private async restore(bytes: Uint8Array): Promise<void> {
     // A delete undone after the restore would put its rows into the restored patients.
     this.undo.end();
+    // A backup of a long history takes seconds to put in place: the wait is shown, not silent.
+    const loading = await this.loadingController.create({
+      message: this.translate.instant('restore_working'),
+    });
+    await loading.present();
     try {
-      await this.dataBase.restoreBackup(bytes);
+      try {
+        await this.dataBase.restoreBackup(bytes);
+      } finally {
+        await loading.dismiss();
+      }
     } catch (error) {
       if (!(error instanceof RestoreFailure)) return this.refused('not-replaced');
       return this.refused(error.reason, error.room);

@@ -29,6 +29,10 @@ export class OverlayPreloading {
           import('@ionic/core/dist/esm/ion-backdrop.entry.js'),
           // The patient dialog's fields.
           import('@ionic/core/dist/esm/ion-input.entry.js'),
+          // The event dialog's: its kind (with its options and popover list) and its note. On a
+          // slower phone their first fetch and parse were most of the dialog's first opening.
+          import('@ionic/core/dist/esm/ion-select_3.entry.js'),
+          import('@ionic/core/dist/esm/ion-textarea.entry.js'),
         ]),
       )
       // Nothing is lost: each overlay is fetched again when it is first shown.

@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
@@ -19,13 +20,13 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { DataBaseService } from '../../service/data-base.service';
+import { LongListDirective } from '../long-list/long-list.directive';
 import { NoRoomError } from '../../service/room-check';
 import { SAVED } from '../shared/dialog-role';
 import { psaEntryText } from '../shared/decimal-text';
 import { numberText } from '../shared/number-text';
 import { counted, resolveText, type TextRef } from '../shared/text-ref';
 import { UndoService } from '../undo/undo.service';
-import { readImportFile } from './import-file';
 import {
   fileRefusalText,
   refusalText,
@@ -44,6 +45,7 @@ import {
   type ImportReview,
   type StoredPatient,
 } from './import-review';
+import { readImportFileOffThread } from './import-read-off-thread';
 import { storeImport } from './import-store';
 import { decodeImportFile, importFileKind, type ImportEncoding } from './import-text';
 import { columnChoices, type CsvColumns } from './lab-csv';
@@ -83,7 +85,13 @@ type Step =
   | { kind: 'refused'; cause: TextRef }
   | { kind: 'columns'; choices: { column: number; label: string }[] }
   | { kind: 'date_order' }
-  | { kind: 'review'; read: ImportRead; stored: readonly StoredPatient[] };
+  /** `forPatient`: on a patient's screen, the review already made of the file for that patient. */
+  | {
+      kind: 'review';
+      read: ImportRead;
+      stored: readonly StoredPatient[];
+      forPatient?: ReturnType<typeof reviewImportFor>;
+    };
 
 /**
  * The import's review: reads the file, asks what the file leaves open (which columns, which date
@@ -93,7 +101,7 @@ type Step =
  */
 @Component({
   selector: 'app-import-review',
-  imports: [DatePipe, FormsModule, IonicModule, TranslatePipe],
+  imports: [DatePipe, FormsModule, IonicModule, LongListDirective, ScrollingModule, TranslatePipe],
   templateUrl: './import-review.component.html',
   styleUrls: ['./import-review.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -121,6 +129,13 @@ export class ImportReviewComponent implements OnInit {
   protected readonly dateOrder = signal<DateOrder>('dmy');
   protected readonly dateFormat: string = this.translate.instant('pipe_date_format');
   protected readonly psaText = psaEntryText;
+  /** The accepted values are being stored: a long file takes seconds, shown under the title. */
+  protected readonly saving = signal(false);
+  /** The height of one value's row in the lists of values, in CSS pixels. */
+  protected readonly valueRowHeight = 32;
+  /** A refused row's line, which takes up to two lines on a narrow screen. */
+  protected readonly refusalRowHeight = 48;
+  protected readonly trackByPlace = (_: number, medicion: MedicionImportada) => medicion.place;
 
   /** "Testosterone 32 ng/dL", as the timeline lists it, apart from the PSA values. */
   protected testosteroneText({ value, unit }: ImportedTestosterone): string {
@@ -130,7 +145,6 @@ export class ImportReviewComponent implements OnInit {
   private text = '';
   private columns?: CsvColumns;
   private chosenOrder?: DateOrder;
-  private saving = false;
 
   /** "Import CSV" or "Import FHIR" once the file says which it is. */
   protected readonly title = computed(() => {
@@ -142,11 +156,12 @@ export class ImportReviewComponent implements OnInit {
   protected readonly review = computed<ImportReview | undefined>(() => {
     const step = this.step();
     if (step.kind !== 'review') return undefined;
-    const read = this.named(step.read);
+    // Made once: a lab's long file takes a phone a moment to match against the stored values.
     const review =
-      this.pacienteId === undefined
-        ? reviewImport(read, step.stored)
-        : reviewImportFor(read, step.stored[0]);
+      step.forPatient ??
+      (this.pacienteId === undefined
+        ? reviewImport(this.named(step.read), step.stored)
+        : reviewImportFor(this.named(step.read), step.stored[0]));
     return 'pacientes' in review ? review : undefined;
   });
 
@@ -242,12 +257,19 @@ export class ImportReviewComponent implements OnInit {
   }
 
   private async readFile(): Promise<void> {
-    const result = readImportFile(this.text, {
-      language: this.translate.getCurrentLang() ?? 'en',
-      today: new Date(),
-      columns: this.columns,
-      dateOrder: this.chosenOrder,
-    });
+    this.step.set({ kind: 'reading' });
+    let result: Awaited<ReturnType<typeof readImportFileOffThread>>;
+    try {
+      result = await readImportFileOffThread(this.text, {
+        language: this.translate.getCurrentLang() ?? 'en',
+        today: new Date(),
+        columns: this.columns,
+        dateOrder: this.chosenOrder,
+      });
+    } catch (error) {
+      console.error('Import file not read', error instanceof Error ? error.name : 'unknown');
+      return this.refuse({ key: 'import_file_unreadable' });
+    }
     switch (result.kind) {
       case 'refused':
         return this.refuse(fileRefusalText(result.reason));
@@ -277,11 +299,10 @@ export class ImportReviewComponent implements OnInit {
       // Logged by the store.
       return this.refuse({ key: 'import_store_unreadable' });
     }
-    if (this.pacienteId !== undefined) {
-      const review = reviewImportFor(read, stored[0]);
-      if (!('pacientes' in review)) return this.refuse(fileRefusalText(review.refused));
-    }
-    this.step.set({ kind: 'review', read, stored });
+    if (this.pacienteId === undefined) return this.step.set({ kind: 'review', read, stored });
+    const forPatient = reviewImportFor(read, stored[0]);
+    if (!('pacientes' in forPatient)) return this.refuse(fileRefusalText(forPatient.refused));
+    this.step.set({ kind: 'review', read, stored, forPatient });
   }
 
   /**
@@ -388,8 +409,8 @@ export class ImportReviewComponent implements OnInit {
   }
 
   private async store(accepted: ImportAceptado[], done: string): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
+    if (this.saving()) return;
+    this.saving.set(true);
     try {
       // A delete undone after the import would land behind values stored since.
       this.undo.end();
@@ -409,7 +430,7 @@ export class ImportReviewComponent implements OnInit {
       });
       await alert.present();
     } finally {
-      this.saving = false;
+      this.saving.set(false);
     }
   }
 

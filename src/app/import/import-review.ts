@@ -249,12 +249,16 @@ function volumeOf(
 
 /** The file's values day by day, in date order, each day's in file order. */
 function byDay(mediciones: readonly MedicionImportada[]): MedicionImportada[][] {
-  const days = new Map<string, MedicionImportada[]>();
-  const ordered = [...mediciones].sort(
-    (a, b) => Number(dayOf(a) > dayOf(b)) - Number(dayOf(a) < dayOf(b)) || a.place - b.place,
+  // Each day's key is taken once: a lab's long file sorts tens of thousands of values.
+  const keyed = mediciones.map((medicion) => ({ day: dayOf(medicion), medicion }));
+  keyed.sort(
+    (a, b) => Number(a.day > b.day) - Number(a.day < b.day) || a.medicion.place - b.medicion.place,
   );
-  for (const medicion of ordered) {
-    days.set(dayOf(medicion), [...(days.get(dayOf(medicion)) ?? []), medicion]);
+  const days = new Map<string, MedicionImportada[]>();
+  for (const { day, medicion } of keyed) {
+    const sameDay = days.get(day);
+    if (sameDay) sameDay.push(medicion);
+    else days.set(day, [medicion]);
   }
   return [...days.values()];
 }

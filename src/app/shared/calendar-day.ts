@@ -1,5 +1,3 @@
-const MS_PER_DAY = 1000 * 60 * 60 * 24;
-
 // The date a stored date text names is its leading "yyyy-MM-dd"; whatever follows the "T" is a
 // time of day and never moves the date. Day 31 of a shorter month runs on into the next month, as
 // the browser's own date reading does.
@@ -24,10 +22,18 @@ export function yearOrigin(dateText: string): number {
   return date ? utcDay(Number(date[1]), 0, 0) : NaN;
 }
 
-// UTC has no clock changes, so its midnights are exactly a day apart. setUTCFullYear, unlike
-// Date.UTC, reads years 0 to 99 as they are instead of as 1900 to 1999.
+// Counted as the proleptic Gregorian calendar counts (as the browser's UTC dates do, years 0 to
+// 99 included) by arithmetic alone: a long history counts tens of thousands of dates on every
+// change, and a Date per date costs several times more. A day past its month's end, or day 0,
+// runs on into the next month or back into the one before, as the browser's own dates do.
 function utcDay(year: number, monthIndex: number, day: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, monthIndex, day);
-  return date.getTime() / MS_PER_DAY;
+  // Years from 1 March, so that a leap day ends the year.
+  const y = monthIndex < 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (monthIndex + (monthIndex < 2 ? 10 : -2)) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  // 1 January 1970 is day 719,468 of this count.
+  return era * 146_097 + dayOfEra - 719_468;
 }

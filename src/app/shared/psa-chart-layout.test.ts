@@ -288,3 +288,29 @@ describe('pointAt', () => {
     expect(pointAt(points, 88 + TAP_REACH + 1, 50)).toBeUndefined();
   });
 });
+
+describe('a long history on the chart', () => {
+  // Daily for 20 years, a slow rise: far more values than the chart's 300 px hold.
+  const history = storedSeries(
+    Array.from({ length: 7_300 }, (_, i) => {
+      const day = new Date(Date.UTC(2000, 0, 1 + i)).toISOString().slice(0, 10);
+      return [day, (2 + i / 1_000).toFixed(3)] as const;
+    }),
+  );
+  const layout = psaChartLayout(history, 300, 180)!;
+  const dots = starts(layout.dots);
+
+  it('keeps every value as a point a tap can find', () => {
+    expect(layout.points).toHaveLength(history.length);
+    expect(pointAt(layout.points, layout.points[5_000].cx, layout.points[5_000].cy)).toBeDefined();
+  });
+
+  it('draws one dot where values fall within half a pixel of each other, and one at every spot', () => {
+    expect(dots.length).toBeLessThan(history.length / 4);
+    const drawn = new Set(dots.map(([x, y]) => `${Math.round((x + 4) * 2)} ${Math.round(y * 2)}`));
+    expect(drawn.size).toBe(dots.length);
+    for (const { cx, cy } of layout.points) {
+      expect(drawn.has(`${Math.round(cx * 2)} ${Math.round(cy * 2)}`)).toBe(true);
+    }
+  });
+});

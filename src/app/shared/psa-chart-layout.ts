@@ -163,15 +163,14 @@ export function psaChartLayout(
   const py = (log10: number) => round(plot.bottom - INSET - (log10 - logLo) * yScale);
 
   const fitted = new Set(ajustados.map(({ id }) => id));
-  const points: ChartPoint[] = mediciones.map(({ id, dateString, psa, comparador, x, y }) => ({
-    id,
-    dateString,
-    psa,
-    ...(comparador ? { comparador } : {}),
-    mark: comparador ? 'below' : fitted.has(id) ? 'fitted' : 'outside',
-    cx: px(x),
-    cy: py(y),
-  }));
+  const points = mediciones.map(({ id, dateString, psa, comparador, x, y }) => {
+    const mark = comparador ? 'below' : fitted.has(id) ? 'fitted' : 'outside';
+    const point: ChartPoint = { id, dateString, psa, mark, cx: px(x), cy: py(y) };
+    // Set only when there is one, without a spread per point: a history holds tens of thousands.
+    if (comparador) point.comparador = comparador;
+    return point;
+  });
+  const metIds = new Set(met.map(({ id }) => id));
   const marked = (mark: ChartPoint['mark']) => points.filter((point) => point.mark === mark);
 
   const layout: ChartLayout = {
@@ -182,7 +181,7 @@ export function psaChartLayout(
     dots: dotsOutline(marked('fitted')),
     hollow: dotsOutline(marked('outside')),
     triangles: trianglesOutline(marked('below')),
-    rings: ringsOutline(points.filter(({ id }) => met.some((value) => value.id === id))),
+    rings: ringsOutline(points.filter(({ id }) => metIds.has(id))),
     eventLines: events.map(({ x }) => `M${x},${TOP}V${plot.bottom}`).join(''),
     events,
     psaTicks: psaTicks(axis.ticks, yScale).map(({ value, labelled }) => ({
@@ -325,9 +324,24 @@ function bandOutline(
   return `M${upper.join('L')}L${lower.reverse().join('L')}Z`;
 }
 
+/**
+ * The points a shape is drawn for: one of those that fall within half a pixel of each other,
+ * which look the same. A long history then draws as many shapes as the chart's width holds, while
+ * every point is kept for a tap.
+ */
+function inSight(points: readonly ChartPoint[]): ChartPoint[] {
+  const drawn = new Set<number>();
+  return points.filter(({ cx, cy }) => {
+    const key = Math.round(cx * 2) * 1e5 + Math.round(cy * 2);
+    if (drawn.has(key)) return false;
+    drawn.add(key);
+    return true;
+  });
+}
+
 function dotsOutline(points: readonly ChartPoint[]): string {
   const r = POINT_RADIUS;
-  return points
+  return inSight(points)
     .map(
       ({ cx, cy }) =>
         `M${round(cx - r)},${cy}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`,
@@ -338,7 +352,7 @@ function dotsOutline(points: readonly ChartPoint[]): string {
 /** Rings about points, clear of their dots and of a triangle's corners. */
 function ringsOutline(points: readonly ChartPoint[]): string {
   const r = POINT_RADIUS + 4;
-  return points
+  return inSight(points)
     .map(
       ({ cx, cy }) =>
         `M${round(cx - r)},${cy}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`,
@@ -349,7 +363,7 @@ function ringsOutline(points: readonly ChartPoint[]): string {
 /** Downward triangles about each point, a little wider than a dot, their tip below it. */
 function trianglesOutline(points: readonly ChartPoint[]): string {
   const r = POINT_RADIUS + 1;
-  return points
+  return inSight(points)
     .map(({ cx, cy }) => `M${round(cx - r)},${round(cy - r * 0.6)}h${2 * r}l${-r},${1.7 * r}z`)
     .join('');
 }

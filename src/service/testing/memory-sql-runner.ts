@@ -3,6 +3,7 @@ import { type BackupCheck, checkBackup } from '../backup-check';
 import { restoreDatabase } from '../backup-restore';
 import { executeBatch, executeSql } from '../sql-execute';
 import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlStatement, SqlValue } from '../sql-runner';
+import { type PacienteImportado, importMediciones } from '../values';
 
 /** What the engine runs in place of a statement that is to fail: the engine itself refuses it. */
 const FAILING_STATEMENT = 'SELECT * FROM a_table_that_is_not_there';
@@ -54,6 +55,11 @@ export class MemorySqlRunner implements SqlRunner {
     if (this.lostWith) throw this.lostWith;
     const { sqlite3, db } = this.opened();
     return executeBatch(sqlite3, db, statements, (sql, bind) => this.execute(sql, bind));
+  }
+
+  /** As the worker does: the placement beside the engine, on this runner's statements. */
+  importMediciones(pacientes: readonly PacienteImportado[]): Promise<number> {
+    return importMediciones(this, pacientes);
   }
 
   /**
