@@ -2,6 +2,9 @@ import { calendarDay } from '../app/shared/calendar-day';
 import { definitionsMet, noteEventCautions } from '../app/shared/definitions-met';
 import type { Evento } from '../app/shared/evento';
 import { fitStartOf, fitWindow } from '../app/shared/fit-window';
+import { fitLogLinear } from '../app/shared/log-linear-fit';
+import type { FitSummary } from '../app/shared/resumen-paciente';
+import { fitExtent } from '../app/shared/trend-reading';
 import type { Medicion } from '../app/shared/medicion';
 import type { SqlRunner, SqlStatement, SqlValue } from './sql-runner';
 import { chunks, record } from './store-rows';
@@ -31,9 +34,11 @@ export interface FitInputs {
    * for none); null while they are still to be worked out.
    */
   eventCautions?: string | null;
+  /** The fit as the patient holds it for its home row (see `fitSummaryOf`); null while not worked out. */
+  fitSummary?: string | null;
 }
 
-type FitValue = Pick<Medicion, 'dateString' | 'psa' | 'comparador' | 'x'>;
+type FitValue = Pick<Medicion, 'dateString' | 'psa' | 'comparador' | 'x' | 'y'>;
 
 /** The values the fit takes, each with its step from the one before it (null for the first). */
 export type FitMarks = ReadonlyMap<unknown, number | null>;
@@ -42,7 +47,7 @@ const FLAGGED_SERIE = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, com
   FROM mediciones WHERE pacienteId = ? ORDER BY dateString ASC, id ASC`;
 
 /** The chosen start with the events; a patient without events still gives its one row. */
-const FIT_EVENTS = `SELECT p.inicioAjuste, p.eventCautions, e.id, e.tipo, e.dateString
+const FIT_EVENTS = `SELECT p.inicioAjuste, p.eventCautions, p.fitSummary, e.id, e.tipo, e.dateString
   FROM pacientes p LEFT JOIN eventos e ON e.pacienteId = p.id
  WHERE p.id = ? ORDER BY e.dateString ASC, e.id ASC`;
 
@@ -58,35 +63,51 @@ export async function readFitInputs(
     eventos: rows.filter((row) => row['id'] !== null).map(fitEvent),
     inicioAjuste: (rows[0]?.['inicioAjuste'] as string | null | undefined) ?? null,
     eventCautions: (rows[0]?.['eventCautions'] as string | null | undefined) ?? null,
+    fitSummary: (rows[0]?.['fitSummary'] as string | null | undefined) ?? null,
   };
 }
 
 /**
- * The statement that keeps with the patient the note's cautions of events (a biopsy or a
- * 5-α-reductase inhibitor near a value the note reads), as the series and its fit are to be, so
- * that the home row marks them without reading every such patient's values; none when they
- * stay as stored. `pacienteId` is the patient's id, or SQL that finds one created in the same
- * transaction.
+ * The statement that keeps with the patient what its home row shows of its series, as the series
+ * and its fit are to be: the fit's count, means and centred sums, and how its values lie in time,
+ * as `fitLogLinear` and `fitExtent` give them to the patient screen (the same numbers to the last
+ * bit); and the note's cautions of events (a biopsy or a 5-α-reductase inhibitor near a value
+ * the note reads). So the home list reads them without reading any patient's values. None when
+ * they stay as stored. `pacienteId` is the patient's id, or SQL that finds one created in the
+ * same transaction; `xOf` gives a renumbered value's new day number.
  */
-export function cautionMarking(
+export function patientMarking<T extends FitValue>(
   pacienteId: number | string | undefined,
-  series: readonly FitValue[],
+  series: readonly T[],
   marks: FitMarks,
-  { eventos, eventCautions }: Pick<FitInputs, 'eventos' | 'eventCautions'>,
+  {
+    eventos,
+    eventCautions,
+    fitSummary,
+  }: Pick<FitInputs, 'eventos' | 'eventCautions' | 'fitSummary'>,
+  xOf: (value: T) => number = (value) => value.x,
 ): SqlStatement[] {
   if (pacienteId === undefined) return [];
   const dated = [...eventos].sort(byDate);
   const ajustados = series.filter((value) => marks.has(value));
   const cautions = noteEventCautions(ajustados, definitionsMet(series, dated), dated).join(',');
-  if (cautions === eventCautions) return [];
+  const summary = fitSummaryOf(ajustados.map((value) => ({ x: xOf(value), y: value.y })));
+  if (cautions === eventCautions && summary === fitSummary) return [];
+  const sql = 'UPDATE pacientes SET eventCautions = ?, fitSummary = ? WHERE id =';
   return typeof pacienteId === 'number'
-    ? [{ sql: 'UPDATE pacientes SET eventCautions = ? WHERE id = ?', bind: [cautions, pacienteId] }]
-    : [
-        {
-          sql: `UPDATE pacientes SET eventCautions = ? WHERE id = ${pacienteId}`,
-          bind: [cautions],
-        },
-      ];
+    ? [{ sql: `${sql} ?`, bind: [cautions, summary, pacienteId] }]
+    : [{ sql: `${sql} ${pacienteId}`, bind: [cautions, summary] }];
+}
+
+/** The stored form of a fit's summary: JSON, whose numbers read back exactly; "" for no value. */
+function fitSummaryOf(values: readonly { x: number; y: number }[]): string {
+  if (!values.length) return '';
+  const { n, meanX, meanY, sxx, sxy, syy } = fitLogLinear(values);
+  const summary: FitSummary = {
+    sumas: { n, meanX, meanY, sxx, sxy, syy },
+    extension: fitExtent(values),
+  };
+  return JSON.stringify(summary);
 }
 
 /**
@@ -139,7 +160,7 @@ export function refitting(inputs: FitInputs): SqlStatement[] {
   const marks = fitTakes(inputs.series, inputs);
   return [
     ...flagging(inputs.series, marks),
-    ...cautionMarking(inputs.pacienteId, inputs.series, marks, inputs),
+    ...patientMarking(inputs.pacienteId, inputs.series, marks, inputs),
   ];
 }
 
@@ -148,16 +169,16 @@ export function byDate(a: Pick<Medicion, 'dateString'> & { id?: number }, b: typ
   return calendarDay(a.dateString) - calendarDay(b.dateString) || (a.id ?? 0) - (b.id ?? 0);
 }
 
-/** The patients with a value whose flag, or with cautions of events, are still to be worked out. */
+/** The patients with a value whose flag, or whose home row's figures, are still to be worked out. */
 const UNFLAGGED = `SELECT pacienteId FROM mediciones WHERE inFit IS NULL
-  UNION SELECT id FROM pacientes WHERE eventCautions IS NULL`;
+  UNION SELECT id FROM pacientes WHERE fitSummary IS NULL OR eventCautions IS NULL`;
 
 /** Works out the flags and cautions of every patient that lacks them, in one transaction. */
 export async function flagUnflagged(db: SqlRunner): Promise<void> {
   const { rows: unflagged } = await db.run(`${UNFLAGGED} LIMIT 1`);
   if (!unflagged.length) return;
   const { rows: values } = await db.run(
-    `SELECT id, pacienteId, dateString, psa, x, comparador, inFit, fitStep FROM mediciones
+    `SELECT id, pacienteId, dateString, psa, x, y, comparador, inFit, fitStep FROM mediciones
       WHERE pacienteId IN (${UNFLAGGED}) ORDER BY pacienteId, dateString, id`,
   );
   const { rows: eventos } = await db.run(
@@ -165,7 +186,7 @@ export async function flagUnflagged(db: SqlRunner): Promise<void> {
       WHERE pacienteId IN (${UNFLAGGED}) ORDER BY pacienteId, dateString, id`,
   );
   const { rows: pacientes } = await db.run(
-    `SELECT id, inicioAjuste, eventCautions FROM pacientes WHERE id IN (${UNFLAGGED})`,
+    `SELECT id, inicioAjuste, eventCautions, fitSummary FROM pacientes WHERE id IN (${UNFLAGGED})`,
   );
   const seriesOf = groupBy(values.map(record<FlaggedMedicion>));
   const eventosOf = groupBy(
@@ -179,11 +200,12 @@ export async function flagUnflagged(db: SqlRunner): Promise<void> {
       eventos: eventosOf.get(pacienteId) ?? [],
       inicioAjuste: paciente['inicioAjuste'] as string | null,
       eventCautions: paciente['eventCautions'] as string | null,
+      fitSummary: paciente['fitSummary'] as string | null,
     };
     const marks = fitTakes(series, inputs);
     statements.push(
       ...flagging(series, marks),
-      ...cautionMarking(pacienteId, series, marks, inputs),
+      ...patientMarking(pacienteId, series, marks, inputs),
     );
   }
   await db.batch(statements);

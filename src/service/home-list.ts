@@ -1,56 +1,29 @@
-import { isRoundingNoise, slopeOf } from '../app/shared/log-linear-fit';
 import type { EventCaution } from '../app/shared/psa-definitions';
-import type { ResumenPaciente } from '../app/shared/resumen-paciente';
+import type { FitSummary, ResumenPaciente } from '../app/shared/resumen-paciente';
 import type { SqlRunner, SqlValue } from './sql-runner';
 import { MEDICIONES_INDEX } from './store-schema';
 
 /**
  * Every patient in the list's order with what its home row shows: how many values it holds, the
- * latest of them by date, and how many values its fit takes, with their means and the sums about
- * them from which the row's trend is fitted, and how they lie in time (the days from the first to
- * the last, and the fewest between two in a row), which its cautions read.
+ * latest of them by date, and its fit: how many values it takes, with their means and the sums
+ * about them from which the row's trend is fitted, and how they lie in time, which its cautions
+ * read; with the note's cautions of events.
  *
- * Which values the fit takes is stored with each value (`inFit`, see fit-flags), as `fitWindow`
- * decided when the value, an event or the chosen start last changed, with its step from the fit's
- * value before it (`fitStep`): the statement only sums them and takes the smallest step. The
- * note's cautions of events are kept with the patient by the same writes (`eventCautions`).
- *
- * The means come from one pass over the fit's values and the sums from a second, each going
- * through the index, a patient's values together and in date order (the cross join keeps the
- * values as the outer loop). Means and sums are taken as the patient screen's fit takes them (see
- * `fitLogLinear`): the same sums, added in the same order, and the mean of equal logarithms is
- * that logarithm. So a row's doubling time, interval and reading are the same numbers as on the
- * patient's screen, not merely close to them.
+ * The fit and the cautions are kept with the patient (`fitSummary`, `eventCautions`, see
+ * fit-flags), worked out by `fitWindow`, `fitLogLinear` and the note's own rules in the
+ * transaction of every write that changes them: so a row's doubling time, interval and reading
+ * are the same numbers as on the patient's screen, not merely close to them, and the statement
+ * reads no value beyond each patient's count and latest.
  */
-const RESUMENES = `WITH fitted AS (
-    SELECT pacienteId, x, y, fitStep
-      FROM mediciones INDEXED BY ${MEDICIONES_INDEX}
-     WHERE inFit = 1
-  ), means AS MATERIALIZED (
-    SELECT pacienteId, count(*) AS ajustados, sum(x) / count(*) AS meanX,
-           CASE WHEN min(y) = max(y) THEN min(y) ELSE sum(y) / count(*) END AS meanY,
-           max(x) - min(x) AS span, max(abs(y)) AS largestLog, min(fitStep) AS smallestStep
-      FROM fitted
-     GROUP BY pacienteId
-  ), sums AS (
-    SELECT m.pacienteId, e.ajustados, e.meanX, e.meanY, e.span, e.largestLog, e.smallestStep,
-           sum((m.x - e.meanX) * (m.x - e.meanX)) AS sxx,
-           sum((m.x - e.meanX) * (m.y - e.meanY)) AS sxy,
-           sum((m.y - e.meanY) * (m.y - e.meanY)) AS syy
-      FROM fitted m CROSS JOIN means e ON e.pacienteId = m.pacienteId
-     GROUP BY m.pacienteId
-  ), counts AS (
+const RESUMENES = `WITH counts AS (
     SELECT pacienteId, count(*) AS cantidad
       FROM mediciones INDEXED BY ${MEDICIONES_INDEX}
      GROUP BY pacienteId
   )
   SELECT p.id, p.nombre, p.densidad, p.inicioAjuste, p.proximoControl, p.eventCautions,
-         c.cantidad,
-         coalesce(s.ajustados, 0) AS ajustados, u.psa, u.dateString, u.comparador,
-         s.meanX, s.meanY, s.sxx, s.sxy, s.syy, s.span, s.largestLog, s.smallestStep
+         p.fitSummary, c.cantidad, u.psa, u.dateString, u.comparador
     FROM pacientes p
          LEFT JOIN counts c ON c.pacienteId = p.id
-         LEFT JOIN sums s ON s.pacienteId = p.id
          LEFT JOIN mediciones u ON u.id = (
            SELECT l.id FROM mediciones l
             WHERE l.pacienteId = p.id ORDER BY l.dateString DESC, l.id DESC LIMIT 1)
@@ -77,33 +50,18 @@ function resumenPaciente(row: Record<string, SqlValue>): ResumenPaciente {
   if (row['eventCautions']) {
     resumen.eventCautions = (row['eventCautions'] as string).split(',') as EventCaution[];
   }
-  // A patient without values has no row of means to join.
+  // A patient without values has no count to join.
   if (row['cantidad'] !== null) {
     resumen.cantidad = row['cantidad'] as number;
-    resumen.ajustados = row['ajustados'] as number;
     resumen.ultima = { psa: row['psa'] as number, dateString: row['dateString'] as string };
     if (row['comparador'] === '<') resumen.ultima.comparador = '<';
   }
-  // Nor one whose fit takes no value, a row of sums.
-  if (row['sxx'] !== null) {
-    const sums = {
-      n: resumen.ajustados,
-      meanX: row['meanX'] as number,
-      meanY: row['meanY'] as number,
-      sxx: row['sxx'] as number,
-      sxy: row['sxy'] as number,
-      syy: row['syy'] as number,
-    };
-    // A slope the rounding of the logarithms left behind is none, as on the patient screen.
-    const noise = isRoundingNoise(
-      row['span'] as number,
-      row['largestLog'] as number,
-      slopeOf(sums),
-    );
-    resumen.sumas = noise ? { ...sums, sxy: 0 } : sums;
-    resumen.extension = { spanDays: row['span'] as number };
-    if (row['smallestStep'] !== null)
-      resumen.extension.smallestGapDays = row['smallestStep'] as number;
+  // Nor one whose fit takes no value, a fit to read.
+  if (row['fitSummary']) {
+    const { sumas, extension } = JSON.parse(row['fitSummary'] as string) as FitSummary;
+    resumen.ajustados = sumas.n;
+    resumen.sumas = sumas;
+    resumen.extension = extension;
   }
   return resumen;
 }

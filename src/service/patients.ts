@@ -2,7 +2,7 @@ import type { Evento } from '../app/shared/evento';
 import type { Medicion } from '../app/shared/medicion';
 import type { Paciente } from '../app/shared/paciente';
 import { EVENTO_COLUMNS } from './events';
-import { byDate, cautionMarking, fitTakes, readFitInputs, refitting } from './fit-flags';
+import { byDate, patientMarking, fitTakes, readFitInputs, refitting } from './fit-flags';
 import type { SqlRunner } from './sql-runner';
 import { chunks, insertRows, insertSummary, record } from './store-rows';
 import { insertStored } from './value-placement';
@@ -16,9 +16,10 @@ export const PACIENTE_FIELDS = 'id, nombre, densidad, inicioAjuste, proximoContr
 const PACIENTES = `SELECT ${PACIENTE_FIELDS} FROM pacientes ORDER BY LOWER(nombre) ASC, id ASC`;
 
 export async function insertPaciente(db: SqlRunner, nombre: string): Promise<number> {
-  const result = await db.run("INSERT INTO pacientes (nombre, eventCautions) VALUES (?, '')", [
-    nombre,
-  ]);
+  const result = await db.run(
+    "INSERT INTO pacientes (nombre, eventCautions, fitSummary) VALUES (?, '', '')",
+    [nombre],
+  );
   console.log('Row Inserted!', JSON.stringify(insertSummary(result)));
   return result.lastInsertRowId;
 }
@@ -109,7 +110,7 @@ export async function restorePaciente(
     ...chunks(eventos).map((chunk) =>
       insertRows('eventos', EVENTO_COLUMNS, chunk, 'INSERT OR REPLACE'),
     ),
-    ...cautionMarking(paciente.id, series, taken, inputs),
+    ...patientMarking(paciente.id, series, taken, inputs),
   ]);
   const rowsAffected = 1 + mediciones.length + eventos.length;
   console.log('Row Inserted!', JSON.stringify({ rowsAffected }));

@@ -40,6 +40,7 @@ describe('opening the store', () => {
       ['inicioAjuste', 'varchar(200)', 0, 0],
       ['proximoControl', 'varchar(200)', 0, 0],
       ['eventCautions', 'varchar(40)', 0, 0],
+      ['fitSummary', 'TEXT', 0, 0],
     ]);
     expect(await columns('mediciones')).toEqual([
       ['id', 'INTEGER', 0, 1],
@@ -106,8 +107,14 @@ describe('opening the store', () => {
     const opened = storeOn(older);
     await opened.createDB();
     expect(await rowsOf('pacientes')).toEqual(
-      // Its patient has no cautions of events: none to mark on its home row.
-      pacientes.map((p) => ({ ...p, inicioAjuste: null, proximoControl: null, eventCautions: '' })),
+      // Its patient has no cautions of events, and a fit of its two values, for its home row.
+      pacientes.map((p) => ({
+        ...p,
+        inicioAjuste: null,
+        proximoControl: null,
+        eventCautions: '',
+        fitSummary: expect.stringContaining('{"sumas":{"n":2,'),
+      })),
     );
     // The fit's flags are worked out at the open: both values are in it, 182 days apart.
     expect(await rowsOf('mediciones')).toEqual(

@@ -80,6 +80,9 @@ const ADDED_COLUMNS = [
   // The note's cautions of events, kept for the home row ("biopsy,ari", "" for none); NULL while
   // still to be worked out, as after a restore.
   { table: 'pacientes', column: 'eventCautions', type: 'varchar(40)' },
+  // What the home row reads of the patient's fit, as JSON (see fit-flags); "" without a value in
+  // the fit, NULL while still to be worked out.
+  { table: 'pacientes', column: 'fitSummary', type: 'TEXT' },
   // The lab or assay that measured the value, as the user or the file named it.
   { table: 'mediciones', column: 'lab', type: 'varchar(60)' },
 ] as const;

@@ -10,7 +10,7 @@ import {
   type FitInputs,
   type FitMarks,
   byDate,
-  cautionMarking,
+  patientMarking,
   fitTakes,
   flagging,
   marksOf,
@@ -88,7 +88,7 @@ export function placing(
       ...chunks(added).map((chunk) => insertValues(chunk, pacienteId, taken)),
       ...renumbering(renumbered),
       ...flagging(inputs.series, taken),
-      ...cautionMarking(pacienteId, merged, taken, inputs),
+      ...patientMarking(pacienteId, merged, taken, inputs, renumberedX(renumbered)),
     ],
     added: added.length,
     renumbered: renumbered.length,
@@ -129,7 +129,7 @@ export function correcting(
     },
     ...renumbering(renumbered),
     ...flagging(others, taken),
-    ...cautionMarking(inputs.pacienteId, series, taken, inputs),
+    ...patientMarking(inputs.pacienteId, series, taken, inputs, renumberedX(renumbered)),
   ];
   return { statements, renumbered: renumbered.length };
 }
@@ -141,7 +141,7 @@ export function restoring(inputs: FitInputs, medicion: Medicion): SqlStatement[]
   return [
     insertStored([medicion], taken, 'INSERT'),
     ...flagging(inputs.series, taken),
-    ...cautionMarking(medicion.pacienteId, series, taken, inputs),
+    ...patientMarking(medicion.pacienteId, series, taken, inputs),
   ];
 }
 

@@ -375,7 +375,7 @@ describe('a write that fails inside its transaction', () => {
   });
 
   it.each([
-    ['the new patient', /^INSERT INTO pacientes \(nombre, eventCautions\)/],
+    ['the new patient', /^INSERT INTO pacientes \(nombre, eventCautions, fitSummary\)/],
     [
       'the values',
       /^INSERT INTO mediciones \(dateString, psa, x, y, x2, xy, pacienteId, comparador, lab, inFit, fitStep\)\s+VALUES \(\?, \?, \?, \?, \?, \?, \(SELECT/,

@@ -78,7 +78,7 @@ export async function importMediciones(
     const inputs = stored ? await readFitInputs(db, paciente.pacienteId) : NO_INPUTS;
     if (!stored) {
       statements.push({
-        sql: "INSERT INTO pacientes (nombre, eventCautions) VALUES (?, '')",
+        sql: "INSERT INTO pacientes (nombre, eventCautions, fitSummary) VALUES (?, '', '')",
         bind: [storedNombre(paciente.nombre)],
       });
     }

@@ -9,6 +9,12 @@ import type { EventCaution } from './psa-definitions';
  * by date, how many its fit takes (see `fitWindow`), and the means and sums about them of those
  * values' terms, from which the trend is fitted.
  */
+/** What the home row reads of a patient's fit, as the store keeps it with the patient. */
+export interface FitSummary {
+  sumas: FitSums;
+  extension: FitExtent;
+}
+
 export interface ResumenPaciente extends Paciente {
   cantidad: number;
   /** How many values the fit takes. */
