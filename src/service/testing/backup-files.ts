@@ -50,7 +50,7 @@ export async function appFile(extra: string[] = [], pageSize?: number): Promise<
  * The tables of the app's files before events, the mark of a value below the limit and the chosen
  * start of the fit, as the store created them then.
  */
-const OLDER_SCHEMA = [
+export const OLDER_SCHEMA = [
   `CREATE TABLE pacientes (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     nombre varchar(200) NOT NULL,

@@ -7,6 +7,7 @@ import { PointClass } from '../../app/shared/point.class';
 import type { MedicionEntry } from '../../app/shared/series-numbering';
 import { DataBaseService, SQL_RUNNER, STORAGE_PERSISTENCE } from '../data-base.service';
 import type { SqlResult, SqlRunner, SqlValue } from '../sql-runner';
+import { OLDER_SCHEMA } from './backup-files';
 import { MemorySqlRunner } from './memory-sql-runner';
 import { typed } from './typed-entry';
 
@@ -76,23 +77,7 @@ export const VALUE_INDEX = {
 
 /** The schema as this app made it before events, markers and chosen starts, with Ana's rows. */
 export const OLDER_FILE = [
-  `CREATE TABLE pacientes (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    nombre varchar(200) NOT NULL,
-    densidad FLOAT
-  )`,
-  `CREATE TABLE mediciones (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    dateString varchar(200) NOT NULL,
-    psa FLOAT NOT NULL,
-    x FLOAT NOT NULL,
-    y FLOAT NOT NULL,
-    x2 FLOAT NOT NULL,
-    xy FLOAT NOT NULL,
-    pacienteId INTEGER NOT NULL,
-    CONSTRAINT mediciones_pacientes_FK FOREIGN KEY (pacienteId) REFERENCES pacientes (id) ON DELETE CASCADE
-  )`,
-  'CREATE INDEX mediciones_pacienteId ON mediciones (pacienteId, id)',
+  ...OLDER_SCHEMA,
   "INSERT INTO pacientes (nombre, densidad) VALUES ('Ana', 40)",
   `INSERT INTO mediciones (dateString, psa, x, y, x2, xy, pacienteId) VALUES
     ('2020-01-01T00:00:00', 2, 1, ${Math.log10(2)}, 1, ${Math.log10(2)}, 1),
