@@ -201,7 +201,7 @@ module.exports = tseslint.config(
           paths: [ionicStandalone],
           patterns: [
             {
-              regex: '^\\.\\./(?!shared/|first-view/|\\.\\./platform/)',
+              regex: '^\\.\\./(?!shared/|first-view/|passphrase-field/|\\.\\./platform/)',
               message: 'The lock shows no screen; it reaches only the arithmetic and the devices.',
             },
           ],

@@ -9,6 +9,7 @@ import {
 import { IonicModule, ModalController, type ModalOptions } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
+import { PassphraseFieldComponent } from '../passphrase-field/passphrase-field.component';
 import { passphraseProblem } from '../shared/passphrase-rule';
 
 /** The role the dialog closes with when the user chose to export. */
@@ -32,7 +33,7 @@ export function exportBackupDialog(translate: TranslateService) {
 /** Asks how the backup is to be made: sealed under a passphrase typed twice, or plain. */
 @Component({
   selector: 'app-export-backup-dialog',
-  imports: [IonicModule, TranslatePipe],
+  imports: [IonicModule, TranslatePipe, PassphraseFieldComponent],
   templateUrl: './export-backup-dialog.component.html',
   styleUrls: ['./export-backup-dialog.component.scss'],
   // The dialog's size is set on Ionic's modal element, which sits outside this component.

@@ -16,6 +16,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PasskeyAdapter } from '../../platform/passkey';
 import { logFailure } from '../shared/error-name';
 import { DEFAULT_RELOCK, RELOCK_CHOICES, type RelockMinutes } from '../shared/lock-settings';
+import { PassphraseFieldComponent } from '../passphrase-field/passphrase-field.component';
 import { passphraseProblem } from '../shared/passphrase-rule';
 import { LockService } from './lock.service';
 import { UnlockFormComponent } from './unlock-form.component';
@@ -36,7 +37,7 @@ export function lockSettingsDialog(translate: TranslateService) {
  */
 @Component({
   selector: 'app-lock-settings-dialog',
-  imports: [IonicModule, TranslatePipe, UnlockFormComponent],
+  imports: [IonicModule, TranslatePipe, UnlockFormComponent, PassphraseFieldComponent],
   templateUrl: './lock-settings-dialog.component.html',
   styleUrls: ['./lock-settings-dialog.component.scss'],
   // The dialog's size is set on Ionic's modal element, which sits outside this component.
