@@ -46,6 +46,7 @@ import {
   type StoredPatient,
 } from './import-review';
 import { readImportFileOffThread } from './import-read-off-thread';
+import { importButtonText, importCounts, importDoneText } from './import-count';
 import { storeImport } from './import-store';
 import { decodeImportFile, importFileKind, type ImportEncoding } from './import-text';
 import { columnChoices, type CsvColumns } from './lab-csv';
@@ -225,15 +226,9 @@ export class ImportReviewComponent implements OnInit {
 
   protected readonly importText = computed(() => {
     const review = this.review();
-    const values = String(review?.toAdd ?? 0);
-    if (!review?.eventsToAdd) return this.say(counted('import_count', values));
-    return this.say({
-      key: 'import_record_count',
-      params: {
-        values: counted('count_values', values),
-        events: counted('count_events', String(review.eventsToAdd)),
-      },
-    });
+    return this.say(
+      importButtonText(review ? importCounts(review) : { values: 0, events: 0, testosterone: 0 }),
+    );
   });
 
   ngOnInit(): void {
@@ -395,7 +390,7 @@ export class ImportReviewComponent implements OnInit {
   async importValues(): Promise<void> {
     const accepted = this.accepted();
     if (!accepted?.length) return;
-    await this.store(accepted, this.say(counted('import_done', String(this.review()!.toAdd))));
+    await this.store(accepted, this.say(importDoneText(importCounts(this.review()!))));
   }
 
   /** Another patient's file, as a new patient under the file's name. */
