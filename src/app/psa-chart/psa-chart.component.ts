@@ -15,7 +15,7 @@ import {
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { chartEvents, chartFlags, chartSummary } from '../shared/chart-summary';
+import { chartEvents, chartFlags, chartSummary, chartTestosterone } from '../shared/chart-summary';
 import { definitionsMet } from '../shared/definitions-met';
 import { psaEntryText } from '../shared/decimal-text';
 import { localDateText } from '../shared/entry-date';
@@ -33,6 +33,7 @@ import { dateOfDay, recurrenceProjection } from '../shared/psa-projection';
 import type { SeriesFit } from '../shared/series-fit';
 import { type TextRef, resolveText } from '../shared/text-ref';
 import { labChange } from '../shared/lab-change';
+import type { ChartTestosterone } from '../shared/testosterone-strip';
 import { languageInForce } from './language-in-force';
 
 let chartCount = 0;
@@ -51,7 +52,7 @@ const TIP_WITH_BUTTON_ROOM_ABOVE = 84;
  * The series on a semilog chart: every value a point, hollow when the fit leaves it out, the
  * events as lines, the fitted line of the results band and its 95 % band, a ring about the first
  * value to meet a published definition, and, dashed, the line carried on to the recurrence
- * threshold. A picture for the eye only: its accessible name says what it shows in a sentence or
+ * threshold; testosterone, when there is any, on a strip of its own under the plot. A picture for the eye only: its accessible name says what it shows in a sentence or
  * two, and the list below stays the full record. A tapped point's tip offers to fit from that value on.
  */
 @Component({
@@ -68,6 +69,8 @@ export class PsaChartComponent {
   readonly mediciones = input.required<readonly ChartTerms[]>();
   /** In date order. */
   readonly eventos = input<readonly Pick<Evento, 'tipo' | 'dateString'>[]>([]);
+  /** In date order. */
+  readonly testosterone = input<readonly ChartTestosterone[]>([]);
   /** The fit the band's results come from, drawn as it is rather than fitted again. */
   readonly fit = input.required<SeriesFit>();
   /** The value whose "Fit from here" was tapped. */
@@ -123,6 +126,7 @@ export class PsaChartComponent {
       projection: this.projection(),
       met: this.met().map(({ values }) => values[0]),
       line: this.fit().line,
+      testosterone: this.testosterone(),
     });
   });
 
@@ -130,7 +134,8 @@ export class PsaChartComponent {
     if (!this.lang()) return '';
     const summary = chartSummary(this.mediciones());
     const events = chartEvents(this.eventos());
-    return [summary, events, ...chartFlags(this.met()), this.projectionSummary()]
+    const testosterone = chartTestosterone(this.layout()?.testosterone?.marks ?? []);
+    return [summary, events, ...chartFlags(this.met()), this.projectionSummary(), testosterone]
       .flatMap((ref) => (ref ? [this.text(ref)] : []))
       .join('. ');
   });

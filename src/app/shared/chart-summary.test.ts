@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { chartEvents, chartFlags, chartSummary } from './chart-summary';
+import { chartEvents, chartFlags, chartSummary, chartTestosterone } from './chart-summary';
 import { storedSeries } from './testing/series';
 import { textIn } from './testing/texts';
 
@@ -114,5 +114,26 @@ describe('chartFlags', () => {
       'Fracaso Phoenix 03/2023',
       'Recidiva tras radioterapia de rescate 01/2021',
     ]);
+  });
+});
+
+describe('chartTestosterone', () => {
+  it('says what the marks are and names each value, castrate or not, in both languages', () => {
+    const text = chartTestosterone([
+      { dateString: '2023-01-10T00:00:00', value: 410, unit: 'ng/dL', castrate: false },
+      { dateString: '2024-05-02T00:00:00', value: 1.1, unit: 'nmol/L', castrate: true },
+    ])!;
+    expect(textIn('en', text)).toBe(
+      'Testosterone, as diamonds under the plot, filled when castrate (below 50 ng/dL): ' +
+        '410 ng/dL on 01/2023, 1.1 nmol/L on 05/2024 (castrate)',
+    );
+    expect(textIn('es', text)).toBe(
+      'Testosterona, como rombos bajo el gráfico, rellenos si hay nivel de castración ' +
+        '(menos de 50 ng/dL): 410 ng/dL en 01/2023, 1.1 nmol/L en 05/2024 (nivel de castración)',
+    );
+  });
+
+  it('says nothing without testosterone on the chart', () => {
+    expect(chartTestosterone([])).toBeUndefined();
   });
 });

@@ -5,6 +5,8 @@ import type { Evento } from './evento';
 import type { DefinitionFlag } from './psa-definitions';
 import { monthYearText } from './fit-window';
 import type { Medicion } from './medicion';
+import { numberText } from './number-text';
+import type { TestosteroneMark } from './testosterone-strip';
 import { type TextRef, counted } from './text-ref';
 import { valueCount } from './trend-note';
 
@@ -68,4 +70,19 @@ export function chartFlags(
     key: `chart_flag_${definition}`,
     params: { date: monthYearText(dateString) },
   }));
+}
+
+/**
+ * The testosterone strip, for those who cannot see it, saying what its marks are: "Testosterone
+ * under the plot, filled diamonds castrate: 32 ng/dL on 05/2024 (castrate), 410 ng/dL on 01/2023".
+ */
+export function chartTestosterone(
+  marks: readonly Pick<TestosteroneMark, 'dateString' | 'value' | 'unit' | 'castrate'>[],
+): TextRef | undefined {
+  if (marks.length === 0) return undefined;
+  const values = marks.map(({ dateString, value, unit, castrate }) => ({
+    key: castrate ? 'chart_testosterone_castrate' : 'chart_testosterone_value',
+    params: { value: numberText(value), unit, date: monthYearText(dateString) },
+  }));
+  return { key: 'chart_testosterone', params: { values } };
 }

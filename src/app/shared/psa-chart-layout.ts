@@ -5,6 +5,12 @@ import type { Medicion } from './medicion';
 import { numberText } from './number-text';
 import type { PsaProjection } from './psa-projection';
 import { tQuantile975 } from './t-quantile';
+import {
+  type ChartTestosterone,
+  TESTOSTERONE_STRIP_PX,
+  type TestosteroneStrip,
+  testosteroneStrip,
+} from './testosterone-strip';
 
 /** What the chart reads from a stored measurement. */
 export type ChartTerms = Pick<Medicion, 'id' | 'dateString' | 'psa' | 'x' | 'y' | 'comparador'>;
@@ -91,6 +97,8 @@ export interface ChartLayout {
   threshold?: { y: number };
   /** The fitted line carried on from the fit's last value's day to the day it reaches that level. */
   projection?: { x1: number; y1: number; x2: number; y2: number };
+  /** The testosterone values of the days shown, on a strip under the plot. */
+  testosterone?: TestosteroneStrip;
 }
 
 const round = (value: number) => Math.round(value * 10) / 10;
@@ -106,7 +114,14 @@ export function psaChartLayout(
   mediciones: readonly ChartTerms[],
   width: number,
   height: number,
-  { ajustados = mediciones, eventos = [], projection, met = [], line }: ChartMarks = {},
+  {
+    ajustados = mediciones,
+    eventos = [],
+    projection,
+    met = [],
+    line,
+    testosterone = [],
+  }: ChartMarks = {},
 ): ChartLayout | undefined {
   const first = mediciones[0];
   if (!first || width <= 0 || height <= 0) return undefined;
@@ -156,6 +171,15 @@ export function psaChartLayout(
   );
   const rows = Math.max(0, ...events.map(({ labelAt }) => (labelAt ? labelAt.row + 1 : 0)));
   plot.top += rows * EVENT_ROW_PX;
+  // The plot gives up the strip's height only when there is a testosterone value to show.
+  const strip = testosteroneStrip(
+    testosterone,
+    xFrom + offset,
+    xTo + offset,
+    (day) => px(day - offset),
+    plot.bottom - TESTOSTERONE_STRIP_PX,
+  );
+  if (strip) plot.bottom -= TESTOSTERONE_STRIP_PX;
   if (plot.bottom - plot.top <= 2 * INSET) return undefined;
 
   const logLo = Math.log10(axis.lo);
@@ -190,6 +214,7 @@ export function psaChartLayout(
     })),
     dateTicks: dateAxis(offset, xFrom, xTo, plot, px),
   };
+  if (strip) layout.testosterone = strip;
   const fitFirst = ajustados[0];
   const fitLast = ajustados[ajustados.length - 1];
   if (ajustados.length >= 2) {
@@ -229,6 +254,8 @@ export interface ChartMarks {
   met?: readonly Pick<ChartTerms, 'id'>[];
   /** The fit of `ajustados`, when the caller has it already. */
   line?: LogLinearFit;
+  /** Testosterone values, in date order; they never move the axes. */
+  testosterone?: readonly ChartTestosterone[];
 }
 
 /**
