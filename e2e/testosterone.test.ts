@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test';
+
 import { LANGUAGES, calc, filled, listedDate, openPatient } from './calc-screen';
-import { expect, test } from './fixtures';
+import { expect, storeOpen, test } from './fixtures';
 
 /** On hormone therapy from January 2023: a nadir of 2 ng/mL, then three rises a month apart. */
 const RISING: [date: string, psa: number][] = [
@@ -8,6 +10,38 @@ const RISING: [date: string, psa: number][] = [
   ['2026-09-10', 2.5],
   ['2026-10-10', 3],
   ['2026-11-10', 3.5],
+];
+
+/** Stores the patient's PSA values and testosterone values, then opens the screen again. */
+async function seed(
+  page: Page,
+  pacienteId: number,
+  values: readonly [date: string, psa: number][],
+  testosterone: readonly [date: string, value: number, unit: 'ng/dL' | 'nmol/L'][],
+): Promise<void> {
+  await page.evaluate(
+    async ({ pacienteId, values, testosterone }) => {
+      const store = window.norvaTest!.dataBase;
+      for (const [date, psa] of values) {
+        await store.insertEarlierMedicion(pacienteId, { dateString: `${date}T00:00:00`, psa });
+      }
+      for (const [date, value, unit] of testosterone) {
+        await store.insertTestosterone({ dateString: `${date}T00:00:00`, value, unit, pacienteId });
+      }
+    },
+    { pacienteId, values, testosterone },
+  );
+  await page.reload();
+  await storeOpen(page);
+}
+
+/** Where the chart drew the PSA values, as the outline of their dots gives them. */
+const dotsOutline = (page: Page) => page.locator('app-psa-chart path.points').getAttribute('d');
+
+/** A testosterone value above castrate before hormone therapy, and a castrate one on it. */
+const TESTOSTERONE: [date: string, value: number, unit: 'ng/dL' | 'nmol/L'][] = [
+  ['2023-06-01', 410, 'ng/dL'],
+  ['2026-10-12', 1.1, 'nmol/L'],
 ];
 
 for (const { lang, locale, t } of LANGUAGES) {
@@ -71,5 +105,60 @@ for (const { lang, locale, t } of LANGUAGES) {
         filled(t['fit_from'], { date: '09/2026' }),
       );
     });
+
+    test('draws each value under the chart, castrate ones filled, without moving the PSA', async ({
+      page,
+    }) => {
+      const pacienteId = await openPatient(page, lang);
+      await seed(page, pacienteId, RISING, []);
+      const chart = page.locator('app-psa-chart');
+      await expect(chart.locator('path.points')).toHaveCount(1);
+      // Without testosterone there is no strip at all.
+      await expect(chart.locator('.testosterone, .testosterone-label')).toHaveCount(0);
+      const without = await dotsOutline(page);
+
+      await seed(page, pacienteId, [], TESTOSTERONE);
+      await expect(chart.locator('path.castrate')).toHaveCount(1);
+      await expect(chart.locator('path.not-castrate')).toHaveCount(1);
+      await expect(chart.locator('text.testosterone-label')).toHaveText(
+        t['chart_testosterone_label'],
+      );
+      const values = [
+        filled(t['chart_testosterone_value'], { value: '410', unit: 'ng/dL', date: '06/2023' }),
+        filled(t['chart_testosterone_castrate'], { value: '1.1', unit: 'nmol/L', date: '10/2026' }),
+      ].join(', ');
+      await expect(chart.getByRole('img')).toHaveAccessibleName(
+        new RegExp(`${escaped(filled(t['chart_testosterone'], { values }))}$`),
+      );
+      // The PSA dots keep their days; only the plot's foot gives up the strip's height.
+      const xs = (outline: string | null) =>
+        [...(outline ?? '').matchAll(/M([\d.]+),/g)].map(([, x]) => x);
+      expect(xs(await dotsOutline(page))).toEqual(xs(without));
+    });
+
+    for (const [what, viewport] of [
+      ['412x915', { width: 412, height: 915 }],
+      ['320x568', { width: 320, height: 568 }],
+      ['640x320', { width: 640, height: 320 }],
+    ] as const) {
+      test(`shows the strip whole at ${what}`, async ({ page }) => {
+        await page.setViewportSize(viewport);
+        const pacienteId = await openPatient(page, lang);
+        await seed(page, pacienteId, RISING, TESTOSTERONE);
+        const strip = page.locator('app-psa-chart g.testosterone');
+        await expect(strip.locator('path')).toHaveCount(2);
+        // On a phone on its side a long note pushes the chart down its scrolling column.
+        await page.locator('app-psa-chart').scrollIntoViewIfNeeded();
+        await expect(strip).toBeInViewport({ ratio: 1 });
+        await page.screenshot({
+          path: `test-results/screens/testosterone-chart-${what}-${lang}.png`,
+        });
+      });
+    }
   });
+}
+
+/** A text as a regular expression that matches it alone. */
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
