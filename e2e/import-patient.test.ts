@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { seriousViolations } from './a11y';
-import { LANGUAGES, calc, filled, openPatient } from './calc-screen';
+import { LANGUAGES, calc, filled, listedDate, openPatient } from './calc-screen';
 import { scratchFile, storedData } from './data-menu';
 import { expect, test } from './fixtures';
 import type { Table } from './texts';
@@ -148,6 +148,92 @@ for (const { lang, locale, t } of LANGUAGES) {
       await expect(review(page).getByRole('alert')).toContainText(t['import_file_not_csv_or_fhir']);
       await expect(review(page)).not.toContainText(t['import_pick_columns']);
       await expect(review(page)).toContainText(filled(t['import_file_read'], { name: 'foto.png' }));
+    });
+  });
+}
+
+/** A FHIR bundle of Observations, each [LOINC code, date, value, UCUM unit], naming no patient. */
+function observations(...rows: [code: string, date: string, value: number, unit: string][]) {
+  const entry = rows.map(([code, date, value, unit]) => ({
+    resource: {
+      resourceType: 'Observation',
+      status: 'final',
+      code: { coding: [{ system: 'http://loinc.org', code }] },
+      effectiveDateTime: date,
+      valueQuantity: { value, unit, system: 'http://unitsofmeasure.org', code: unit },
+    },
+  }));
+  return Buffer.from(JSON.stringify({ resourceType: 'Bundle', type: 'collection', entry }));
+}
+
+const PSA = '2857-1';
+const TESTOSTERONE = '2986-8';
+
+for (const { lang, locale, t } of LANGUAGES) {
+  test.describe(`testosterone in a FHIR file, in ${lang}`, () => {
+    test.use({ locale });
+
+    const listed = (page: Page, heading: string) =>
+      review(page)
+        .getByRole('heading', { name: heading, exact: true })
+        .locator('xpath=following-sibling::*[1]');
+    const testosteroneRow = (date: string, value: string, unit: string, castrate: boolean) =>
+      `${listedDate(lang, date)} - ${filled(t['testosterone_row'], { value, unit })}` +
+      (castrate ? ` · ${t['castrate']}` : '');
+
+    test('lists it apart from the PSA and files it by date, castrate or not', async ({ page }) => {
+      await openPatient(page, lang, 'Ana');
+      const file = observations(
+        [PSA, '2024-03-01', 2.5, 'ng/mL'],
+        [TESTOSTERONE, '2024-03-01', 1.1, 'nmol/L'],
+        [PSA, '2024-09-01', 3.1, 'ng/mL'],
+        [TESTOSTERONE, '2023-06-01', 410, 'ng/dL'],
+      );
+      await importOnPatient(page, t, 'ana.json', file);
+      await expect(listed(page, t['import_to_add']).getByRole('listitem')).toHaveText([
+        `${listedDate(lang, '2024-03-01')} - 2.5 ng/mL`,
+        `${listedDate(lang, '2024-09-01')} - 3.1 ng/mL`,
+      ]);
+      await expect(listed(page, t['import_testosterone_to_add']).locator('li')).toHaveText([
+        `${listedDate(lang, '2023-06-01')} - ${filled(t['testosterone_row'], { value: '410', unit: 'ng/dL' })}`,
+        `${listedDate(lang, '2024-03-01')} - ${filled(t['testosterone_row'], { value: '1.1', unit: 'nmol/L' })}`,
+      ]);
+      const records = filled(t['list_two'], {
+        first: filled(t['count_values_other'], { count: '2' }),
+        second: filled(t['count_testosterone_other'], { count: '2' }),
+      });
+      await review(page)
+        .getByRole('button', { name: filled(t['import_records'], { records }), exact: true })
+        .click();
+      await expect(review(page)).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toContainText(
+        filled(t['import_done_records'], { records }),
+      );
+      await expect(calc(page).rowTexts).toHaveText([
+        testosteroneRow('2023-06-01', '410', 'ng/dL', false),
+        `${listedDate(lang, '2024-03-01')} - 2.5 ng/mL`,
+        testosteroneRow('2024-03-01', '1.1', 'nmol/L', true),
+        `${listedDate(lang, '2024-09-01')} - 3.1 ng/mL`,
+      ]);
+    });
+
+    test('imports a file of testosterone alone, and nothing from it a second time', async ({
+      page,
+    }) => {
+      await openPatient(page, lang, 'Ana');
+      const file = observations([TESTOSTERONE, '2024-05-02', 32, 'ng/dL']);
+      await importOnPatient(page, t, 'ana.json', file);
+      const one = filled(t['import_records'], { records: t['count_testosterone_one'] });
+      await review(page).getByRole('button', { name: one, exact: true }).click();
+      await expect(review(page)).toHaveCount(0);
+      await expect(calc(page).rowTexts).toHaveText([
+        testosteroneRow('2024-05-02', '32', 'ng/dL', true),
+      ]);
+
+      await importOnPatient(page, t, 'ana.json', file);
+      await expect(review(page)).toContainText(t['import_nothing_new']);
+      const none = filled(t['import_count_other'], { count: '0' });
+      await expect(review(page).getByRole('button', { name: none, exact: true })).toBeDisabled();
     });
   });
 }
