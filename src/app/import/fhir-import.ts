@@ -215,7 +215,6 @@ function effectiveDay(observation: Json): string | { reason: RefusalReason } {
   return fhirDay(when);
 }
 
-/** The volume in cm³ of a prostate-volume Observation, or why it is refused. */
 /**
  * A total testosterone Observation, final, dated as a PSA one is, whose value is in one of the
  * units the app keeps (by its UCUM code, or its unit as written) and within what a man can have.
@@ -249,6 +248,7 @@ function readTestosterone(
   return { dateString: `${when}T00:00:00`, value, unit, place };
 }
 
+/** The volume in cm³ of a prostate-volume Observation, or why it is refused. */
 function readVolume(observation: Json): number | Refusal {
   const quantity = field<Observation>(observation, 'valueQuantity');
   const value = isJson(quantity) ? field<Quantity>(quantity, 'value') : undefined;
