@@ -52,8 +52,9 @@ const TIP_WITH_BUTTON_ROOM_ABOVE = 84;
  * The series on a semilog chart: every value a point, hollow when the fit leaves it out, the
  * events as lines, the fitted line of the results band and its 95 % band, a ring about the first
  * value to meet a published definition, and, dashed, the line carried on to the recurrence
- * threshold; testosterone, when there is any, on a strip of its own under the plot. A picture for the eye only: its accessible name says what it shows in a sentence or
- * two, and the list below stays the full record. A tapped point's tip offers to fit from that value on.
+ * threshold; testosterone, when there is any, on a strip of its own under the plot. A picture for
+ * the eye only: its accessible name says what it shows in a sentence or two, and the list below
+ * stays the full record. A tapped point's tip offers to fit from that value on.
  */
 @Component({
   selector: 'app-psa-chart',
