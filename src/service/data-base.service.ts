@@ -155,7 +155,7 @@ export class DataBaseService {
    * Hands back the stored value and the values it numbered again.
    */
   insertPoint(pacienteId: number, entry: MedicionEntry): Promise<AddedMedicion> {
-    return this.store.call((db) => values.insertMedicion(db, pacienteId, entry));
+    return this.store.call((db) => db.insertMedicion(pacienteId, entry));
   }
 
   /**
@@ -164,7 +164,7 @@ export class DataBaseService {
    * again.
    */
   insertEarlierMedicion(pacienteId: number, entry: MedicionEntry): Promise<AddedMedicion> {
-    return this.store.call((db) => values.insertMedicion(db, pacienteId, entry));
+    return this.store.call((db) => db.insertMedicion(pacienteId, entry));
   }
 
   /** Stores an accepted import in one transaction; hands back how many values were stored. */

@@ -55,7 +55,7 @@ const MEDICION = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparad
  * series need not read it all again.
  */
 export async function insertMedicion(
-  db: SqlRunner,
+  db: Pick<SqlRunner, 'run' | 'batch'>,
   pacienteId: number,
   entry: MedicionEntry,
 ): Promise<AddedMedicion> {
