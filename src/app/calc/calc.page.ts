@@ -172,8 +172,10 @@ export class CalcPage implements OnInit {
   /**
    * A typed value, put in its place in the series as shown, as the store placed it: a long
    * history is not read again for each value added. Its events and testosterone stay as they are.
+   * A value of a patient this screen no longer shows is left to that patient's own read.
    */
   showAdded(added: AddedMedicion): void {
+    if (added.medicion.pacienteId !== this.paciente().id) return;
     this.mediciones.update((mediciones) => withAdded(mediciones, added));
   }
 
