@@ -15,6 +15,8 @@ const ADDS = 15;
 const SIZES = (process.env['BENCH_CALC_SIZES'] ?? '10,20000').split(',').map(Number);
 const RATES = [1, 4];
 const EVENTS = 10;
+/** The entry row's add button: the last of its buttons, after the lab's and the import's. */
+const ADD_BUTTON = 'app-calc .entry ion-button:not(.import-values):not(.lab-button)';
 
 /**
  * The i-th value of a series that rises faster and faster, so every new value moves a result;
@@ -34,7 +36,7 @@ const nthValue = (i, steep = 0) => ({
 async function addAndWaitForBand(page, value) {
   await page.locator('app-calc input[type=date]').fill(value.date);
   await page.locator('app-calc ion-input input').fill(value.psa);
-  const add = page.locator('app-calc .entry ion-button:not(.import-values)');
+  const add = page.locator(ADD_BUTTON);
   const updated = add.evaluate(
     (button) =>
       new Promise((resolve) => {
@@ -109,7 +111,7 @@ async function shortSeries(url, rate) {
       const count = await rows.count();
       await page.locator('app-calc input[type=date]').fill(nthValue(i).date);
       await page.locator('app-calc ion-input input').fill(nthValue(i).psa);
-      await page.locator('app-calc .entry ion-button:not(.import-values)').click();
+      await page.locator(ADD_BUTTON).click();
       await page.waitForFunction(
         (n) => document.querySelectorAll('app-calc ion-item-sliding').length > n,
         count,
@@ -141,14 +143,13 @@ async function seed(profile, url, count) {
         const day = new Date(end - (count - 1 - i) * step).toISOString().slice(0, 10);
         mediciones.push({ dateString: `${day}T00:00:00`, psa: 2 + i / (count * 2) });
       }
-      // One transaction, which writes the file once.
-      await dataBase.importMediciones([{ pacienteId: id, mediciones }]);
       const eventos = [];
       for (let i = 0; i < events; i++) {
         const day = new Date(end - (count - 1) * step * (i / events)).toISOString();
         eventos.push({ dateString: `${day.slice(0, 10)}T00:00:00`, tipo: 'biopsy' });
       }
-      await dataBase.importEvents(id, eventos);
+      // One transaction, which writes the file once.
+      await dataBase.importMediciones([{ pacienteId: id, mediciones, eventos }]);
     },
     { count, events: EVENTS },
   );
@@ -243,7 +244,13 @@ try {
         );
       }
     } finally {
-      rmSync(profile, { recursive: true, force: true });
+      // Chromium may still be writing to the profile a moment after it closed; a profile left
+      // in the temporary folder costs the figures nothing.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+      } catch (error) {
+        console.warn(`  (${profile} left: ${error.code})`);
+      }
     }
   }
 } finally {

@@ -7,8 +7,11 @@ import {
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 
+import type { AddedMedicion } from '../app/shared/added-medicion';
+import type { MedicionEntry } from '../app/shared/series-numbering';
 import { DataBaseService, SQL_RUNNER } from '../service/data-base.service';
 import type { SqlResult, SqlStatement, SqlValue } from '../service/sql-runner';
+import { insertMedicion } from '../service/values';
 import { WorkerSqlRunner } from '../service/worker-sql-runner';
 
 declare global {
@@ -51,6 +54,15 @@ class FailableSqlRunner extends WorkerSqlRunner {
     if (!failed) return super.batch(statements);
     const failing = [...statements.slice(0, -1), { sql: FAILING_STATEMENT, bind: [] }];
     return heard(super.batch(failing), failed);
+  }
+
+  /**
+   * While a statement or a batch is to fail, a value is placed on this side of the worker, as
+   * the worker places it, so that the failing one can be swapped in.
+   */
+  override insertMedicion(pacienteId: number, entry: MedicionEntry): Promise<AddedMedicion> {
+    if (!this.failing) return super.insertMedicion(pacienteId, entry);
+    return insertMedicion(this, pacienteId, entry);
   }
 
   private armed(what: 'statement' | 'batch'): (() => void) | undefined {

@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { AddedMedicion } from '../app/shared/added-medicion';
 import type { Evento } from '../app/shared/evento';
 import type { Medicion, MedicionDePaciente } from '../app/shared/medicion';
 import type { Paciente } from '../app/shared/paciente';
@@ -149,17 +150,21 @@ export class DataBaseService {
     return this.store.call((db) => values.getPointsById(db, pacienteId));
   }
 
-  /** A typed value, in its place in date order; fails on a day that holds one (`SameDayError`). */
-  insertPoint(pacienteId: number, entry: MedicionEntry): Promise<number> {
-    return this.store.call((db) => values.insertMedicion(db, pacienteId, entry));
+  /**
+   * A typed value, in its place in date order; fails on a day that holds one (`SameDayError`).
+   * Hands back the stored value and the values it numbered again.
+   */
+  insertPoint(pacienteId: number, entry: MedicionEntry): Promise<AddedMedicion> {
+    return this.store.call((db) => db.insertMedicion(pacienteId, entry));
   }
 
   /**
    * A value in its place in date order, the series numbered again when it goes first; fails on a
-   * day that holds one (`SameDayError`).
+   * day that holds one (`SameDayError`). Hands back the stored value and the values it numbered
+   * again.
    */
-  insertEarlierMedicion(pacienteId: number, entry: MedicionEntry): Promise<number> {
-    return this.store.call((db) => values.insertMedicion(db, pacienteId, entry));
+  insertEarlierMedicion(pacienteId: number, entry: MedicionEntry): Promise<AddedMedicion> {
+    return this.store.call((db) => db.insertMedicion(pacienteId, entry));
   }
 
   /** Stores an accepted import in one transaction; hands back how many values were stored. */

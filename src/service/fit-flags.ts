@@ -19,7 +19,10 @@ import { chunks, record } from './store-rows';
  * column, or rows a restore just copied) is worked out at the next open, and right after a
  * restore.
  */
-export type FlaggedMedicion = Medicion & { inFit?: number; fitStep?: number };
+export type FlaggedMedicion = Pick<
+  Medicion,
+  'id' | 'dateString' | 'psa' | 'x' | 'y' | 'comparador'
+> & { inFit?: number; fitStep?: number };
 
 /** What a patient's fit is decided from, as stored: values and events in date order. */
 export interface FitInputs {
@@ -43,8 +46,27 @@ type FitValue = Pick<Medicion, 'dateString' | 'psa' | 'comparador' | 'x' | 'y'>;
 /** The values the fit takes, each with its step from the one before it (null for the first). */
 export type FitMarks = ReadonlyMap<unknown, number | null>;
 
-const FLAGGED_SERIE = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparador, inFit, fitStep
-  FROM mediciones WHERE pacienteId = ? ORDER BY dateString ASC, id ASC`;
+/**
+ * What the fit's rule, the numbering and the flags read of each value, in the store's order, as
+ * one JSON text the engine builds: the engine hands rows to script a column at a time, which for
+ * a long history costs several times more than one text does, and the text gives back every
+ * real to the last bit.
+ */
+const FLAGGED_SERIE = `SELECT json_group_array(json_array(id, dateString, psa, x, y, comparador, inFit,
+    fitStep) ORDER BY dateString ASC, id ASC) AS serie
+  FROM mediciones WHERE pacienteId = ?`;
+
+/** The columns of `FLAGGED_SERIE`, in its order. */
+const FLAGGED_COLUMNS = [
+  'id',
+  'dateString',
+  'psa',
+  'x',
+  'y',
+  'comparador',
+  'inFit',
+  'fitStep',
+] as const;
 
 /** The chosen start with the events; a patient without events still gives its one row. */
 const FIT_EVENTS = `SELECT p.inicioAjuste, p.eventCautions, p.fitSummary, e.id, e.tipo, e.dateString
@@ -59,12 +81,23 @@ export async function readFitInputs(
   const { rows } = await db.run(FIT_EVENTS, [pacienteId]);
   return {
     pacienteId,
-    series: values.map(record<FlaggedMedicion>),
+    series: flaggedSerie(values[0]['serie'] as string),
     eventos: rows.filter((row) => row['id'] !== null).map(fitEvent),
     inicioAjuste: (rows[0]?.['inicioAjuste'] as string | null | undefined) ?? null,
     eventCautions: (rows[0]?.['eventCautions'] as string | null | undefined) ?? null,
     fitSummary: (rows[0]?.['fitSummary'] as string | null | undefined) ?? null,
   };
+}
+
+/** The values of `FLAGGED_SERIE`'s text, NULL columns left out as `record` leaves them. */
+function flaggedSerie(text: string): FlaggedMedicion[] {
+  return (JSON.parse(text) as SqlValue[][]).map((row) => {
+    const kept: Record<string, SqlValue> = {};
+    FLAGGED_COLUMNS.forEach((column, i) => {
+      if (row[i] !== null) kept[column] = row[i];
+    });
+    return kept as FlaggedMedicion;
+  });
 }
 
 /**
@@ -188,7 +221,7 @@ export async function flagUnflagged(db: SqlRunner): Promise<void> {
   const { rows: pacientes } = await db.run(
     `SELECT id, inicioAjuste, eventCautions, fitSummary FROM pacientes WHERE id IN (${UNFLAGGED})`,
   );
-  const seriesOf = groupBy(values.map(record<FlaggedMedicion>));
+  const seriesOf = groupBy(values.map(record<FlaggedMedicion & { pacienteId: number }>));
   const eventosOf = groupBy(
     eventos.map((row) => ({ ...fitEvent(row), pacienteId: row['pacienteId'] as number })),
   );

@@ -46,6 +46,7 @@ describe('operations issued before the open', () => {
       run: unreachable,
       batch: unreachable,
       importMediciones: unreachable,
+      insertMedicion: unreachable,
       exportFile: unreachable,
       checkBackup: unreachable,
       restoreBackup: unreachable,

@@ -1,3 +1,5 @@
+import type { AddedMedicion } from '../app/shared/added-medicion';
+import type { MedicionEntry } from '../app/shared/series-numbering';
 import type { BackupCheck } from './backup-check';
 import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlStatement, SqlValue } from './sql-runner';
 import type { StoreRecordService } from './store-record.service';
@@ -36,6 +38,12 @@ export class RecordedSqlRunner implements SqlRunner {
 
   async importMediciones(pacientes: readonly PacienteImportado[]): Promise<number> {
     const added = await this.engine.importMediciones(pacientes);
+    await this.record.changed(this.engine, 'change');
+    return added;
+  }
+
+  async insertMedicion(pacienteId: number, entry: MedicionEntry): Promise<AddedMedicion> {
+    const added = await this.engine.insertMedicion(pacienteId, entry);
     await this.record.changed(this.engine, 'change');
     return added;
   }

@@ -1,3 +1,5 @@
+import type { AddedMedicion } from '../app/shared/added-medicion';
+import type { MedicionEntry } from '../app/shared/series-numbering';
 import type { BackupCheck } from './backup-check';
 import type { PacienteImportado } from './values';
 
@@ -43,6 +45,13 @@ export interface SqlRunner {
    * screen's thread. Hands back how many values were stored.
    */
   importMediciones(pacientes: readonly PacienteImportado[]): Promise<number>;
+  /**
+   * Places and stores one value in its patient's series, as `insertMedicion` of the values does,
+   * beside the engine: a long history is then read and fitted without taking the screen's
+   * thread, and no other write comes between the read and the write. Hands back the stored value
+   * and the values it numbered again.
+   */
+  insertMedicion(pacienteId: number, entry: MedicionEntry): Promise<AddedMedicion>;
   /** The database file's bytes, taken between two statements. */
   exportFile(): Promise<Uint8Array<ArrayBuffer>>;
   checkBackup(bytes: Uint8Array): Promise<BackupCheck>;

@@ -8,7 +8,8 @@ import { errorMessage, errorName } from '../app/shared/error-name';
 import { checkBackup } from './backup-check';
 import { RestoreFailure, restoreDatabase } from './backup-restore';
 import { executeBatch, executeSql } from './sql-execute';
-import { importMediciones } from './values';
+import type { SqlRunner } from './sql-runner';
+import { importMediciones, insertMedicion } from './values';
 import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResult } from './worker-message';
 
 let sqlite3: Sqlite3Static | undefined;
@@ -167,15 +168,11 @@ async function result(data: WorkerRequest): Promise<WorkerResult> {
       return executeSql(engine.db, data.sql, data.bind);
     case 'batch':
       return executeBatch(engine.sqlite3, engine.db, data.statements);
+    // Their reads and their write run on the engine at once, so no other request comes between.
     case 'import':
-      // Its reads and its write run on the engine at once, so no other request comes between.
-      return importMediciones(
-        {
-          run: async (sql, bind) => executeSql(engine.db, sql, bind),
-          batch: async (statements) => executeBatch(engine.sqlite3, engine.db, statements),
-        },
-        data.pacientes,
-      );
+      return importMediciones(beside(engine), data.pacientes);
+    case 'insert':
+      return insertMedicion(beside(engine), data.pacienteId, data.entry);
     case 'export':
       return engine.pool.exportFile(engine.path);
     case 'check':
@@ -190,6 +187,14 @@ async function result(data: WorkerRequest): Promise<WorkerResult> {
       db = new engine.pool.OpfsSAHPoolDb(engine.path);
       return undefined;
   }
+}
+
+/** The engine as the store's own reads and writes use it, here in the worker. */
+function beside({ sqlite3, db }: ReturnType<typeof opened>): Pick<SqlRunner, 'run' | 'batch'> {
+  return {
+    run: async (sql, bind) => executeSql(db, sql, bind),
+    batch: async (statements) => executeBatch(sqlite3, db, statements),
+  };
 }
 
 function post(message: WorkerMessage): void {

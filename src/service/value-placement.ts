@@ -2,6 +2,7 @@ import { calendarDay } from '../app/shared/calendar-day';
 import type { Medicion } from '../app/shared/medicion';
 import {
   type MedicionEntry,
+  type PlacedMediciones,
   type SeriesTerms,
   placeMedicion,
   placeMediciones,
@@ -79,7 +80,7 @@ export function placing(
   entries: readonly MedicionEntry[],
   heldDay: 'skip' | 'refuse',
   pacienteId: number | string,
-): { statements: SqlStatement[]; added: number; renumbered: number } {
+): { statements: SqlStatement[]; added: number; renumbered: PlacedMediciones['renumbered'] } {
   const { added, renumbered } = placeMediciones(inputs.series, entries, heldDay);
   const merged = mergeByDate(inputs.series, added);
   const taken = fitTakes(merged, inputs, renumberedX(renumbered));
@@ -91,7 +92,7 @@ export function placing(
       ...patientMarking(pacienteId, merged, taken, inputs, renumberedX(renumbered)),
     ],
     added: added.length,
-    renumbered: renumbered.length,
+    renumbered,
   };
 }
 

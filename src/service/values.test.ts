@@ -1,6 +1,7 @@
 import '@angular/compiler';
 import { describe, expect, it } from 'vitest';
 
+import { withAdded } from '../app/shared/added-medicion';
 import type { Medicion } from '../app/shared/medicion';
 import { PointClass } from '../app/shared/point.class';
 import { SameDayError } from '../app/shared/series-numbering';
@@ -121,7 +122,7 @@ describe('earlier values and corrections', () => {
     // 31 December 2019 is day 365 of 2019; 2020 has 366 days.
     const numbered = (x: number, y: number) => ({ x, y, x2: x * x, xy: x * y });
     expect(terms(await store.getPointsById(id))).toEqual([
-      { id: earlier, day: '2019-12-31', ...numbered(365, Math.log10(1.5)) },
+      { id: earlier.medicion.id, day: '2019-12-31', ...numbered(365, Math.log10(1.5)) },
       { id: december.id, day: '2020-12-20', ...numbered(365 + 355, december.y) },
       { id: january.id, day: '2021-01-10', ...numbered(365 + 366 + 10, january.y) },
     ]);
@@ -213,6 +214,32 @@ describe('earlier values and corrections', () => {
   });
 });
 
+describe('the value the store hands back', () => {
+  // Each added to Ana's 2020-03-01, 2020-06-01 and 2021-01-10.
+  it.each([
+    ['a value after the last', entry('2021-04-01', 9)],
+    ['a value between two', entry('2020-09-15', 5)],
+    ['a value before the first, which renumbers the series', entry('2019-12-31', 1.5)],
+    ['a value below the limit', entry('2021-04-01', 0.1, '<')],
+    ['a value with its lab', { ...entry('2021-04-01', 9), lab: ' Lab A ' }],
+  ])('leaves the series read before it as a fresh read gives it, after %s', async (_, added) => {
+    const id = await store.insertPaciente('Ana');
+    for (const [day, psa] of [
+      ['2020-03-01', 4],
+      ['2020-06-01', 0.05],
+      ['2021-01-10', 6],
+    ] as const) {
+      await store.insertEarlierMedicion(id, entry(day, psa));
+    }
+    const read = await store.getPointsById(id);
+    const change = await store.insertEarlierMedicion(id, added);
+    const fresh = await store.getPointsById(id);
+    expect(withAdded(read, change)).toEqual(fresh);
+    // A series read after the value was stored holds it already.
+    expect(withAdded(fresh, change)).toEqual(fresh);
+  });
+});
+
 describe('the lab of a value', () => {
   it('keeps it through entry, import, correction and undo, and none when not named', async () => {
     const id = await store.insertPaciente('Ana');
@@ -226,7 +253,7 @@ describe('the lab of a value', () => {
         mediciones: [{ ...entry('2020-06-01', 3), lab: 'Lab B' }, entry('2020-09-01', 4)],
       },
     ]);
-    await store.updateMedicion(first, { ...entry('2020-01-02', 2), lab: 'Hospital A' });
+    await store.updateMedicion(first.medicion.id, { ...entry('2020-01-02', 2), lab: 'Hospital A' });
     const [deleted] = await store.getPointsById(id);
     await store.deleteMedicion(deleted.id);
     await store.restoreMedicion(deleted);

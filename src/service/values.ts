@@ -1,3 +1,4 @@
+import type { AddedMedicion } from '../app/shared/added-medicion';
 import type { Evento } from '../app/shared/evento';
 import type { Testosterone } from '../app/shared/testosterone';
 import type { Medicion, MedicionDePaciente } from '../app/shared/medicion';
@@ -41,22 +42,32 @@ export async function getPointsById(db: SqlRunner, pacienteId: number): Promise<
   return rows.map(record<Medicion>);
 }
 
+/** One value as `SERIE` reads it. */
+const MEDICION = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparador, lab
+  FROM mediciones WHERE id = ?`;
+
 /**
  * A value in its place in date order, wherever that is: after the last, as the entry row gives
  * one, or earlier. When it goes before the first value, every value of the series is numbered
  * again from it, in the same transaction. Fails, storing nothing, when its day already holds a
  * value (`SameDayError`), its date names no day or its PSA is no measurement (RangeError).
+ * Hands back the stored value and the values numbered again, so that the screen that holds the
+ * series need not read it all again.
  */
 export async function insertMedicion(
-  db: SqlRunner,
+  db: Pick<SqlRunner, 'run' | 'batch'>,
   pacienteId: number,
   entry: MedicionEntry,
-): Promise<number> {
+): Promise<AddedMedicion> {
   const inputs = await readFitInputs(db, pacienteId);
   const { statements, renumbered } = placing(inputs, [entry], 'refuse', pacienteId);
   const [inserted] = await db.batch(statements);
-  console.log('Row Inserted!', JSON.stringify({ ...insertSummary(inserted), renumbered }));
-  return inserted.lastInsertRowId;
+  console.log(
+    'Row Inserted!',
+    JSON.stringify({ ...insertSummary(inserted), renumbered: renumbered.length }),
+  );
+  const { rows } = await db.run(MEDICION, [inserted.lastInsertRowId]);
+  return { medicion: record<Medicion>(rows[0]), renumbered };
 }
 
 /**

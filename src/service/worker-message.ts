@@ -1,3 +1,5 @@
+import type { AddedMedicion } from '../app/shared/added-medicion';
+import type { MedicionEntry } from '../app/shared/series-numbering';
 import type { BackupCheck } from './backup-check';
 import type { RestoreRefusal } from './backup-restore';
 import type { SqlResult, SqlStatement, SqlValue } from './sql-runner';
@@ -11,6 +13,8 @@ export type WorkerRequest =
   | { id: number; kind: 'batch'; statements: readonly SqlStatement[] }
   /** An accepted import, placed and stored in one transaction where the engine is. */
   | { id: number; kind: 'import'; pacientes: readonly PacienteImportado[] }
+  /** One value, placed and stored in its patient's series in one transaction. */
+  | { id: number; kind: 'insert'; pacienteId: number; entry: MedicionEntry }
   | { id: number; kind: 'export' }
   | { id: number; kind: 'check'; bytes: Uint8Array }
   | { id: number; kind: 'restore'; bytes: Uint8Array }
@@ -29,10 +33,11 @@ export type WorkerError =
   | { kind: 'failure'; name: string; message: string; code?: string; storageFull?: boolean };
 
 /**
- * What a request completes with: a statement's result, a batch's results, an import's count,
- * the file's bytes, a check's verdict.
+ * What a request completes with: a statement's result, a batch's results, an import's count, a
+ * stored value, the file's bytes, a check's verdict.
  */
-export type WorkerResult = SqlResult | SqlResult[] | number | Uint8Array | BackupCheck | undefined;
+export type WorkerResult =
+  SqlResult | SqlResult[] | number | AddedMedicion | Uint8Array | BackupCheck | undefined;
 
 export type WorkerReply =
   | { kind: 'reply'; id: number; ok: true; result?: WorkerResult }

@@ -1,3 +1,5 @@
+import type { AddedMedicion } from '../app/shared/added-medicion';
+import type { MedicionEntry } from '../app/shared/series-numbering';
 import type { BackupCheck } from './backup-check';
 import { RestoreFailure } from './backup-restore';
 import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlStatement, SqlValue } from './sql-runner';
@@ -36,6 +38,10 @@ export class WorkerSqlRunner implements SqlRunner {
 
   importMediciones(pacientes: readonly PacienteImportado[]): Promise<number> {
     return this.send({ kind: 'import', pacientes }) as Promise<number>;
+  }
+
+  insertMedicion(pacienteId: number, entry: MedicionEntry): Promise<AddedMedicion> {
+    return this.send({ kind: 'insert', pacienteId, entry }) as Promise<AddedMedicion>;
   }
 
   exportFile(): Promise<Uint8Array<ArrayBuffer>> {

@@ -35,6 +35,7 @@ import { OpenerGuard } from '../opener-guard/opener-guard';
 import { NombrePipe } from '../pipes/nombre.pipe';
 import { PsaChartComponent } from '../psa-chart/psa-chart.component';
 import { TrendNoteComponent } from '../psa-chart/trend-note.component';
+import { type AddedMedicion, withAdded } from '../shared/added-medicion';
 import { DELETED, SAVED } from '../shared/dialog-role';
 import type { Evento } from '../shared/evento';
 import type { Medicion } from '../shared/medicion';
@@ -166,6 +167,16 @@ export class CalcPage implements OnInit {
     const pacienteId = this.paciente().id;
     if (pacienteId === undefined) return;
     this.fromStore(this.readSeries(pacienteId).then((read) => this.showSeries(read)));
+  }
+
+  /**
+   * A typed value, put in its place in the series as shown, as the store placed it: a long
+   * history is not read again for each value added. Its events and testosterone stay as they are.
+   * A value of a patient this screen no longer shows is left to that patient's own read.
+   */
+  showAdded(added: AddedMedicion): void {
+    if (added.medicion.pacienteId !== this.paciente().id) return;
+    this.mediciones.update((mediciones) => withAdded(mediciones, added));
   }
 
   private readSeries(pacienteId: number): Promise<[Medicion[], Evento[], Testosterone[]]> {

@@ -21,6 +21,7 @@ import { EntryRowComponent } from '../entry-row/entry-row.component';
 import { SAVED } from '../shared/dialog-role';
 import { OpenerGuard } from '../opener-guard/opener-guard';
 import { isAfterToday } from '../shared/entry-date';
+import type { AddedMedicion } from '../shared/added-medicion';
 import type { Medicion } from '../shared/medicion';
 import type { MedicionEntry } from '../shared/series-numbering';
 import { isDatedAfter, storedDateText } from '../shared/series-point';
@@ -50,6 +51,8 @@ export class ValueEntryComponent {
   readonly mediciones = input.required<readonly Medicion[]>();
   /** Something was stored: the series is to be read again. */
   readonly stored = output();
+  /** A typed value was stored, in its place in the series as the store hands it back. */
+  readonly added = output<AddedMedicion>();
 
   /** "yyyy-MM-dd", or "" until a date is picked. */
   protected readonly date = signal('');
@@ -168,7 +171,7 @@ export class ValueEntryComponent {
   }
 
   /** Stores what the entry row holds, which it read once, as it was typed. */
-  private storeEntry(store: (entry: MedicionEntry) => Promise<unknown>): void {
+  private storeEntry(store: (entry: MedicionEntry) => Promise<AddedMedicion>): void {
     if (this.saving) return;
     this.undo.end();
     const entry = this.entryRow().entry();
@@ -180,8 +183,8 @@ export class ValueEntryComponent {
     }
     this.saving = true;
     store(entry)
-      .then(() => {
-        this.stored.emit();
+      .then((added) => {
+        this.added.emit(added);
         this.date.set('');
         this.psa.set('');
         this.psaRefused.set(false);

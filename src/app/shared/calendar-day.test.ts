@@ -15,12 +15,25 @@ describe('calendarDay', () => {
     expect(calendarDay(dateText)).toBe(day);
   });
 
-  it.each(['T00:00:00', '', 'abc', '2020-13-01T00:00:00', '2020-01-32T00:00:00', '2020-1-5'])(
-    'is NaN for %j',
-    (dateText) => {
-      expect(calendarDay(dateText)).toBeNaN();
-    },
-  );
+  it.each([
+    'T00:00:00',
+    '',
+    'abc',
+    '2020-13-01T00:00:00',
+    '2020-00-10',
+    '2020-01-32T00:00:00',
+    '2020-01-00',
+    '2020-1-5',
+    '2020-01-0',
+    '2020/01/01',
+    ' 2020-01-01',
+    '+020-01-01',
+    '2020-0a-01',
+    '2020-01-01X',
+    '2020-01-011',
+  ])('is NaN for %j', (dateText) => {
+    expect(calendarDay(dateText)).toBeNaN();
+  });
 });
 
 describe('yearOrigin', () => {

@@ -1,8 +1,3 @@
-// The date a stored date text names is its leading "yyyy-MM-dd"; whatever follows the "T" is a
-// time of day and never moves the date. Day 31 of a shorter month runs on into the next month, as
-// the browser's own date reading does.
-const DATE_TEXT = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])(?:T|$)/;
-
 /**
  * Day count of the date a date text names (1 January 1970 is 0), or not-a-number when the text
  * names no date. Counted from the year, month and day alone: a zone that skipped a whole calendar
@@ -10,16 +5,46 @@ const DATE_TEXT = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])(?:T|$)/;
  * count of elapsed time can give calendar days everywhere.
  */
 export function calendarDay(dateText: string): number {
-  const date = DATE_TEXT.exec(dateText);
-  if (!date) return NaN;
-  const [year, month, day] = date.slice(1, 4).map(Number);
-  return utcDay(year, month - 1, day);
+  if (!namesDate(dateText)) return NaN;
+  return utcDay(digits(dateText, 0, 4), digits(dateText, 5, 2) - 1, digits(dateText, 8, 2));
 }
 
 /** Day count of 31 December before the year of the date a date text names, or not-a-number. */
 export function yearOrigin(dateText: string): number {
-  const date = DATE_TEXT.exec(dateText);
-  return date ? utcDay(Number(date[1]), 0, 0) : NaN;
+  return namesDate(dateText) ? utcDay(digits(dateText, 0, 4), 0, 0) : NaN;
+}
+
+/**
+ * The date a stored date text names is its leading "yyyy-MM-dd"; whatever follows the "T" is a
+ * time of day and never moves the date. Day 31 of a shorter month runs on into the next month, as
+ * the browser's own date reading does. Read character by character: a long history reads tens of
+ * thousands of dates on every change, and a pattern's match with its parts costs several times more.
+ */
+function namesDate(text: string): boolean {
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  return (
+    !Number.isNaN(digits(text, 0, 4)) &&
+    text[4] === '-' &&
+    text[7] === '-' &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= 31 &&
+    (text.length === 10 || text[10] === 'T')
+  );
+}
+
+/** The number the `count` decimal digits from `at` write; not-a-number unless all are digits. */
+function digits(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    // Past the text's end this is not-a-number, and so is the whole.
+    const digit = text.charCodeAt(i) - 48;
+    if (!(digit >= 0 && digit <= 9)) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
 }
 
 // Counted as the proleptic Gregorian calendar counts (as the browser's UTC dates do, years 0 to

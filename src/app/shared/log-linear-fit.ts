@@ -134,13 +134,22 @@ export function fitOfSums({ n, meanX, meanY, sxx, sxy, syy }: FitSums): LogLinea
   };
 }
 
+// In plain loops: a long history's tens of thousands of terms would each be an argument of
+// Math.max, which costs a copy of them all and, past the engine's limit of arguments, throws.
 function spanOf(terms: readonly FitTerms[]): number {
-  const days = terms.map(({ x }) => x);
-  return Math.max(...days) - Math.min(...days);
+  let first = Infinity;
+  let last = -Infinity;
+  for (const { x } of terms) {
+    first = Math.min(first, x);
+    last = Math.max(last, x);
+  }
+  return last - first;
 }
 
 function largestLogOf(terms: readonly FitTerms[]): number {
-  return Math.max(...terms.map(({ y }) => Math.abs(y)));
+  let largest = -Infinity;
+  for (const { y } of terms) largest = Math.max(largest, Math.abs(y));
+  return largest;
 }
 
 /** The mean, as the store's list takes it. */

@@ -15,6 +15,9 @@ export interface MedicionEntry {
 /** A value's terms for the log-linear fit, as they are stored with it. */
 export type SeriesTerms = Pick<Medicion, 'x' | 'y' | 'x2' | 'xy'>;
 
+/** What the numbering reads of a stored value. */
+type NumberedValue = Pick<Medicion, 'id' | 'dateString' | 'x' | 'y'>;
+
 /** What the store writes when a value takes its place in a series. */
 export interface PlacedMedicion {
   /** The new or corrected value, with its terms. */
@@ -42,7 +45,7 @@ export class SameDayError extends Error {
  * y at one x: that is refused.
  */
 export function placeMedicion(
-  series: readonly Medicion[],
+  series: readonly NumberedValue[],
   entry: MedicionEntry,
   id?: number,
 ): PlacedMedicion {
@@ -101,7 +104,7 @@ export interface PlacedMediciones {
  * (`SameDayError`) when it is 'refuse'. A value whose date names no day is refused (RangeError).
  */
 export function placeMediciones(
-  series: readonly Medicion[],
+  series: readonly NumberedValue[],
   entries: readonly MedicionEntry[],
   heldDay: 'skip' | 'refuse',
 ): PlacedMediciones {

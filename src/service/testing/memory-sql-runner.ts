@@ -1,9 +1,11 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { AddedMedicion } from '../../app/shared/added-medicion';
+import type { MedicionEntry } from '../../app/shared/series-numbering';
 import { type BackupCheck, checkBackup } from '../backup-check';
 import { restoreDatabase } from '../backup-restore';
 import { executeBatch, executeSql } from '../sql-execute';
 import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlStatement, SqlValue } from '../sql-runner';
-import { type PacienteImportado, importMediciones } from '../values';
+import { type PacienteImportado, importMediciones, insertMedicion } from '../values';
 
 /** What the engine runs in place of a statement that is to fail: the engine itself refuses it. */
 const FAILING_STATEMENT = 'SELECT * FROM a_table_that_is_not_there';
@@ -60,6 +62,11 @@ export class MemorySqlRunner implements SqlRunner {
   /** As the worker does: the placement beside the engine, on this runner's statements. */
   importMediciones(pacientes: readonly PacienteImportado[]): Promise<number> {
     return importMediciones(this, pacientes);
+  }
+
+  /** As the worker does: the placement beside the engine, on this runner's statements. */
+  insertMedicion(pacienteId: number, entry: MedicionEntry): Promise<AddedMedicion> {
+    return insertMedicion(this, pacienteId, entry);
   }
 
   /**
