@@ -7,7 +7,7 @@ import sqlite3InitModule, {
 import { errorMessage, errorName } from '../app/shared/error-name';
 import { checkBackup } from './backup-check';
 import { RestoreFailure, restoreDatabase } from './backup-restore';
-import { executeBatch, executeSql } from './sql-execute';
+import { executeBatch, executeColumns, executeSql } from './sql-execute';
 import { importMediciones } from './values';
 import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResult } from './worker-message';
 
@@ -167,6 +167,8 @@ async function result(data: WorkerRequest): Promise<WorkerResult> {
       return executeSql(engine.db, data.sql, data.bind);
     case 'batch':
       return executeBatch(engine.sqlite3, engine.db, data.statements);
+    case 'columns':
+      return executeColumns(engine.sqlite3, engine.db, data.sql, data.bind);
     case 'import':
       // Its reads and its write run on the engine at once, so no other request comes between.
       return importMediciones(
@@ -196,10 +198,19 @@ function post(message: WorkerMessage): void {
   postMessage(message, handedOver(message));
 }
 
-/** A file's bytes are handed over rather than copied: a backup can be tens of megabytes. */
+/**
+ * A file's bytes are handed over rather than copied: a backup can be tens of megabytes. So are a
+ * read's columns of numbers, which a long history reads on every change.
+ */
 function handedOver(message: WorkerMessage): ArrayBuffer[] {
   const result = message.kind === 'reply' && message.ok ? message.result : undefined;
-  return result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
+  if (result instanceof Uint8Array) return [result.buffer as ArrayBuffer];
+  if (typeof result === 'object' && 'columns' in result) {
+    return Object.values(result.columns).flatMap((column) =>
+      column instanceof Float64Array ? [column.buffer] : [],
+    );
+  }
+  return [];
 }
 
 /** Answers one request; a failure is answered too, so this never rejects. */

@@ -1,8 +1,15 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type BackupCheck, checkBackup } from '../backup-check';
 import { restoreDatabase } from '../backup-restore';
-import { executeBatch, executeSql } from '../sql-execute';
-import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlStatement, SqlValue } from '../sql-runner';
+import { executeBatch, executeColumns, executeSql } from '../sql-execute';
+import type {
+  SqlColumns,
+  SqlResult,
+  SqlRunner,
+  SqlRunnerEvents,
+  SqlStatement,
+  SqlValue,
+} from '../sql-runner';
 import { type PacienteImportado, importMediciones } from '../values';
 
 /** What the engine runs in place of a statement that is to fail: the engine itself refuses it. */
@@ -55,6 +62,12 @@ export class MemorySqlRunner implements SqlRunner {
     if (this.lostWith) throw this.lostWith;
     const { sqlite3, db } = this.opened();
     return executeBatch(sqlite3, db, statements, (sql, bind) => this.execute(sql, bind));
+  }
+
+  async columns(sql: string, bind: readonly SqlValue[] = []): Promise<SqlColumns> {
+    if (this.lostWith) throw this.lostWith;
+    const { sqlite3, db } = this.opened();
+    return executeColumns(sqlite3, db, this.statement(sql), bind);
   }
 
   /** As the worker does: the placement beside the engine, on this runner's statements. */
