@@ -9,7 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonicModule, IonItemSliding, ModalController, NavController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -26,6 +26,7 @@ import {
   mail,
   shareSocial,
 } from 'ionicons/icons';
+import { asyncScheduler, observeOn } from 'rxjs';
 
 import { DataBaseService } from '../../service/data-base.service';
 import { eventDialog } from '../event-dialog/event-dialog.component';
@@ -83,6 +84,23 @@ export class CalcPage implements OnInit {
   readonly ajuste = computed(() =>
     seriesFit(this.mediciones(), this.eventos(), this.paciente().inicioAjuste),
   );
+
+  /** Everything the chart and the list draw, as one change. */
+  private readonly series = computed(() => ({
+    mediciones: this.mediciones(),
+    eventos: this.eventos(),
+    testosterone: this.testosterone(),
+    fit: this.ajuste(),
+  }));
+
+  /**
+   * The series and its fit as the chart and the list draw them: a task after the band and the
+   * note have theirs, so that a long history's first look is two short tasks rather than one long
+   * one, and its results show first.
+   */
+  protected readonly drawn = toSignal(toObservable(this.series).pipe(observeOn(asyncScheduler)), {
+    initialValue: this.series(),
+  });
 
   /**
    * The day of the next test, "yyyy-MM-dd…", while it is still to come: a day already past, or
