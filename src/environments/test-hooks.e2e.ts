@@ -8,7 +8,7 @@ import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 
 import { DataBaseService, SQL_RUNNER } from '../service/data-base.service';
-import type { SqlResult, SqlStatement, SqlValue } from '../service/sql-runner';
+import type { SqlColumns, SqlResult, SqlStatement, SqlValue } from '../service/sql-runner';
 import { WorkerSqlRunner } from '../service/worker-sql-runner';
 
 declare global {
@@ -43,6 +43,13 @@ class FailableSqlRunner extends WorkerSqlRunner {
     const failed = this.armed('statement');
     if (!failed) return super.run(sql, bind);
     return heard(super.run(FAILING_STATEMENT), failed);
+  }
+
+  /** A read column by column is a statement too. */
+  override columns(sql: string, bind: readonly SqlValue[] = []): Promise<SqlColumns> {
+    const failed = this.armed('statement');
+    if (!failed) return super.columns(sql, bind);
+    return heard(super.columns(FAILING_STATEMENT), failed);
   }
 
   /** The last statement fails once the others have written: the whole batch must be undone. */
