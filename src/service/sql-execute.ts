@@ -39,16 +39,18 @@ export function executeBatch(
   }
 }
 
-/** The engine's own numbers for a value's type, as `sqlite3_column_type` gives them. */
+/** The engine's own numbers: a value's type, as `sqlite3_column_type` gives it, and a step's end. */
 const INTEGER = 1;
 const FLOAT = 2;
 const NULL = 5;
+const ROW = 100;
+const DONE = 101;
 
 /**
  * Runs one read and gives its rows column by column: a column that holds numbers alone as a
- * Float64Array, any other as its values. The values are read through the engine's bare exports,
- * a long history's tens of thousands of rows costing a tenth of what a row object each costs;
- * a column of numbers then goes from the worker to the page without a copy.
+ * Float64Array, any other as its values. The rows are stepped and read through the engine's bare
+ * exports, a long history's tens of thousands of rows costing a tenth of what a row object each
+ * costs; a column of numbers then goes from the worker to the page without a copy.
  */
 export function executeColumns(
   sqlite3: Sqlite3Static,
@@ -65,21 +67,25 @@ export function executeColumns(
     const { exports } = sqlite3.wasm;
     const pointer = statement.pointer;
     let length = 0;
-    while (statement.step()) {
+    for (
+      let step = exports.sqlite3_step(pointer);
+      step !== DONE;
+      step = exports.sqlite3_step(pointer)
+    ) {
+      // Anything but a row or the end is a failure, told as the engine tells its own.
+      if (step !== ROW) db.checkRc(step);
       for (let c = 0; c < names.length; c++) {
         const type = exports.sqlite3_column_type(pointer, c) as number;
-        let value: SqlValue;
         if (type === INTEGER || type === FLOAT) {
-          value = exports.sqlite3_column_double(pointer, c) as number;
+          read[c].push(exports.sqlite3_column_double(pointer, c) as number);
         } else if (type === NULL) {
-          value = null;
+          read[c].push(null);
           numbers[c] = false;
         } else {
           // Text, or bytes read as the engine reads them as text.
-          value = sqlite3.wasm.cstrToJs(exports.sqlite3_column_text(pointer, c)) ?? '';
+          read[c].push(sqlite3.wasm.cstrToJs(exports.sqlite3_column_text(pointer, c)) ?? '');
           numbers[c] = false;
         }
-        read[c].push(value);
       }
       length++;
     }
