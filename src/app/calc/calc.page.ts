@@ -9,7 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonicModule, IonItemSliding, ModalController, NavController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -26,7 +26,6 @@ import {
   mail,
   shareSocial,
 } from 'ionicons/icons';
-import { asyncScheduler, observeOn } from 'rxjs';
 
 import { DataBaseService } from '../../service/data-base.service';
 import { eventDialog } from '../event-dialog/event-dialog.component';
@@ -93,14 +92,15 @@ export class CalcPage implements OnInit {
     fit: this.ajuste(),
   }));
 
+  /** What the chart and the list draw before the series has been read: nothing. */
+  private readonly unread = this.series();
   /**
-   * The series and its fit as the chart and the list draw them: a task after the band and the
-   * note have theirs, so that a long history's first look is two short tasks rather than one long
-   * one, and its results show first.
+   * Whether the chart and the list draw the series yet: from a task after the band and the note
+   * first show it, so that a long history opens in two short tasks rather than one long one, with
+   * its results first. Every later change they draw at once, with the band.
    */
-  protected readonly drawn = toSignal(toObservable(this.series).pipe(observeOn(asyncScheduler)), {
-    initialValue: this.series(),
-  });
+  private readonly drawing = signal(false);
+  protected readonly drawn = computed(() => (this.drawing() ? this.series() : this.unread));
 
   /**
    * The day of the next test, "yyyy-MM-dd…", while it is still to come: a day already past, or
@@ -211,6 +211,7 @@ export class CalcPage implements OnInit {
     this.mediciones.set(mediciones);
     this.eventos.set(eventos);
     this.testosterone.set(testosterone);
+    if (!this.drawing()) setTimeout(() => this.drawing.set(true));
   }
 
   /**
