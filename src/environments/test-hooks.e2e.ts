@@ -8,7 +8,7 @@ import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 
 import { DataBaseService, SQL_RUNNER } from '../service/data-base.service';
-import type { SqlColumns, SqlResult, SqlStatement, SqlValue } from '../service/sql-runner';
+import type { SqlResult, SqlStatement, SqlValue } from '../service/sql-runner';
 import { WorkerSqlRunner } from '../service/worker-sql-runner';
 
 declare global {
@@ -46,7 +46,7 @@ class FailableSqlRunner extends WorkerSqlRunner {
   }
 
   /** A read column by column is a statement too. */
-  override columns(sql: string, bind: readonly SqlValue[] = []): Promise<SqlColumns> {
+  override columns(sql: string, bind: readonly SqlValue[] = []) {
     const failed = this.armed('statement');
     if (!failed) return super.columns(sql, bind);
     return heard(super.columns(FAILING_STATEMENT), failed);

@@ -7,7 +7,8 @@ import sqlite3InitModule, {
 import { errorMessage, errorName } from '../app/shared/error-name';
 import { checkBackup } from './backup-check';
 import { RestoreFailure, restoreDatabase } from './backup-restore';
-import { executeBatch, executeColumns, executeSql } from './sql-execute';
+import { executeColumns } from './sql-columns';
+import { executeBatch, executeSql } from './sql-execute';
 import { importMediciones } from './values';
 import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResult } from './worker-message';
 
@@ -165,10 +166,10 @@ async function result(data: WorkerRequest): Promise<WorkerResult> {
   switch (data.kind) {
     case 'run':
       return executeSql(engine.db, data.sql, data.bind);
-    case 'batch':
-      return executeBatch(engine.sqlite3, engine.db, data.statements);
     case 'columns':
       return executeColumns(engine.sqlite3, engine.db, data.sql, data.bind);
+    case 'batch':
+      return executeBatch(engine.sqlite3, engine.db, data.statements);
     case 'import':
       // Its reads and its write run on the engine at once, so no other request comes between.
       return importMediciones(

@@ -1,15 +1,9 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type BackupCheck, checkBackup } from '../backup-check';
 import { restoreDatabase } from '../backup-restore';
-import { executeBatch, executeColumns, executeSql } from '../sql-execute';
-import type {
-  SqlColumns,
-  SqlResult,
-  SqlRunner,
-  SqlRunnerEvents,
-  SqlStatement,
-  SqlValue,
-} from '../sql-runner';
+import { executeColumns } from '../sql-columns';
+import { executeBatch, executeSql } from '../sql-execute';
+import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlStatement, SqlValue } from '../sql-runner';
 import { type PacienteImportado, importMediciones } from '../values';
 
 /** What the engine runs in place of a statement that is to fail: the engine itself refuses it. */
@@ -64,7 +58,7 @@ export class MemorySqlRunner implements SqlRunner {
     return executeBatch(sqlite3, db, statements, (sql, bind) => this.execute(sql, bind));
   }
 
-  async columns(sql: string, bind: readonly SqlValue[] = []): Promise<SqlColumns> {
+  async columns(sql: string, bind: readonly SqlValue[] = []) {
     if (this.lostWith) throw this.lostWith;
     const { sqlite3, db } = this.opened();
     return executeColumns(sqlite3, db, this.statement(sql), bind);
