@@ -1,7 +1,7 @@
 // The date a stored date text names is its leading "yyyy-MM-dd"; whatever follows the "T" is a
 // time of day and never moves the date. Day 31 of a shorter month runs on into the next month, as
 // the browser's own date reading does.
-const DATE_TEXT = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])(?:T|$)/;
+const DATE_TEXT = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])(?:T|$)/;
 
 /**
  * Day count of the date a date text names (1 January 1970 is 0), or not-a-number when the text
@@ -10,24 +10,16 @@ const DATE_TEXT = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])(?:T|$)/;
  * count of elapsed time can give calendar days everywhere.
  */
 export function calendarDay(dateText: string): number {
-  if (!DATE_TEXT.test(dateText)) return NaN;
-  return utcDay(digits(dateText, 0, 4), digits(dateText, 5, 7) - 1, digits(dateText, 8, 10));
+  const date = DATE_TEXT.exec(dateText);
+  if (!date) return NaN;
+  const [year, month, day] = date.slice(1, 4).map(Number);
+  return utcDay(year, month - 1, day);
 }
 
 /** Day count of 31 December before the year of the date a date text names, or not-a-number. */
 export function yearOrigin(dateText: string): number {
-  return DATE_TEXT.test(dateText) ? utcDay(digits(dateText, 0, 4), 0, 0) : NaN;
-}
-
-/**
- * The number the digits from `start` to `end` write, read a character at a time: a long history
- * counts tens of thousands of days on every change, and the pattern's captures cost several times
- * more.
- */
-function digits(text: string, start: number, end: number): number {
-  let number = 0;
-  for (let i = start; i < end; i++) number = number * 10 + text.charCodeAt(i) - 48;
-  return number;
+  const date = DATE_TEXT.exec(dateText);
+  return date ? utcDay(Number(date[1]), 0, 0) : NaN;
 }
 
 // Counted as the proleptic Gregorian calendar counts (as the browser's UTC dates do, years 0 to
