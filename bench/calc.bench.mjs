@@ -34,7 +34,7 @@ const nthValue = (i, steep = 0) => ({
 async function addAndWaitForBand(page, value) {
   await page.locator('app-calc input[type=date]').fill(value.date);
   await page.locator('app-calc ion-input input').fill(value.psa);
-  const add = page.locator('app-calc .entry ion-button:not(.import-values):not(.lab-button)');
+  const add = page.locator('app-calc .entry ion-button:not(.import-values)');
   const updated = add.evaluate(
     (button) =>
       new Promise((resolve) => {
@@ -109,7 +109,7 @@ async function shortSeries(url, rate) {
       const count = await rows.count();
       await page.locator('app-calc input[type=date]').fill(nthValue(i).date);
       await page.locator('app-calc ion-input input').fill(nthValue(i).psa);
-      await page.locator('app-calc .entry ion-button:not(.import-values):not(.lab-button)').click();
+      await page.locator('app-calc .entry ion-button:not(.import-values)').click();
       await page.waitForFunction(
         (n) => document.querySelectorAll('app-calc ion-item-sliding').length > n,
         count,
@@ -141,13 +141,14 @@ async function seed(profile, url, count) {
         const day = new Date(end - (count - 1 - i) * step).toISOString().slice(0, 10);
         mediciones.push({ dateString: `${day}T00:00:00`, psa: 2 + i / (count * 2) });
       }
+      // One transaction, which writes the file once.
+      await dataBase.importMediciones([{ pacienteId: id, mediciones }]);
       const eventos = [];
       for (let i = 0; i < events; i++) {
         const day = new Date(end - (count - 1) * step * (i / events)).toISOString();
         eventos.push({ dateString: `${day.slice(0, 10)}T00:00:00`, tipo: 'biopsy' });
       }
-      // One transaction, which writes the file once.
-      await dataBase.importMediciones([{ pacienteId: id, mediciones, eventos }]);
+      await dataBase.importEvents(id, eventos);
     },
     { count, events: EVENTS },
   );
