@@ -48,6 +48,13 @@ class FailableSqlRunner extends WorkerSqlRunner {
     return heard(super.run(FAILING_STATEMENT), failed);
   }
 
+  /** A read column by column is a statement too. */
+  override columns(sql: string, bind: readonly SqlValue[] = []) {
+    const failed = this.armed('statement');
+    if (!failed) return super.columns(sql, bind);
+    return heard(super.columns(FAILING_STATEMENT), failed);
+  }
+
   /** The last statement fails once the others have written: the whole batch must be undone. */
   override batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     const failed = statements.length ? this.armed('batch') : undefined;

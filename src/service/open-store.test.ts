@@ -45,6 +45,7 @@ describe('operations issued before the open', () => {
         ),
       run: unreachable,
       batch: unreachable,
+      columns: unreachable,
       importMediciones: unreachable,
       insertMedicion: unreachable,
       exportFile: unreachable,

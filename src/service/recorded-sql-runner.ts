@@ -1,7 +1,14 @@
 import type { AddedMedicion } from '../app/shared/added-medicion';
 import type { MedicionEntry } from '../app/shared/series-numbering';
 import type { BackupCheck } from './backup-check';
-import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlStatement, SqlValue } from './sql-runner';
+import type {
+  SqlColumns,
+  SqlResult,
+  SqlRunner,
+  SqlRunnerEvents,
+  SqlStatement,
+  SqlValue,
+} from './sql-runner';
 import type { StoreRecordService } from './store-record.service';
 import type { PacienteImportado } from './values';
 
@@ -34,6 +41,11 @@ export class RecordedSqlRunner implements SqlRunner {
       await this.record.changed(this.engine, 'change');
     }
     return results;
+  }
+
+  /** A read: nothing changes. */
+  columns(sql: string, bind?: readonly SqlValue[]): Promise<SqlColumns> {
+    return this.engine.columns(sql, bind);
   }
 
   async importMediciones(pacientes: readonly PacienteImportado[]): Promise<number> {

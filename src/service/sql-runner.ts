@@ -18,6 +18,17 @@ export interface SqlResult {
   lastInsertRowId: number;
 }
 
+/**
+ * A read's rows column by column, each `length` long: a column that holds numbers alone is a
+ * Float64Array, which a worker hands over without a copy; any other holds its values.
+ */
+export type SqlColumn = Float64Array<ArrayBuffer> | SqlValue[];
+
+export interface SqlColumns {
+  length: number;
+  columns: Record<string, SqlColumn>;
+}
+
 /** What the engine tells the store unasked, while opening and after. */
 export interface SqlRunnerEvents {
   /** Another tab holds the database file; the open goes on by itself once that tab lets go. */
@@ -39,6 +50,11 @@ export interface SqlRunner {
    * effect, and the batch fails with that statement's failure.
    */
   batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  /**
+   * Runs one read, its rows column by column: a long read then reaches the screen's thread as a
+   * few arrays rather than an object per row.
+   */
+  columns(sql: string, bind?: readonly SqlValue[]): Promise<SqlColumns>;
   /**
    * Places and stores an accepted import in one transaction, as `importMediciones` of the values
    * does, beside the engine: a long lab file's numbering and statements then take no time of the

@@ -7,6 +7,7 @@ import sqlite3InitModule, {
 import { errorMessage, errorName } from '../app/shared/error-name';
 import { checkBackup } from './backup-check';
 import { RestoreFailure, restoreDatabase } from './backup-restore';
+import { executeColumns } from './sql-columns';
 import { executeBatch, executeSql } from './sql-execute';
 import type { SqlRunner } from './sql-runner';
 import { importMediciones, insertMedicion } from './values';
@@ -166,6 +167,8 @@ async function result(data: WorkerRequest): Promise<WorkerResult> {
   switch (data.kind) {
     case 'run':
       return executeSql(engine.db, data.sql, data.bind);
+    case 'columns':
+      return executeColumns(engine.sqlite3, engine.db, data.sql, data.bind);
     case 'batch':
       return executeBatch(engine.sqlite3, engine.db, data.statements);
     // Their reads and their write run on the engine at once, so no other request comes between.
@@ -201,10 +204,19 @@ function post(message: WorkerMessage): void {
   postMessage(message, handedOver(message));
 }
 
-/** A file's bytes are handed over rather than copied: a backup can be tens of megabytes. */
+/**
+ * A file's bytes are handed over rather than copied: a backup can be tens of megabytes. So are a
+ * read's columns of numbers, which a long history reads on every change.
+ */
 function handedOver(message: WorkerMessage): ArrayBuffer[] {
   const result = message.kind === 'reply' && message.ok ? message.result : undefined;
-  return result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
+  if (result instanceof Uint8Array) return [result.buffer as ArrayBuffer];
+  if (typeof result === 'object' && 'columns' in result) {
+    return Object.values(result.columns).flatMap((column) =>
+      column instanceof Float64Array ? [column.buffer] : [],
+    );
+  }
+  return [];
 }
 
 /** Answers one request; a failure is answered too, so this never rejects. */

@@ -1,4 +1,4 @@
-import type { SqlStatement, SqlValue } from './sql-runner';
+import type { SqlColumns, SqlStatement, SqlValue } from './sql-runner';
 
 /** Rows per statement when values are put back: far below SQLite's limit of bound values. */
 const ROWS_PER_STATEMENT = 1000;
@@ -36,4 +36,20 @@ export function record<T>(row: Record<string, SqlValue>): T {
   const kept: Record<string, SqlValue> = {};
   for (const column in row) if (row[column] !== null) kept[column] = row[column];
   return kept as T;
+}
+
+/** A read's columns as records, row by row, as `record` gives each: NULL columns are left out. */
+export function records<T>({ length, columns }: SqlColumns): T[] {
+  const names = Object.keys(columns);
+  const values = Object.values(columns);
+  const rows: T[] = new Array(length);
+  for (let i = 0; i < length; i++) {
+    const kept: Record<string, SqlValue> = {};
+    for (let c = 0; c < names.length; c++) {
+      const value = values[c][i];
+      if (value !== null) kept[names[c]] = value;
+    }
+    rows[i] = kept as T;
+  }
+  return rows;
 }

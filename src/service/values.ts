@@ -7,7 +7,7 @@ import { insertingEvento } from './events';
 import { insertingTestosterone } from './testosterone';
 import { type FitInputs, readFitInputs, refitting } from './fit-flags';
 import type { SqlRunner, SqlStatement } from './sql-runner';
-import { insertSummary, record } from './store-rows';
+import { insertSummary, record, records } from './store-rows';
 import { correcting, placing, restoring } from './value-placement';
 
 /**
@@ -36,10 +36,9 @@ const NEW_PACIENTE = '(SELECT max(id) FROM pacientes)';
 
 const NO_INPUTS: FitInputs = { series: [], eventos: [], inicioAjuste: null };
 
-/** The patient's values in date order. */
+/** The patient's values in date order, read column by column: a long history reads fast. */
 export async function getPointsById(db: SqlRunner, pacienteId: number): Promise<Medicion[]> {
-  const { rows } = await db.run(SERIE, [pacienteId]);
-  return rows.map(record<Medicion>);
+  return records<Medicion>(await db.columns(SERIE, [pacienteId]));
 }
 
 /** One value as `SERIE` reads it. */

@@ -2,13 +2,15 @@ import type { AddedMedicion } from '../app/shared/added-medicion';
 import type { MedicionEntry } from '../app/shared/series-numbering';
 import type { BackupCheck } from './backup-check';
 import type { RestoreRefusal } from './backup-restore';
-import type { SqlResult, SqlStatement, SqlValue } from './sql-runner';
+import type { SqlColumns, SqlResult, SqlStatement, SqlValue } from './sql-runner';
 import type { PacienteImportado } from './values';
 
 /** What the app asks of the worker; each request gets exactly one reply with the same id. */
 export type WorkerRequest =
   | { id: number; kind: 'open'; file: string }
   | { id: number; kind: 'run'; sql: string; bind: readonly SqlValue[] }
+  /** One read, its rows column by column. */
+  | { id: number; kind: 'columns'; sql: string; bind: readonly SqlValue[] }
   /** Statements in one transaction: all of them or none. */
   | { id: number; kind: 'batch'; statements: readonly SqlStatement[] }
   /** An accepted import, placed and stored in one transaction where the engine is. */
@@ -33,11 +35,18 @@ export type WorkerError =
   | { kind: 'failure'; name: string; message: string; code?: string; storageFull?: boolean };
 
 /**
- * What a request completes with: a statement's result, a batch's results, an import's count, a
- * stored value, the file's bytes, a check's verdict.
+ * What a request completes with: a statement's result, a batch's results, a read's columns, an
+ * import's count, a stored value, the file's bytes, a check's verdict.
  */
 export type WorkerResult =
-  SqlResult | SqlResult[] | number | AddedMedicion | Uint8Array | BackupCheck | undefined;
+  | SqlResult
+  | SqlResult[]
+  | SqlColumns
+  | number
+  | AddedMedicion
+  | Uint8Array
+  | BackupCheck
+  | undefined;
 
 export type WorkerReply =
   | { kind: 'reply'; id: number; ok: true; result?: WorkerResult }

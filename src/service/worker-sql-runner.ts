@@ -2,7 +2,14 @@ import type { AddedMedicion } from '../app/shared/added-medicion';
 import type { MedicionEntry } from '../app/shared/series-numbering';
 import type { BackupCheck } from './backup-check';
 import { RestoreFailure } from './backup-restore';
-import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlStatement, SqlValue } from './sql-runner';
+import type {
+  SqlColumns,
+  SqlResult,
+  SqlRunner,
+  SqlRunnerEvents,
+  SqlStatement,
+  SqlValue,
+} from './sql-runner';
 import type { PacienteImportado } from './values';
 import type { WorkerError, WorkerMessage, WorkerRequest, WorkerResult } from './worker-message';
 
@@ -34,6 +41,10 @@ export class WorkerSqlRunner implements SqlRunner {
 
   batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     return this.send({ kind: 'batch', statements }) as Promise<SqlResult[]>;
+  }
+
+  columns(sql: string, bind: readonly SqlValue[] = []): Promise<SqlColumns> {
+    return this.send({ kind: 'columns', sql, bind }) as Promise<SqlColumns>;
   }
 
   importMediciones(pacientes: readonly PacienteImportado[]): Promise<number> {

@@ -5,6 +5,7 @@ import {
   ElementRef,
   OnInit,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -85,6 +86,24 @@ export class CalcPage implements OnInit {
     seriesFit(this.mediciones(), this.eventos(), this.paciente().inicioAjuste),
   );
 
+  /** Everything the chart and the list draw, as one change. */
+  private readonly series = computed(() => ({
+    mediciones: this.mediciones(),
+    eventos: this.eventos(),
+    testosterone: this.testosterone(),
+    fit: this.ajuste(),
+  }));
+
+  /** What the chart and the list draw before the series has been read: nothing. */
+  private readonly unread = this.series();
+  /**
+   * Whether the chart and the list draw the series yet: from a task after the band and the note
+   * first show it (see `drawAfterBand`), so that a long history opens in two short tasks rather
+   * than one long one, with its results first. Every later change they draw at once, with the band.
+   */
+  private readonly drawing = signal(false);
+  protected readonly drawn = computed(() => (this.drawing() ? this.series() : this.unread));
+
   /**
    * The day of the next test, "yyyy-MM-dd…", while it is still to come: a day already past, or
    * one a value has been taken since, is no use in a calendar.
@@ -122,6 +141,8 @@ export class CalcPage implements OnInit {
       mail,
       shareSocial,
     });
+    // The values, not the fit, which the patient's own read changes first.
+    effect(() => this.drawAfterBand(this.mediciones() !== this.unread.mediciones));
   }
 
   ngOnInit(): void {
@@ -204,6 +225,14 @@ export class CalcPage implements OnInit {
     this.mediciones.set(mediciones);
     this.eventos.set(eventos);
     this.testosterone.set(testosterone);
+  }
+
+  /**
+   * Once the screen has a series, however it came (read, or a value added where it could not be
+   * read), the chart and the list take it a task after the band, and every change from then on.
+   */
+  private drawAfterBand(hasSeries: boolean): void {
+    if (hasSeries && !this.drawing()) setTimeout(() => this.drawing.set(true));
   }
 
   /**

@@ -114,16 +114,7 @@ export class PatientExports {
     above: HTMLElement,
   ): Promise<void> {
     const lang = this.translate.getCurrentLang() ?? 'en';
-    const model = reportModel(
-      paciente.nombre ?? '',
-      mediciones,
-      fit.results,
-      new Date(),
-      this.lookup,
-      (date, pattern) => formatDate(date, pattern, lang),
-      { window: fit.window, eventos, line: fit.line, testosterone },
-      paciente.densidad ?? undefined,
-    );
+    const made = new Date();
     return this.handOver('Report', above, async () => {
       // A long history's report runs to hundreds of pages: the wait is shown, not silent.
       const loading = await this.loadingController.create({
@@ -131,6 +122,16 @@ export class PatientExports {
       });
       await loading.present();
       try {
+        const model = await reportModel(
+          paciente.nombre ?? '',
+          mediciones,
+          fit.results,
+          made,
+          this.lookup,
+          (date, pattern) => formatDate(date, pattern, lang),
+          { window: fit.window, eventos, line: fit.line, testosterone },
+          paciente.densidad ?? undefined,
+        );
         const { pdfReportOffThread } = await import('./pdf-report-off-thread');
         return {
           name: reportFileName(paciente.nombre ?? '', new Date()),

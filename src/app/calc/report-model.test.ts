@@ -33,7 +33,7 @@ beforeAll(() => {
 const MADE = new Date(2026, 11, 23, 18, 30);
 
 describe('the report of one patient', () => {
-  it('lists the testosterone and says castration-resistant progression as the screen does', () => {
+  it('lists the testosterone and says castration-resistant progression as the screen does', async () => {
     const mediciones = storedSeries([
       ['2023-06-01', '2'],
       ['2024-01-10', '2.5'],
@@ -55,7 +55,7 @@ describe('the report of one patient', () => {
       eventos,
       testosterone,
     };
-    const model = reportModel(
+    const model = await reportModel(
       'Ana',
       mediciones,
       calculatePsa(mediciones),
@@ -77,13 +77,20 @@ describe('the report of one patient', () => {
   it.each([
     ['en', 'Lab or assay'],
     ['es', 'Laboratorio o ensayo'],
-  ] as const)('lists each value with its lab once one names a lab (%s)', (lang, heading) => {
+  ] as const)('lists each value with its lab once one names a lab (%s)', async (lang, heading) => {
     const [first, second] = storedSeries([
       ['2020-01-01', '2'],
       ['2020-07-01', '4'],
     ]);
     const mediciones = [{ ...first, lab: 'Hospital A' }, second];
-    const model = reportModel('Ana', mediciones, undefined, MADE, lookupIn(lang), writerIn(lang));
+    const model = await reportModel(
+      'Ana',
+      mediciones,
+      undefined,
+      MADE,
+      lookupIn(lang),
+      writerIn(lang),
+    );
     expect(model.tableHeader).toEqual([expect.any(String), 'PSA ng/mL', heading]);
     expect(model.rows.map((row) => row.slice(1))).toEqual([
       ['2 ng/mL', 'Hospital A'],
@@ -91,12 +98,12 @@ describe('the report of one patient', () => {
     ]);
   });
 
-  it('says what the screen says, in English', () => {
+  it('says what the screen says, in English', async () => {
     const mediciones = storedSeries([
       ['2020-01-01', '2'],
       ['2020-07-01', '4'],
     ]);
-    const model = reportModel(
+    const model = await reportModel(
       'Ana',
       mediciones,
       calculatePsa(mediciones),
@@ -125,22 +132,25 @@ describe('the report of one patient', () => {
   it.each([
     ['en' as const, 'en-US', 'Some letters of this name cannot be printed'],
     ['es' as const, 'es-AR', 'Algunas letras de este nombre no pueden imprimirse'],
-  ])('says under a name in another script that it prints as "?", in %s', (lang, locale, note) => {
-    const mediciones = storedSeries([['2020-01-01', '2']]);
-    const model = reportModel(
-      'مريم',
-      mediciones,
-      undefined,
-      MADE,
-      lookupIn(lang),
-      writerIn(locale),
-    );
-    expect(model.nombreNota).toContain(note);
-  });
+  ])(
+    'says under a name in another script that it prints as "?", in %s',
+    async (lang, locale, note) => {
+      const mediciones = storedSeries([['2020-01-01', '2']]);
+      const model = await reportModel(
+        'مريم',
+        mediciones,
+        undefined,
+        MADE,
+        lookupIn(lang),
+        writerIn(locale),
+      );
+      expect(model.nombreNota).toContain(note);
+    },
+  );
 
-  it('gives the interval line and a falling series its words, in Spanish', () => {
+  it('gives the interval line and a falling series its words, in Spanish', async () => {
     const rising = storedSeries(SEVEN_VALUES);
-    const model = reportModel(
+    const model = await reportModel(
       'Ñandú',
       rising,
       calculatePsa(rising),
@@ -162,7 +172,7 @@ describe('the report of one patient', () => {
       ['2021-03-10', '8'],
       ['2021-09-10', '6'],
     ]);
-    const down = reportModel(
+    const down = await reportModel(
       'B',
       falling,
       calculatePsa(falling),
@@ -181,21 +191,21 @@ describe('the report of one patient', () => {
     [40, [{ tipo: 'prostatectomy' as const, dateString: '2020-08-01T00:00:00' }], undefined],
   ])(
     'gives the density of the latest value for a stored volume of %s cm³ and events %j',
-    (volumen, eventos, line) => {
+    async (volumen, eventos, line) => {
       const mediciones = storedSeries([
         ['2020-01-01', '2'],
         ['2020-07-01', '4'],
       ]);
       const args = [calculatePsa(mediciones), MADE, lookupIn('en'), writerIn('en-US')] as const;
       const fit = { window: fitWindow(mediciones, eventos, { kind: 'default' }), eventos };
-      const model = reportModel('Ana', mediciones, ...args, fit, volumen);
+      const model = await reportModel('Ana', mediciones, ...args, fit, volumen);
       expect(model.density).toBe(line);
     },
   );
 
-  it('holds only the name, the value and its point for one value', () => {
+  it('holds only the name, the value and its point for one value', async () => {
     const one = storedSeries([['2020-01-01', '2']]);
-    const model = reportModel('Ana', one, undefined, MADE, lookupIn('en'), writerIn('en-US'));
+    const model = await reportModel('Ana', one, undefined, MADE, lookupIn('en'), writerIn('en-US'));
     expect(model.results).toEqual([]);
     expect(model.notes).toEqual([]);
     expect(model.rows).toEqual([['01/01/2020', '2 ng/mL']]);
@@ -218,12 +228,12 @@ describe('the report of a fit that leaves values out', () => {
   it.each([
     ['en', 'en-US', ['03/10/2021 · Radical prostatectomy · Margins clear', '09/01/2022 · Other']],
     ['es', 'es', ['10/03/2021 · Prostatectomía radical · Margins clear', '01/09/2022 · Otro']],
-  ] as const)('lists the events with their notes, in %s', (lang, locale, lines) => {
+  ] as const)('lists the events with their notes, in %s', async (lang, locale, lines) => {
     const noted = [
       { ...eventos[0], nota: 'Margins clear' },
       { tipo: 'other' as const, dateString: '2022-09-01T00:00:00' },
     ];
-    const model = reportModel(
+    const model = await reportModel(
       'Ana',
       mediciones,
       calculatePsa(window.values),
@@ -250,8 +260,8 @@ describe('the report of a fit that leaves values out', () => {
     ],
   ] as const)(
     'lists every value and says which the results are of, in %s',
-    (lang, locale, line, date) => {
-      const model = reportModel(
+    async (lang, locale, line, date) => {
+      const model = await reportModel(
         'Ana',
         mediciones,
         calculatePsa(window.values),
@@ -297,9 +307,9 @@ describe('the report of a fit that leaves values out', () => {
       ]),
       /^At this rate PSA reaches 0\.2\sng\/mL\saround /,
     ],
-  ])('says as the note does when the series %s', (_, series, said) => {
+  ])('says as the note does when the series %s', async (_, series, said) => {
     const fitted = fitWindow(series, eventos, { kind: 'default' });
-    const model = reportModel(
+    const model = await reportModel(
       'Ana',
       series,
       calculatePsa(fitted.values),
@@ -317,7 +327,7 @@ describe('the report of a fit that leaves values out', () => {
     ]);
   });
 
-  it("reads the screen's own fit as it would a fit of its own", () => {
+  it("reads the screen's own fit as it would a fit of its own", async () => {
     const series = storedSeries([
       ['2020-06-12', '9.1'],
       ['2021-06-01', '0.06'],
@@ -336,17 +346,17 @@ describe('the report of a fit that leaves values out', () => {
         writerIn('en-US'),
         { window: fitted, eventos, line },
       );
-    const given = report(fitLogLinear(fitted.values));
+    const given = await report(fitLogLinear(fitted.values));
     expect(given.chart?.projection).toBeDefined();
-    const own = report();
+    const own = await report();
     // The note's words and the chart's line, band and projection.
     expect(given.notes).toEqual(own.notes);
     expect(given.chart).toEqual(own.chart);
   });
 
-  it('gives no results, but the line, when fewer than two values are in the fit', () => {
+  it('gives no results, but the line, when fewer than two values are in the fit', async () => {
     const late = [{ tipo: 'radiotherapy' as const, dateString: '2023-01-10T00:00:00' }];
-    const model = reportModel(
+    const model = await reportModel(
       'Ana',
       mediciones,
       calculatePsa(mediciones),
@@ -362,7 +372,7 @@ describe('the report of a fit that leaves values out', () => {
     );
   });
 
-  it('adds nothing for a fit of every value', () => {
+  it('adds nothing for a fit of every value', async () => {
     const plain = storedSeries(SEVEN_VALUES);
     // Within a year of the last value, which is not yet old.
     const args = [
@@ -374,8 +384,8 @@ describe('the report of a fit that leaves values out', () => {
       writerIn('en-US'),
     ] as const;
     const window = fitWindow(plain, [], { kind: 'default' });
-    expect(reportModel(...args, { window, eventos: [] })).toEqual({
-      ...reportModel(...args),
+    expect(await reportModel(...args, { window, eventos: [] })).toEqual({
+      ...(await reportModel(...args)),
       pageLabel: expect.any(Function),
     });
   });

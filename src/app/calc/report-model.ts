@@ -39,10 +39,18 @@ export interface ReportFit {
 const IN_FIT = '•';
 
 /**
- * What the report of one patient says, in the language of `lookup`: the same words and numbers
- * as the patient screen, from the same arithmetic. `volumen` is the stored prostate volume.
+ * Rows of the values' table written between two turns of the browser: a long history's dates,
+ * each written in the pattern of the translation tables, would hold the screen for a third of a
+ * second on a slow phone.
  */
-export function reportModel(
+const ROWS_PER_SLICE = 2000;
+
+/**
+ * What the report of one patient says, in the language of `lookup`: the same words and numbers
+ * as the patient screen, from the same arithmetic. `volumen` is the stored prostate volume. The
+ * values' table is written a slice at a time, the browser taking its turn between slices.
+ */
+export async function reportModel(
   nombre: string,
   mediciones: readonly Medicion[],
   results: PsaResults | undefined,
@@ -51,7 +59,7 @@ export function reportModel(
   writeDate: DateWriter,
   fit?: ReportFit,
   volumen?: number,
-): ReportModel {
+): Promise<ReportModel> {
   const text = (ref: TextRef) => resolveText(ref, lookup);
   const dateFormat = lookup('pipe_date_format');
   const ajustados = fit?.window.values ?? mediciones;
@@ -70,6 +78,7 @@ export function reportModel(
     `${psaEntryText(m)} ng/mL`,
   ];
   const density = densityLine(mediciones, volumen, fit?.eventos ?? [], lookup);
+  const table = await valueTable(mediciones, line ? fitted : undefined, valueCells, lookup);
   return {
     appName: 'NORVA',
     title: lookup('report_title'),
@@ -93,7 +102,7 @@ export function reportModel(
         lines: testosterone.map((t) => testosteroneLine(t, lookup, writeDate, dateFormat)),
       },
     }),
-    ...valueTable(mediciones, line ? fitted : undefined, valueCells, lookup),
+    ...table,
     disclaimer: lookup('report_disclaimer'),
     pageLabel: (page, pages) => lookup('report_page', { page: String(page), pages: String(pages) }),
     chart: chart(mediciones, ajustados, fit, today, lookup, writeDate),
@@ -104,13 +113,24 @@ export function reportModel(
  * The values' table. The in-fit mark has a column of its own only when the fit leaves values
  * out, as the screen marks them then; the lab one only when a value names a lab.
  */
-function valueTable(
+async function valueTable(
   mediciones: readonly Medicion[],
   fitted: ReadonlySet<Medicion> | undefined,
   valueCells: (m: Medicion) => string[],
   lookup: TextLookup,
-): Pick<ReportModel, 'tableHeader' | 'rows'> {
+): Promise<Pick<ReportModel, 'tableHeader' | 'rows'>> {
   const labs = mediciones.some((m) => m.lab);
+  const rows: string[][] = [];
+  for (let start = 0; start < mediciones.length; start += ROWS_PER_SLICE) {
+    if (start > 0) await browsersTurn();
+    for (const m of mediciones.slice(start, start + ROWS_PER_SLICE)) {
+      rows.push([
+        ...valueCells(m),
+        ...(fitted ? [fitted.has(m) ? IN_FIT : ''] : []),
+        ...(labs ? [m.lab ?? ''] : []),
+      ]);
+    }
+  }
   return {
     tableHeader: [
       lookup('date'),
@@ -118,12 +138,13 @@ function valueTable(
       ...(fitted ? [lookup('report_in_fit')] : []),
       ...(labs ? [lookup('lab_or_assay')] : []),
     ],
-    rows: mediciones.map((m) => [
-      ...valueCells(m),
-      ...(fitted ? [fitted.has(m) ? IN_FIT : ''] : []),
-      ...(labs ? [m.lab ?? ''] : []),
-    ]),
+    rows,
   };
+}
+
+/** Resolves once the browser has had its turn: input, a frame, the loading's spinner. */
+function browsersTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
 }
 
 /** The note's lines in the order the patient screen shows them. */

@@ -58,21 +58,23 @@ function valuesAndEvents(
   eventos: readonly Evento[],
 ): TimelineRow[] {
   const rows: TimelineRow[] = [];
-  // Counted from the end: how many values a fit from each one would have.
-  const fitted: number[] = [];
-  for (let i = mediciones.length - 1, count = 0; i >= 0; i--) {
-    if (mediciones[i].comparador !== '<') count++;
-    fitted[i] = count;
-  }
+  // How many values a fit from the next one would have: those from it on, but for values below
+  // the limit. A long history's days are counted only while an event is still to be placed.
+  let fitted = mediciones.filter((medicion) => medicion.comparador !== '<').length;
+  const eventDays = eventos.map((evento) => calendarDay(evento.dateString));
   let e = 0;
-  mediciones.forEach((medicion, i) => {
-    const day = calendarDay(medicion.dateString);
-    while (e < eventos.length && calendarDay(eventos[e].dateString) <= day) {
-      rows.push(eventRow(eventos[e++]));
-    }
-    const fitFromHere = medicion.comparador !== '<' && fitted[i] >= 2;
-    rows.push({ kind: 'value', key: `v${medicion.id}`, medicion, fitFromHere });
-  });
+  for (const medicion of mediciones) {
+    const day = e < eventos.length ? calendarDay(medicion.dateString) : NaN;
+    while (e < eventos.length && eventDays[e] <= day) rows.push(eventRow(eventos[e++]));
+    const detectable = medicion.comparador !== '<';
+    rows.push({
+      kind: 'value',
+      key: `v${medicion.id}`,
+      medicion,
+      fitFromHere: detectable && fitted >= 2,
+    });
+    if (detectable) fitted--;
+  }
   while (e < eventos.length) rows.push(eventRow(eventos[e++]));
   return rows;
 }

@@ -186,25 +186,31 @@ export function psaChartLayout(
   const yScale = (plot.bottom - plot.top - 2 * INSET) / (Math.log10(axis.hi) - logLo);
   const py = (log10: number) => round(plot.bottom - INSET - (log10 - logLo) * yScale);
 
-  const fitted = new Set(ajustados.map(({ id }) => id));
-  const points = mediciones.map(({ id, dateString, psa, comparador, x, y }) => {
-    const mark = comparador ? 'below' : fitted.has(id) ? 'fitted' : 'outside';
+  // One pass over a history of tens of thousands: the fit's values come in the series' own order,
+  // so each is met in turn rather than looked up.
+  const points: ChartPoint[] = [];
+  const marked: Record<ChartPoint['mark'], ChartPoint[]> = { fitted: [], outside: [], below: [] };
+  let nextFitted = 0;
+  for (const { id, dateString, psa, comparador, x, y } of mediciones) {
+    const inFit = ajustados[nextFitted]?.id === id;
+    if (inFit) nextFitted++;
+    const mark = comparador ? 'below' : inFit ? 'fitted' : 'outside';
     const point: ChartPoint = { id, dateString, psa, mark, cx: px(x), cy: py(y) };
-    // Set only when there is one, without a spread per point: a history holds tens of thousands.
+    // Set only when there is one, without a spread per point.
     if (comparador) point.comparador = comparador;
-    return point;
-  });
+    points.push(point);
+    marked[mark].push(point);
+  }
   const metIds = new Set(met.map(({ id }) => id));
-  const marked = (mark: ChartPoint['mark']) => points.filter((point) => point.mark === mark);
 
   const layout: ChartLayout = {
     width,
     height,
     plot,
     points,
-    dots: dotsOutline(marked('fitted')),
-    hollow: dotsOutline(marked('outside')),
-    triangles: trianglesOutline(marked('below')),
+    dots: dotsOutline(marked.fitted),
+    hollow: dotsOutline(marked.outside),
+    triangles: trianglesOutline(marked.below),
     rings: ringsOutline(points.filter(({ id }) => metIds.has(id))),
     eventLines: events.map(({ x }) => `M${x},${TOP}V${plot.bottom}`).join(''),
     events,
@@ -244,7 +250,7 @@ export function psaChartLayout(
 
 /** What the chart marks beside the values themselves. */
 export interface ChartMarks {
-  /** The values the fit uses, in date order; every value unless given. */
+  /** The values the fit uses, some of the series in its own order; every value unless given. */
   ajustados?: readonly ChartTerms[];
   /** In date order. */
   eventos?: readonly ChartEvent[];

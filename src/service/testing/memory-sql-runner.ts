@@ -3,6 +3,7 @@ import type { AddedMedicion } from '../../app/shared/added-medicion';
 import type { MedicionEntry } from '../../app/shared/series-numbering';
 import { type BackupCheck, checkBackup } from '../backup-check';
 import { restoreDatabase } from '../backup-restore';
+import { executeColumns } from '../sql-columns';
 import { executeBatch, executeSql } from '../sql-execute';
 import type { SqlResult, SqlRunner, SqlRunnerEvents, SqlStatement, SqlValue } from '../sql-runner';
 import { type PacienteImportado, importMediciones, insertMedicion } from '../values';
@@ -57,6 +58,12 @@ export class MemorySqlRunner implements SqlRunner {
     if (this.lostWith) throw this.lostWith;
     const { sqlite3, db } = this.opened();
     return executeBatch(sqlite3, db, statements, (sql, bind) => this.execute(sql, bind));
+  }
+
+  async columns(sql: string, bind: readonly SqlValue[] = []) {
+    if (this.lostWith) throw this.lostWith;
+    const { sqlite3, db } = this.opened();
+    return executeColumns(sqlite3, db, this.statement(sql), bind);
   }
 
   /** As the worker does: the placement beside the engine, on this runner's statements. */

@@ -6,7 +6,7 @@ import type { EventKind } from '../../app/shared/evento';
 import { PointClass } from '../../app/shared/point.class';
 import type { MedicionEntry } from '../../app/shared/series-numbering';
 import { DataBaseService, SQL_RUNNER, STORAGE_PERSISTENCE } from '../data-base.service';
-import type { SqlResult, SqlRunner, SqlValue } from '../sql-runner';
+import type { SqlColumns, SqlResult, SqlRunner, SqlValue } from '../sql-runner';
 import { OLDER_SCHEMA } from './backup-files';
 import { MemorySqlRunner } from './memory-sql-runner';
 import { typed } from './typed-entry';
@@ -124,8 +124,16 @@ export class FaultySqlRunner extends MemorySqlRunner {
   failing?: { code: string; storageFull?: boolean; on: RegExp };
 
   override run(sql: string, bind?: readonly SqlValue[]): Promise<SqlResult> {
+    return this.fault(sql) ?? super.run(sql, bind);
+  }
+
+  override columns(sql: string, bind?: readonly SqlValue[]): Promise<SqlColumns> {
+    return this.fault(sql) ?? super.columns(sql, bind);
+  }
+
+  private fault(sql: string): Promise<never> | undefined {
     const failing = this.failing;
-    if (!failing?.on.test(sql)) return super.run(sql, bind);
+    if (!failing?.on.test(sql)) return undefined;
     const { code, storageFull } = failing;
     const error = Object.assign(new Error(`${code}: the engine failed`), {
       name: 'SQLite3Error',
