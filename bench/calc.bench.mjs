@@ -34,7 +34,7 @@ const nthValue = (i, steep = 0) => ({
 async function addAndWaitForBand(page, value) {
   await page.locator('app-calc input[type=date]').fill(value.date);
   await page.locator('app-calc ion-input input').fill(value.psa);
-  const add = page.locator('app-calc .entry ion-button:not(.import-values)');
+  const add = page.locator('app-calc .entry ion-button:not(.import-values):not(.lab-button)');
   const updated = add.evaluate(
     (button) =>
       new Promise((resolve) => {
@@ -109,7 +109,7 @@ async function shortSeries(url, rate) {
       const count = await rows.count();
       await page.locator('app-calc input[type=date]').fill(nthValue(i).date);
       await page.locator('app-calc ion-input input').fill(nthValue(i).psa);
-      await page.locator('app-calc .entry ion-button:not(.import-values)').click();
+      await page.locator('app-calc .entry ion-button:not(.import-values):not(.lab-button)').click();
       await page.waitForFunction(
         (n) => document.querySelectorAll('app-calc ion-item-sliding').length > n,
         count,
