@@ -141,14 +141,13 @@ async function seed(profile, url, count) {
         const day = new Date(end - (count - 1 - i) * step).toISOString().slice(0, 10);
         mediciones.push({ dateString: `${day}T00:00:00`, psa: 2 + i / (count * 2) });
       }
-      // One transaction, which writes the file once.
-      await dataBase.importMediciones([{ pacienteId: id, mediciones }]);
       const eventos = [];
       for (let i = 0; i < events; i++) {
         const day = new Date(end - (count - 1) * step * (i / events)).toISOString();
         eventos.push({ dateString: `${day.slice(0, 10)}T00:00:00`, tipo: 'biopsy' });
       }
-      await dataBase.importEvents(id, eventos);
+      // One transaction, which writes the file once.
+      await dataBase.importMediciones([{ pacienteId: id, mediciones, eventos }]);
     },
     { count, events: EVENTS },
   );
@@ -243,7 +242,7 @@ try {
         );
       }
     } finally {
-      rmSync(profile, { recursive: true, force: true });
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
     }
   }
 } finally {
