@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -97,7 +98,17 @@ export class CalcPage implements OnInit {
     return state && !state.overdue ? state.dateString : undefined;
   });
 
+  /** Set once the series has first been read. */
+  protected readonly seriesShown = signal(false);
+
+  /**
+   * The share actions are drawn at the first tap on the share button, not with the screen: five
+   * buttons with their pictures that most openings of a patient never show.
+   */
+  protected readonly shareActionsShown = signal(false);
+
   private readonly route = inject(ActivatedRoute);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly dataBase = inject(DataBaseService);
   private readonly translate = inject(TranslateService);
   private readonly modalController = inject(ModalController);
@@ -193,6 +204,14 @@ export class CalcPage implements OnInit {
     this.mediciones.set(mediciones);
     this.eventos.set(eventos);
     this.testosterone.set(testosterone);
+    this.seriesShown.set(true);
+  }
+
+  protected showShareActions(): void {
+    if (this.shareActionsShown()) return;
+    this.shareActionsShown.set(true);
+    // Drawn before the button's own tap handler opens the list, which shows the actions it holds.
+    this.changeDetector.detectChanges();
   }
 
   /**
