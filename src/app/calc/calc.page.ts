@@ -4,7 +4,9 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  EnvironmentInjector,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -30,6 +32,7 @@ import {
 
 import { DataBaseService } from '../../service/data-base.service';
 import { eventDialog } from '../event-dialog/event-dialog.component';
+import { warmEventDialog } from '../event-dialog/event-dialog-warm-up';
 import { nextTestOf, nextTestState } from '../export/next-test';
 import { patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard/opener-guard';
@@ -132,6 +135,8 @@ export class CalcPage implements OnInit {
       mail,
       shareSocial,
     });
+    const injector = inject(EnvironmentInjector);
+    afterNextRender(() => warmEventDialog(injector));
   }
 
   ngOnInit(): void {
