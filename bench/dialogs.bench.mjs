@@ -76,6 +76,10 @@ async function start(profile, url, id, rate) {
     await storeOpen(page);
     await page.locator('app-calc ion-title', { hasText: 'Ana' }).waitFor();
     await page.locator('app-calc .results-band').waitFor();
+    // A first tap comes well after the screen is drawn: the screen's own idle work is done first.
+    await page.evaluate(async () => {
+      for (let i = 0; i < 2; i++) await new Promise((idle) => requestIdleCallback(idle));
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const times = {};
