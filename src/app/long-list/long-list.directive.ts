@@ -3,7 +3,18 @@ import {
   FixedSizeVirtualScrollStrategy,
   VIRTUAL_SCROLL_STRATEGY,
 } from '@angular/cdk/scrolling';
-import { DestroyRef, Directive, ElementRef, effect, inject, input } from '@angular/core';
+import {
+  DestroyRef,
+  Directive,
+  ElementRef,
+  afterNextRender,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+
+import { idle } from '../first-view/idle-preloading';
 
 /**
  * Height of one row, in CSS pixels, unless the list sets its own; the rows' style takes it from
@@ -11,7 +22,11 @@ import { DestroyRef, Directive, ElementRef, effect, inject, input } from '@angul
  */
 const ROW_HEIGHT = 48;
 
-/** How far beyond the view rows are drawn, in CSS pixels: the CDK's own defaults. */
+/**
+ * How far beyond the view rows are drawn, in CSS pixels: the CDK's own defaults, once the browser
+ * is idle. Until then only the rows in view are drawn, so that a screen opens sooner: on a slower
+ * phone each row's parts take some 10 ms to draw.
+ */
 const MIN_BUFFER = 100;
 const MAX_BUFFER = 200;
 
@@ -26,7 +41,7 @@ const MAX_BUFFER = 200;
   providers: [
     {
       provide: VIRTUAL_SCROLL_STRATEGY,
-      useFactory: () => new FixedSizeVirtualScrollStrategy(ROW_HEIGHT, MIN_BUFFER, MAX_BUFFER),
+      useFactory: () => new FixedSizeVirtualScrollStrategy(ROW_HEIGHT, 0, 0),
     },
   ],
   host: { class: 'long-list', '[style.--row-height.px]': 'rowHeight()' },
@@ -37,7 +52,12 @@ export class LongListDirective {
 
   constructor() {
     const strategy = inject(VIRTUAL_SCROLL_STRATEGY) as FixedSizeVirtualScrollStrategy;
-    effect(() => strategy.updateItemAndBufferSize(this.rowHeight(), MIN_BUFFER, MAX_BUFFER));
+    const buffered = signal(false);
+    effect(() => {
+      const [min, max] = buffered() ? [MIN_BUFFER, MAX_BUFFER] : [0, 0];
+      strategy.updateItemAndBufferSize(this.rowHeight(), min, max);
+    });
+    afterNextRender(() => void idle().then(() => buffered.set(true)));
     if (typeof ResizeObserver === 'undefined') return;
     const viewport = inject(CdkVirtualScrollViewport);
     const observer = new ResizeObserver(() => viewport.checkViewportSize());
