@@ -3,18 +3,7 @@ import {
   FixedSizeVirtualScrollStrategy,
   VIRTUAL_SCROLL_STRATEGY,
 } from '@angular/cdk/scrolling';
-import {
-  DestroyRef,
-  Directive,
-  ElementRef,
-  afterNextRender,
-  effect,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
-
-import { idle } from '../first-view/idle-preloading';
+import { DestroyRef, Directive, ElementRef, effect, inject, input } from '@angular/core';
 
 /**
  * Height of one row, in CSS pixels, unless the list sets its own; the rows' style takes it from
@@ -22,11 +11,7 @@ import { idle } from '../first-view/idle-preloading';
  */
 const ROW_HEIGHT = 48;
 
-/**
- * How far beyond the view rows are drawn, in CSS pixels: the CDK's own defaults, once the browser
- * is idle. Until then only the rows in view are drawn, so that a screen opens sooner: on a slower
- * phone each row's parts take some 10 ms to draw.
- */
+/** How far beyond the view rows are drawn, in CSS pixels: the CDK's own defaults. */
 const MIN_BUFFER = 100;
 const MAX_BUFFER = 200;
 
@@ -41,7 +26,7 @@ const MAX_BUFFER = 200;
   providers: [
     {
       provide: VIRTUAL_SCROLL_STRATEGY,
-      useFactory: () => new FixedSizeVirtualScrollStrategy(ROW_HEIGHT, 0, 0),
+      useFactory: () => new FixedSizeVirtualScrollStrategy(ROW_HEIGHT, MIN_BUFFER, MAX_BUFFER),
     },
   ],
   host: { class: 'long-list', '[style.--row-height.px]': 'rowHeight()' },
@@ -52,12 +37,7 @@ export class LongListDirective {
 
   constructor() {
     const strategy = inject(VIRTUAL_SCROLL_STRATEGY) as FixedSizeVirtualScrollStrategy;
-    const buffered = signal(false);
-    effect(() => {
-      const [min, max] = buffered() ? [MIN_BUFFER, MAX_BUFFER] : [0, 0];
-      strategy.updateItemAndBufferSize(this.rowHeight(), min, max);
-    });
-    afterNextRender(() => void idle().then(() => buffered.set(true)));
+    effect(() => strategy.updateItemAndBufferSize(this.rowHeight(), MIN_BUFFER, MAX_BUFFER));
     if (typeof ResizeObserver === 'undefined') return;
     const viewport = inject(CdkVirtualScrollViewport);
     const observer = new ResizeObserver(() => viewport.checkViewportSize());
