@@ -101,9 +101,6 @@ export class CalcPage implements OnInit {
     return state && !state.overdue ? state.dateString : undefined;
   });
 
-  /** Set once the series has first been read. */
-  protected readonly seriesShown = signal(false);
-
   /**
    * The share actions are drawn at the first tap on the share button, not with the screen: five
    * buttons with their pictures that most openings of a patient never show.
@@ -209,7 +206,6 @@ export class CalcPage implements OnInit {
     this.mediciones.set(mediciones);
     this.eventos.set(eventos);
     this.testosterone.set(testosterone);
-    this.seriesShown.set(true);
   }
 
   protected showShareActions(): void {
