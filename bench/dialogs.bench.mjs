@@ -1,4 +1,5 @@
-// How fast the patient screen opens "Add event" and the patient dialog, at 1× and 4× CPU: from
+// How fast the patient screen opens "Add event", "Add testosterone" and the patient dialog, at 1×
+// and 4× CPU: from
 // the tap to the first frame that shows the dialog's title, at its first use after a start and at
 // a later one. Prints medians; asserts nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,6 +15,11 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const RATES = [1, 4];
 const DIALOGS = [
   { name: '"Add event"', button: 'Add event', shown: 'app-event-dialog ion-title' },
+  {
+    name: '"Add testosterone"',
+    button: 'Add testosterone',
+    shown: 'app-testosterone-dialog ion-title',
+  },
   { name: 'the patient dialog', button: 'Edit', shown: 'app-modal ion-title' },
 ];
 
@@ -76,6 +82,10 @@ async function start(profile, url, id, rate) {
     await storeOpen(page);
     await page.locator('app-calc ion-title', { hasText: 'Ana' }).waitFor();
     await page.locator('app-calc .results-band').waitFor();
+    // A first tap comes well after the screen is drawn: the screen's own idle work is done first.
+    await page.evaluate(async () => {
+      for (let i = 0; i < 2; i++) await new Promise((idle) => requestIdleCallback(idle));
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const times = {};

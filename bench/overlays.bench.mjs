@@ -64,7 +64,7 @@ async function tapToAlert(page) {
   await page.locator('app-calc input[type=date]').fill('2019-01-01');
   await page.locator('app-calc ion-input input').fill('5');
   const shown = await page.evaluate(tapUntilDrawn, [
-    'app-calc .entry ion-button:not(.import-values)',
+    'app-calc .entry ion-button:not(.import-values):not(.lab-button)',
     'ion-alert',
   ]);
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
@@ -116,7 +116,7 @@ async function firstAndLater(context, slowdown, overlay, latency = 0) {
   await rows.nth(3).waitFor();
   await page.locator('app-calc input[type=date]').fill('2021-03-01');
   await page.locator('app-calc ion-input input').fill('4.8');
-  await page.locator('app-calc .entry ion-button:not(.import-values)').click();
+  await page.locator('app-calc .entry ion-button:not(.import-values):not(.lab-button)').click();
   await rows.nth(4).waitFor();
   const measure = overlay === 'toast' ? deleteToToast : tapToAlert;
   const first = await measure(page);

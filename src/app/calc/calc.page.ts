@@ -1,9 +1,12 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
+  EnvironmentInjector,
   OnInit,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -30,6 +33,7 @@ import {
 
 import { DataBaseService } from '../../service/data-base.service';
 import { eventDialog } from '../event-dialog/event-dialog.component';
+import { warmEventDialog } from '../event-dialog/event-dialog-warm-up';
 import { nextTestOf, nextTestState } from '../export/next-test';
 import { patientDialog } from '../modal/modal.page';
 import { OpenerGuard } from '../opener-guard/opener-guard';
@@ -117,7 +121,14 @@ export class CalcPage implements OnInit {
     return state && !state.overdue ? state.dateString : undefined;
   });
 
+  /**
+   * The share actions are drawn at the first tap on the share button, not with the screen: five
+   * buttons with their pictures that most openings of a patient never show.
+   */
+  protected readonly shareActionsShown = signal(false);
+
   private readonly route = inject(ActivatedRoute);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly dataBase = inject(DataBaseService);
   private readonly translate = inject(TranslateService);
   private readonly modalController = inject(ModalController);
@@ -143,6 +154,8 @@ export class CalcPage implements OnInit {
     });
     // The values, not the fit, which the patient's own read changes first.
     effect(() => this.drawAfterBand(this.mediciones() !== this.unread.mediciones));
+    const injector = inject(EnvironmentInjector);
+    afterNextRender(() => warmEventDialog(injector));
   }
 
   ngOnInit(): void {
@@ -225,6 +238,13 @@ export class CalcPage implements OnInit {
     this.mediciones.set(mediciones);
     this.eventos.set(eventos);
     this.testosterone.set(testosterone);
+  }
+
+  protected showShareActions(): void {
+    if (this.shareActionsShown()) return;
+    this.shareActionsShown.set(true);
+    // Drawn before the button's own tap handler opens the list, which shows the actions it holds.
+    this.changeDetector.detectChanges();
   }
 
   /**

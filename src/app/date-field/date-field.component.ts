@@ -1,9 +1,12 @@
 import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
+  afterNextRender,
   computed,
+  inject,
   input,
   output,
   signal,
@@ -14,6 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 
+import { idle } from '../first-view/idle-preloading';
 import { localDateText } from '../shared/entry-date';
 import { logFailure } from '../shared/error-name';
 import { EARLIEST_DATE, isBeforeEarliest } from '../shared/value-limits';
@@ -43,7 +47,14 @@ export class DateFieldComponent {
   /** A well-formed pick, "yyyy-MM-dd". */
   readonly picked = output<string>();
 
-  private readonly picker = viewChild.required<ElementRef<HTMLInputElement>>('picker');
+  private readonly picker = viewChild<ElementRef<HTMLInputElement>>('picker');
+  /**
+   * The picker is made once the screen is drawn and the browser is idle, or at the first tap,
+   * whichever comes first: the first date field of a page costs the browser its calendar's
+   * locale data, some 20 ms on a slower phone, which the screen's opening need not wait for.
+   */
+  protected readonly pickerMade = signal(false);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   /** A typed day before the earliest one came through the picker; it is not taken. */
   protected readonly tooEarly = signal(false);
   /** Why the last pick was not taken comes before what the screen asks. */
@@ -51,6 +62,7 @@ export class DateFieldComponent {
 
   constructor() {
     addIcons({ calendarOutline });
+    afterNextRender(() => void idle().then(() => this.pickerMade.set(true)));
   }
 
   /**
@@ -60,7 +72,13 @@ export class DateFieldComponent {
    * come; today is set afresh each time in case the screen has stayed open overnight.
    */
   protected open(): void {
-    const picker = this.picker().nativeElement;
+    if (!this.pickerMade()) {
+      this.pickerMade.set(true);
+      // Drawn at once: the picker opens only within the tap that asks for it.
+      this.changeDetector.detectChanges();
+    }
+    const picker = this.picker()?.nativeElement;
+    if (!picker) return;
     try {
       picker.value = '';
       const today = localDateText(new Date());

@@ -64,6 +64,9 @@ export function dateTicks(firstDay: number, lastDay: number, maxTicks: number): 
   const start = monthIndex(firstDay);
   const end = monthIndex(lastDay);
   for (const months of MONTH_STEPS) {
+    // Every first of a month in range but perhaps the earliest is a tick: a spacing with too many
+    // even without it is passed over before its ticks are made, as a long history's would be.
+    if (Math.floor(end / months) - Math.ceil(start / months) > Math.max(1, maxTicks)) continue;
     const ticks: DateTick[] = [];
     for (let index = Math.ceil(start / months) * months; index <= end; index += months) {
       const date = monthStart(index);
