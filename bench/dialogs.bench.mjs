@@ -1,7 +1,6 @@
-// How fast the patient screen opens "Add event", "Add testosterone" and the patient dialog, at 1×
-// and 4× CPU: from
-// the tap to the first frame that shows the dialog's title, at its first use after a start and at
-// a later one. Prints medians; asserts nothing.
+// How fast the patient screen opens "Add event", "Add testosterone", the patient dialog and a
+// value's own dialog, at 1× and 4× CPU: from the tap to the first frame that shows the dialog's
+// title, at its first use after a start and at a later one. Prints medians; asserts nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,14 +12,20 @@ import { serve } from './serve.mjs';
 const DIST = process.env['BENCH_DIST'] ?? 'dist/bench/browser';
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const RATES = [1, 4];
+const button = (name) => (page) => page.getByRole('button', { name, exact: true });
 const DIALOGS = [
-  { name: '"Add event"', button: 'Add event', shown: 'app-event-dialog ion-title' },
+  { name: '"Add event"', tap: button('Add event'), shown: 'app-event-dialog ion-title' },
   {
     name: '"Add testosterone"',
-    button: 'Add testosterone',
+    tap: button('Add testosterone'),
     shown: 'app-testosterone-dialog ion-title',
   },
-  { name: 'the patient dialog', button: 'Edit', shown: 'app-modal ion-title' },
+  { name: 'the patient dialog', tap: button('Edit'), shown: 'app-modal ion-title' },
+  {
+    name: "a value's dialog",
+    tap: (page) => page.locator('app-calc .mediciones ion-item-sliding ion-item').first(),
+    shown: 'app-value-dialog ion-title',
+  },
 ];
 
 /** One patient with 10 values, written once. */
@@ -45,8 +50,8 @@ async function seed(profile, url) {
 }
 
 /** Taps the button; resolves to the ms from the tap to the frame that shows `shown`. */
-async function openDialog(page, { button, shown }) {
-  const tap = page.getByRole('button', { name: button, exact: true });
+async function openDialog(page, dialog) {
+  const tap = dialog.tap(page);
   const opened = tap.evaluate(
     (element, selector) =>
       new Promise((resolve) => {
@@ -63,7 +68,7 @@ async function openDialog(page, { button, shown }) {
         };
         requestAnimationFrame(look);
       }),
-    shown,
+    dialog.shown,
   );
   await tap.click();
   const time = await opened;
