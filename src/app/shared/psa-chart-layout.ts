@@ -3,6 +3,7 @@ import { type DateTick, dateTicks, logAxis } from './chart-scales';
 import { type LogLinearFit, fitLogLinear, fittedLog10 } from './log-linear-fit';
 import type { Medicion } from './medicion';
 import { numberText } from './number-text';
+import { circlesOutline, trianglesOutline } from './point-outlines';
 import type { PsaProjection } from './psa-projection';
 import { tQuantile975 } from './t-quantile';
 import {
@@ -208,10 +209,14 @@ export function psaChartLayout(
     height,
     plot,
     points,
-    dots: dotsOutline(marked.fitted),
-    hollow: dotsOutline(marked.outside),
-    triangles: trianglesOutline(marked.below),
-    rings: ringsOutline(points.filter(({ id }) => metIds.has(id))),
+    dots: circlesOutline(marked.fitted, POINT_RADIUS),
+    hollow: circlesOutline(marked.outside, POINT_RADIUS),
+    triangles: trianglesOutline(marked.below, POINT_RADIUS + 1),
+    // Clear of their dots and of a triangle's corners.
+    rings: circlesOutline(
+      points.filter(({ id }) => metIds.has(id)),
+      POINT_RADIUS + 4,
+    ),
     eventLines: events.map(({ x }) => `M${x},${TOP}V${plot.bottom}`).join(''),
     events,
     psaTicks: psaTicks(axis.ticks, yScale).map(({ value, labelled }) => ({
@@ -355,50 +360,6 @@ function bandOutline(
     lower.push(`${px(x)},${py(centre - half)}`);
   }
   return `M${upper.join('L')}L${lower.reverse().join('L')}Z`;
-}
-
-/**
- * The points a shape is drawn for: one of those that fall within half a pixel of each other,
- * which look the same. A long history then draws as many shapes as the chart's width holds, while
- * every point is kept for a tap.
- */
-function inSight(points: readonly ChartPoint[]): ChartPoint[] {
-  const drawn = new Set<number>();
-  return points.filter(({ cx, cy }) => {
-    const key = Math.round(cx * 2) * 1e5 + Math.round(cy * 2);
-    if (drawn.has(key)) return false;
-    drawn.add(key);
-    return true;
-  });
-}
-
-function dotsOutline(points: readonly ChartPoint[]): string {
-  const r = POINT_RADIUS;
-  return inSight(points)
-    .map(
-      ({ cx, cy }) =>
-        `M${round(cx - r)},${cy}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`,
-    )
-    .join('');
-}
-
-/** Rings about points, clear of their dots and of a triangle's corners. */
-function ringsOutline(points: readonly ChartPoint[]): string {
-  const r = POINT_RADIUS + 4;
-  return inSight(points)
-    .map(
-      ({ cx, cy }) =>
-        `M${round(cx - r)},${cy}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`,
-    )
-    .join('');
-}
-
-/** Downward triangles about each point, a little wider than a dot, their tip below it. */
-function trianglesOutline(points: readonly ChartPoint[]): string {
-  const r = POINT_RADIUS + 1;
-  return inSight(points)
-    .map(({ cx, cy }) => `M${round(cx - r)},${round(cy - r * 0.6)}h${2 * r}l${-r},${1.7 * r}z`)
-    .join('');
 }
 
 /** The point a tap at (x, y) means: the nearest within a fingertip's reach, if any. */
