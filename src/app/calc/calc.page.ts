@@ -105,7 +105,7 @@ export class CalcPage implements OnInit {
    * first show it (see `drawAfterBand`), so that a long history opens in two short tasks rather
    * than one long one, with its results first. Every later change they draw at once, with the band.
    */
-  private readonly drawing = signal(false);
+  protected readonly drawing = signal(false);
   protected readonly drawn = computed(() => (this.drawing() ? this.series() : this.unread));
 
   /**
