@@ -7,8 +7,11 @@ import { acceptedImport, reviewImportFor } from './import-review';
 
 const juan = { id: 3, nombre: 'Juan', mediciones: [], eventos: [], testosterone: [] };
 
-/** A FHIR file for Juan of so many PSA values, events and testosterone values, a month apart. */
-function fhirFile(values: number, events: number, testosterone: number): ImportRead {
+/**
+ * A FHIR file for Juan of so many PSA values, events and testosterone values, a month apart, and
+ * a prostate volume when one is given.
+ */
+function fhirFile(values: number, events: number, testosterone: number, volume = 0): ImportRead {
   const day = (i: number) => `2024-${String(i + 1).padStart(2, '0')}-01T00:00:00`;
   const times = (count: number) => [...Array(count).keys()];
   return {
@@ -24,6 +27,7 @@ function fhirFile(values: number, events: number, testosterone: number): ImportR
           unit: 'ng/dL' as const,
           place: 40 + i,
         })),
+        ...(volume ? { densidad: volume } : {}),
       },
     ],
     refused: [],
@@ -32,7 +36,7 @@ function fhirFile(values: number, events: number, testosterone: number): ImportR
 }
 
 describe('the import button of a review', () => {
-  it.each<[counts: [number, number, number], en: string, es: string, done: string]>([
+  it.each<[counts: [number, number, number, number?], en: string, es: string, done: string]>([
     [[3, 0, 0], 'Import 3 values', 'Importar 3 valores', '3 values imported'],
     [[1, 0, 0], 'Import 1 value', 'Importar 1 valor', '1 value imported'],
     [
@@ -60,8 +64,20 @@ describe('the import button of a review', () => {
       'Importar 4 valores, 2 eventos y 3 valores de testosterona',
       'Imported: 4 values, 2 events and 3 testosterone values',
     ],
+    [
+      [0, 0, 0, 40],
+      'Import 1 prostate volume',
+      'Importar 1 volumen prostático',
+      'Imported: 1 prostate volume',
+    ],
+    [
+      [4, 2, 3, 40],
+      'Import 4 values, 2 events, 3 testosterone values and 1 prostate volume',
+      'Importar 4 valores, 2 eventos, 3 valores de testosterona y 1 volumen prostático',
+      'Imported: 4 values, 2 events, 3 testosterone values and 1 prostate volume',
+    ],
   ])(
-    'for a file of %j (values, events, testosterone) reads "%s" and stores it',
+    'for a file of %j (values, events, testosterone, volume) reads "%s" and stores it',
     (counts, en, es, done) => {
       const review = reviewImportFor(fhirFile(...counts), juan);
       if (!('pacientes' in review)) throw new Error('refused');

@@ -6,6 +6,8 @@ export interface ImportCounts {
   values: number;
   events: number;
   testosterone: number;
+  /** Patients whose prostate volume the file sets. */
+  volumes: number;
 }
 
 export function importCounts(
@@ -15,6 +17,7 @@ export function importCounts(
     values: review.toAdd,
     events: review.eventsToAdd,
     testosterone: review.pacientes.reduce((sum, p) => sum + p.testosterone.added.length, 0),
+    volumes: review.pacientes.filter((p) => p.volume?.set).length,
   };
 }
 
@@ -39,14 +42,16 @@ export function importDoneText(counts: ImportCounts): TextRef {
 }
 
 /** The kinds stored, each counted and joined with "and"; nothing for values alone, or none. */
-function recordsText({ values, events, testosterone }: ImportCounts): TextRef | undefined {
-  if (events === 0 && testosterone === 0) return undefined;
+function recordsText({ values, events, testosterone, volumes }: ImportCounts): TextRef | undefined {
+  if (events === 0 && testosterone === 0 && volumes === 0) return undefined;
   const parts = [
     values && counted('count_values', String(values)),
     events && counted('count_events', String(events)),
     testosterone && counted('count_testosterone', String(testosterone)),
+    volumes && counted('count_volumes', String(volumes)),
   ].filter((part): part is TextRef => part !== 0);
-  const [first, second, third] = parts;
+  const [first, second, third, fourth] = parts;
+  if (fourth) return { key: 'list_four', params: { first, second, third, fourth } };
   if (third) return { key: 'list_three', params: { first, second, third } };
   if (second) return { key: 'list_two', params: { first, second } };
   return first;

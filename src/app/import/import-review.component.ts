@@ -227,7 +227,9 @@ export class ImportReviewComponent implements OnInit {
   protected readonly importText = computed(() => {
     const review = this.review();
     return this.say(
-      importButtonText(review ? importCounts(review) : { values: 0, events: 0, testosterone: 0 }),
+      importButtonText(
+        review ? importCounts(review) : { values: 0, events: 0, testosterone: 0, volumes: 0 },
+      ),
     );
   });
 
