@@ -7,7 +7,7 @@ import type { FitSummary } from '../app/shared/resumen-paciente';
 import { fitExtent } from '../app/shared/trend-reading';
 import type { Medicion } from '../app/shared/medicion';
 import type { SqlRunner, SqlStatement, SqlValue } from './sql-runner';
-import { chunks, record } from './store-rows';
+import { chunks, record, records } from './store-rows';
 
 /**
  * Each stored value says whether its patient's fit takes it (`inFit`: 1 or 0) and, when it does,
@@ -47,26 +47,12 @@ type FitValue = Pick<Medicion, 'dateString' | 'psa' | 'comparador' | 'x' | 'y'>;
 export type FitMarks = ReadonlyMap<unknown, number | null>;
 
 /**
- * What the fit's rule, the numbering and the flags read of each value, in the store's order, as
- * one JSON text the engine builds: the engine hands rows to script a column at a time, which for
- * a long history costs several times more than one text does, and the text gives back every
- * real to the last bit.
+ * What the fit's rule, the numbering and the flags read of each value, in the store's order, read
+ * column by column as the patient screen reads its series: a long history reads fast, and every
+ * real comes back to the last bit.
  */
-const FLAGGED_SERIE = `SELECT json_group_array(json_array(id, dateString, psa, x, y, comparador, inFit,
-    fitStep) ORDER BY dateString ASC, id ASC) AS serie
-  FROM mediciones WHERE pacienteId = ?`;
-
-/** The columns of `FLAGGED_SERIE`, in its order. */
-const FLAGGED_COLUMNS = [
-  'id',
-  'dateString',
-  'psa',
-  'x',
-  'y',
-  'comparador',
-  'inFit',
-  'fitStep',
-] as const;
+const FLAGGED_SERIE = `SELECT id, dateString, psa, x, y, comparador, inFit, fitStep FROM mediciones
+ WHERE pacienteId = ? ORDER BY dateString ASC, id ASC`;
 
 /** The chosen start with the events; a patient without events still gives its one row. */
 const FIT_EVENTS = `SELECT p.inicioAjuste, p.eventCautions, p.fitSummary, e.id, e.tipo, e.dateString
@@ -74,30 +60,19 @@ const FIT_EVENTS = `SELECT p.inicioAjuste, p.eventCautions, p.fitSummary, e.id, 
  WHERE p.id = ? ORDER BY e.dateString ASC, e.id ASC`;
 
 export async function readFitInputs(
-  db: Pick<SqlRunner, 'run'>,
+  db: Pick<SqlRunner, 'run' | 'columns'>,
   pacienteId: number,
 ): Promise<FitInputs> {
-  const { rows: values } = await db.run(FLAGGED_SERIE, [pacienteId]);
+  const values = await db.columns(FLAGGED_SERIE, [pacienteId]);
   const { rows } = await db.run(FIT_EVENTS, [pacienteId]);
   return {
     pacienteId,
-    series: flaggedSerie(values[0]['serie'] as string),
+    series: records<FlaggedMedicion>(values),
     eventos: rows.filter((row) => row['id'] !== null).map(fitEvent),
     inicioAjuste: (rows[0]?.['inicioAjuste'] as string | null | undefined) ?? null,
     eventCautions: (rows[0]?.['eventCautions'] as string | null | undefined) ?? null,
     fitSummary: (rows[0]?.['fitSummary'] as string | null | undefined) ?? null,
   };
-}
-
-/** The values of `FLAGGED_SERIE`'s text, NULL columns left out as `record` leaves them. */
-function flaggedSerie(text: string): FlaggedMedicion[] {
-  return (JSON.parse(text) as SqlValue[][]).map((row) => {
-    const kept: Record<string, SqlValue> = {};
-    FLAGGED_COLUMNS.forEach((column, i) => {
-      if (row[i] !== null) kept[column] = row[i];
-    });
-    return kept as FlaggedMedicion;
-  });
 }
 
 /**

@@ -193,9 +193,13 @@ async function result(data: WorkerRequest): Promise<WorkerResult> {
 }
 
 /** The engine as the store's own reads and writes use it, here in the worker. */
-function beside({ sqlite3, db }: ReturnType<typeof opened>): Pick<SqlRunner, 'run' | 'batch'> {
+function beside({
+  sqlite3,
+  db,
+}: ReturnType<typeof opened>): Pick<SqlRunner, 'run' | 'columns' | 'batch'> {
   return {
     run: async (sql, bind) => executeSql(db, sql, bind),
+    columns: async (sql, bind) => executeColumns(sqlite3, db, sql, bind),
     batch: async (statements) => executeBatch(sqlite3, db, statements),
   };
 }

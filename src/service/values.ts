@@ -54,7 +54,7 @@ const MEDICION = `SELECT id, dateString, psa, x, y, x2, xy, pacienteId, comparad
  * series need not read it all again.
  */
 export async function insertMedicion(
-  db: Pick<SqlRunner, 'run' | 'batch'>,
+  db: Pick<SqlRunner, 'run' | 'columns' | 'batch'>,
   pacienteId: number,
   entry: MedicionEntry,
 ): Promise<AddedMedicion> {
@@ -77,7 +77,7 @@ export async function insertMedicion(
  * statement fails nothing is stored. Hands back how many values were stored.
  */
 export async function importMediciones(
-  db: Pick<SqlRunner, 'run' | 'batch'>,
+  db: Pick<SqlRunner, 'run' | 'columns' | 'batch'>,
   pacientes: readonly PacienteImportado[],
 ): Promise<number> {
   const statements: SqlStatement[] = [];
