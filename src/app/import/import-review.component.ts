@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { DatePipe } from '@angular/common';
+import { DatePipe, NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -102,7 +102,15 @@ type Step =
  */
 @Component({
   selector: 'app-import-review',
-  imports: [DatePipe, FormsModule, IonicModule, LongListDirective, ScrollingModule, TranslatePipe],
+  imports: [
+    DatePipe,
+    FormsModule,
+    IonicModule,
+    LongListDirective,
+    NgTemplateOutlet,
+    ScrollingModule,
+    TranslatePipe,
+  ],
   templateUrl: './import-review.component.html',
   styleUrls: ['./import-review.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
